@@ -1,0 +1,35 @@
+#!/usr/bin/env bash
+# Sets up and runs everything CI checks: install, type check, lint, tests, browser tests and the
+# offline Android bundle. Exits non-zero on the first failure.
+set -euo pipefail
+cd "$(dirname "$0")/.."
+
+export EXPO_NO_TELEMETRY=1 EXPO_UNSTABLE_HEADLESS=1 EXPO_OFFLINE=1 CI="${CI:-true}"
+
+echo "== install"
+npm ci --no-audit --no-fund
+
+if ! command -v chromium >/dev/null 2>&1 && [ -z "${CHROMIUM_PATH:-}" ]; then
+  echo "== chromium (for browser tests)"
+  if [ "$(id -u)" = 0 ]; then
+    apt-get update -qq && DEBIAN_FRONTEND=noninteractive apt-get install -y -qq chromium >/dev/null
+  else
+    sudo apt-get update -qq && sudo DEBIAN_FRONTEND=noninteractive apt-get install -y -qq chromium >/dev/null
+  fi
+fi
+
+echo "== type check"
+npx tsc --noEmit
+
+echo "== lint"
+npx eslint . --max-warnings=0
+
+echo "== tests"
+npx jest --ci
+
+echo "== android bundle"
+out="$(mktemp -d)"
+trap 'rm -rf "$out"' EXIT
+npx expo export --platform android --output-dir "$out" >/dev/null
+
+echo "all checks passed"

@@ -1,0 +1,116 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import React, { useEffect, useState } from 'react';
+import { BackHandler, Image, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { originPage } from '../PZDefines';
+import { useScale } from '../ui/designUnits';
+import { useObservable } from '../ui/observable';
+import { PZWebView } from '../ui/PZWebView';
+import { _PZAppWebPageState } from './state';
+
+const launchCenter = require('../../assets/images/launch_center.png');
+const launchBottom = require('../../assets/images/launch_bottom.png');
+
+/** The web shell: title bar, web view and launch cover. */
+export function PZAppWebPage() {
+  const [state] = useState(() => new _PZAppWebPageState());
+  // The start sequence runs before the first composition, so the web view sees the stamped URL.
+  state.initState();
+
+  useEffect(() => {
+    const sub = BackHandler.addEventListener('hardwareBackPress', () => {
+      void state.swipeBackAction();
+      return true; // the shell never closes on back
+    });
+    return () => {
+      sub.remove();
+      state.dispose();
+    };
+  }, [state]);
+
+  return (
+    <View style={styles.fill}>
+      <View style={styles.fill}>
+        <TopBand state={state} />
+        <WebViewLayer state={state} />
+      </View>
+      <LaunchCover state={state} />
+    </View>
+  );
+}
+
+function TopBand({ state }: { state: _PZAppWebPageState }) {
+  const { insets, width } = useScale();
+  const showNavBar = useObservable(state.showNavBar);
+  const title = useObservable(state.pageTitle);
+  if (!showNavBar) return <View testID="inset-band" style={{ height: insets.top }} />;
+  return (
+    <View testID="title-bar" style={[styles.bar, { width, height: insets.top + 44, paddingTop: insets.top }]}>
+      <View style={styles.barContent}>
+        <Text style={styles.title} numberOfLines={1}>
+          {title}
+        </Text>
+        <Pressable
+          testID="title-back"
+          accessibilityRole="button"
+          accessibilityLabel="返回"
+          style={styles.back}
+          onPress={() => void state.swipeBackAction()}
+        >
+          <MaterialIcons name="arrow-back-ios-new" size={22} color="#000000" />
+        </Pressable>
+      </View>
+    </View>
+  );
+}
+
+// Kept in its own memoised element so that title bar and cover changes never re-create it.
+const WebViewLayer = React.memo(function WebViewLayer({ state }: { state: _PZAppWebPageState }) {
+  return (
+    <View style={styles.fill}>
+      <PZWebView
+        key={state.webViewKey}
+        initialUrl={originPage}
+        settings={state.webViewSettings}
+        onViewCreated={(c) => state.onViewCreated(c)}
+        onNavigationRequested={(c, url) => state.onNavigationRequested(c, url)}
+        onLoadStarted={(c, url) => state.onLoadStarted(c, url)}
+        onLoadFinished={(c, url) => state.onLoadFinished(c, url)}
+        onProgressUpdated={(c, p) => state.onProgressUpdated(c, p)}
+        onContentResized={(c, o, n) => state.onContentResized(c, o, n)}
+        onConsoleLogged={(c, text) => state.onConsoleLogged(c, text)}
+        onPermissionRequested={(c, req) => state.onPermissionRequested(c, req)}
+        onDownloadRequested={(c, url) => state.onDownloadRequested(c, url)}
+        onTrustChallenged={(c, ch) => state.onTrustChallenged(c, ch)}
+      />
+    </View>
+  );
+});
+
+function LaunchCover({ state }: { state: _PZAppWebPageState }) {
+  const splashDone = useObservable(state.splashDone);
+  if (splashDone) return null;
+  return (
+    <View testID="launch-cover" style={styles.cover}>
+      <Image source={launchCenter} style={styles.coverCenter} />
+      <Image source={launchBottom} style={styles.coverBottom} resizeMode="stretch" />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1, backgroundColor: '#ffffff' },
+  bar: { backgroundColor: '#ffffff' },
+  barContent: { height: 44, justifyContent: 'center' },
+  title: {
+    textAlign: 'center',
+    color: '#000000',
+    fontSize: 17,
+    fontWeight: '600',
+    marginHorizontal: 56,
+  },
+  back: { position: 'absolute', left: 7, padding: 10 },
+  cover: { ...StyleSheet.absoluteFill, backgroundColor: '#ffffff', alignItems: 'center' },
+  coverCenter: { position: 'absolute', top: 150, width: 240, height: 144 },
+  coverBottom: { position: 'absolute', bottom: 66, width: 177, height: 47 },
+});

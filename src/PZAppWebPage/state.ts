@@ -1,0 +1,204 @@
+import { kSiteOrigin, pzTimeStamp, setOriginPage } from '../PZDefines';
+import { platform } from '../platform';
+import type { LifecycleState } from '../platform/lifecycle';
+import { PrefsStore } from '../prefsStore';
+import { Observable } from '../ui/observable';
+import type {
+  ContentSize,
+  NavigationDecision,
+  PermissionRequest,
+  PermissionResponse,
+  TrustAnswer,
+  TrustChallenge,
+  WebViewController,
+  WebViewSettings,
+} from '../ui/webViewTypes';
+import * as back from './backNavigation';
+import * as nav from './navigationPolicy';
+import { downloadAPK } from './packageDownload';
+import * as bridge from './scriptBridge';
+import { checkForUpdate, type CheckOptions } from './updateCheck';
+
+const kFirstShowUpAlertKey = 'isFirstShowUpAlert';
+const kLastShowAlertTimeKey = 'lastSgowAlertTime';
+
+/** The web shell's state: web view handle, observables of the page, start sequence and handlers. */
+export class _PZAppWebPageState {
+  readonly webViewKey = 'pz-app-web-view';
+  readonly showNavBar = new Observable(false);
+  readonly pageTitle = new Observable('');
+  webViewController: WebViewController | undefined;
+  readonly splashDone = new Observable(false);
+  appVersion: string | undefined;
+  isAlertShowing = false;
+  readonly downloadProgress = new Observable(0);
+  readonly webViewSettings: WebViewSettings = {
+    scriptEnabled: true,
+    interceptNavigation: true,
+    reportDownloads: true,
+    overScroll: 'never',
+    showVerticalScrollBar: false,
+    zoomEnabled: false,
+  };
+
+  private unregisterLifecycle: (() => void) | undefined;
+  private started = false;
+
+  /** The start sequence; runs once however often it is called. */
+  initState(): void {
+    if (this.started) return;
+    this.started = true;
+    this.unregisterLifecycle = platform.lifecycle.addObserver((s) =>
+      this.didChangeAppLifecycleState(s),
+    );
+    setOriginPage(
+      kSiteOrigin +
+        '/newMall/index.html?timeStamp=' +
+        pzTimeStamp(platform.clock.now()) +
+        '#/activePage?mallPath=activePage',
+    );
+    setTimeout(() => {
+      this.splashDone.value = true;
+      this.splashDone.refresh();
+      setTimeout(() => {
+        void this.checkForUpdate();
+      }, 500);
+    }, 1500);
+    platform.packageInfo.getVersion().then(
+      (version) => {
+        this.appVersion = version;
+      },
+      () => {
+        // no version: the update check reports it
+      },
+    );
+  }
+
+  dispose(): void {
+    this.unregisterLifecycle?.();
+    this.unregisterLifecycle = undefined;
+  }
+
+  /** Withdraws a toast on screen, then shows text as a short centred toast. */
+  async showMessage(text: string): Promise<void> {
+    await platform.toast.hide();
+    platform.toast.show(text);
+  }
+
+  // Web view events.
+
+  onViewCreated(controller: WebViewController): void {
+    if (this.webViewController === undefined) this.webViewController = controller;
+  }
+
+  onNavigationRequested(controller: WebViewController, url: string): NavigationDecision {
+    return nav.navigationDecision(this, controller, url);
+  }
+
+  onLoadStarted(controller: WebViewController, url: string): void {
+    nav.loadStartGuard(controller, url);
+  }
+
+  onLoadFinished(controller: WebViewController, url: string): void {
+    void back.loadFinished(this, controller, url);
+  }
+
+  onProgressUpdated(controller: WebViewController, progress: number): void {
+    bridge.progressUpdated(this, controller, progress);
+  }
+
+  onContentResized(controller: WebViewController, oldSize: ContentSize, newSize: ContentSize): void {
+    bridge.contentResized(this, controller, oldSize, newSize);
+  }
+
+  onConsoleLogged(controller: WebViewController, text: string): void {
+    bridge.consoleLogged(this, controller, text);
+  }
+
+  onPermissionRequested(
+    controller: WebViewController,
+    request: PermissionRequest,
+  ): Promise<PermissionResponse> {
+    return nav.resourceRequest(request);
+  }
+
+  onDownloadRequested(_controller: WebViewController, _url: string): void {
+    this.downloadFile();
+  }
+
+  onTrustChallenged(_controller: WebViewController, _challenge: TrustChallenge): TrustAnswer {
+    return 'cancel';
+  }
+
+  downloadFile(): void {
+    void this.showMessage('暂不支持下载文件');
+  }
+
+  // Page classification and back navigation.
+
+  isWebViewStackFirstPage(): Promise<boolean> {
+    return back.isWebViewStackFirstPage(this);
+  }
+
+  containsNavi(url: string): boolean | undefined {
+    return back.containsNavi(url);
+  }
+
+  handleTitle(url: string): Promise<string> {
+    return back.handleTitle(this, url);
+  }
+
+  swipeBackAction(): Promise<boolean> {
+    return back.swipeBackAction(this);
+  }
+
+  replace(url: string): Promise<void> {
+    return back.replace(this, url);
+  }
+
+  didChangeAppLifecycleState(state: LifecycleState): void {
+    back.didChangeAppLifecycleState(this, state);
+  }
+
+  refreshTask(): Promise<void> {
+    return back.refreshTask(this);
+  }
+
+  // Script bridge.
+
+  jsHandleCheckUpdateDom(): void {
+    bridge.jsHandleCheckUpdateDom(this);
+  }
+
+  // Update service.
+
+  checkForUpdate(options: CheckOptions = {}): Promise<void> {
+    return checkForUpdate(this, options);
+  }
+
+  downloadAPK(url: unknown): Promise<void> {
+    return downloadAPK(this, url);
+  }
+
+  // Alert preferences, bound to the installed version.
+
+  async getIsFirstShowUpAlert(): Promise<boolean | undefined> {
+    const store = await PrefsStore.open();
+    return store.getBool(kFirstShowUpAlertKey + this.appVersion) ?? false;
+  }
+
+  async setFirstShowUpAlert(): Promise<void> {
+    const store = await PrefsStore.open();
+    await store.setBool(kFirstShowUpAlertKey + this.appVersion, true);
+  }
+
+  async getLastSgowAlertTime(): Promise<number | undefined> {
+    const store = await PrefsStore.open();
+    return store.getInt(kLastShowAlertTimeKey + this.appVersion) ?? 0;
+  }
+
+  async setLastSgowAlertTime(seconds: number): Promise<void> {
+    const store = await PrefsStore.open();
+    await store.setInt(kLastShowAlertTimeKey + this.appVersion, seconds);
+  }
+}

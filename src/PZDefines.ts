@@ -1,0 +1,64 @@
+// URL settings of the native layer. Each is fixed at build time from an EXPO_PUBLIC_* variable
+// (Expo inlines them into the bundle), so the preview, the tests and a release can point them
+// where they need. Defaults sit on reserved example hosts.
+
+function setting(value: string | undefined, fallback: string): string {
+  return value !== undefined && value !== '' ? value : fallback;
+}
+
+/** Scheme and host of the web application, no trailing slash. */
+export const kSiteOrigin = setting(process.env.EXPO_PUBLIC_SITE_ORIGIN, 'https://shop.vexlo.example');
+/** Host name of the site's second host, without scheme. */
+export const kPortalHost = setting(process.env.EXPO_PUBLIC_PORTAL_HOST, 'portal.vexlo.example');
+/** Host name of the customer-service chat vendor's web chat, without scheme. */
+export const kChatHost = setting(process.env.EXPO_PUBLIC_CHAT_HOST, 'webchat.chatvendor.example');
+/** The chat vendor's word found in its host names (a substring of kChatHost). */
+export const kChatVendorTag = setting(process.env.EXPO_PUBLIC_CHAT_VENDOR_TAG, 'chatvendor');
+/** The chat vendor's registrable domain: its hosts are this domain or end with "." and it. */
+export const kChatVendorDomain = setting(
+  process.env.EXPO_PUBLIC_CHAT_VENDOR_DOMAIN,
+  'chatvendor.example',
+);
+/** First label of the WeChat mini-program link host name. */
+export const kMiniProgramLinkTag = setting(process.env.EXPO_PUBLIC_MINI_PROGRAM_LINK_TAG, 'wxaurl');
+/** "https://" followed by the mini-program link host. */
+export const kMiniProgramLinkOrigin = setting(
+  process.env.EXPO_PUBLIC_MINI_PROGRAM_LINK_ORIGIN,
+  'https://wxaurl.miniprogram.example',
+);
+/** "https://" followed by the payment app's universal-link host and "/?scheme". */
+export const kPaymentUniversalLinkPrefix = setting(
+  process.env.EXPO_PUBLIC_PAYMENT_UNIVERSAL_LINK_PREFIX,
+  'https://ulink.pay.example/?scheme',
+);
+/** "https://" followed by the payment app's landing-page host and "/". */
+export const kPaymentLandingPrefix = setting(
+  process.env.EXPO_PUBLIC_PAYMENT_LANDING_PREFIX,
+  'https://render.pay.example/',
+);
+/** The store scheme "itms-apps://" followed by the App Store's host. */
+export const kAppStoreLinkPrefix = setting(
+  process.env.EXPO_PUBLIC_APP_STORE_LINK_PREFIX,
+  'itms-apps://apps.store.example',
+);
+/** Origin of the static images the injected account row uses. */
+export const kStaticImageOrigin = setting(
+  process.env.EXPO_PUBLIC_STATIC_IMAGE_ORIGIN,
+  'https://static.vexlo.example',
+);
+/** Scheme and host of the version service, no trailing slash. */
+export const kApiBaseUrl = setting(process.env.EXPO_PUBLIC_API_BASE_URL, 'https://api.vexlo.example');
+/** The Android application id as the version service knows it. */
+export const kAppPackageName = 'rur.ov.avo';
+
+/** The web shell's start URL; the start sequence replaces it with a time-stamped one. */
+export let originPage = kSiteOrigin + '/newMall/index.html#/activePage?mallPath=activePage';
+
+export function setOriginPage(url: string): void {
+  originPage = url;
+}
+
+/** Whole milliseconds since the Unix epoch, in decimal: the cache-busting stamp of page URLs. */
+export function pzTimeStamp(nowMs: number = Date.now()): string {
+  return String(Math.trunc(nowMs));
+}

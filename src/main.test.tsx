@@ -1,0 +1,20 @@
+import { act, render, screen, fireEvent } from '@testing-library/react-native';
+import React from 'react';
+
+import { fake } from '../test/fakePlatform';
+import { _setAcceptedPrivacyForTests, MyApp, pageStatus } from './main';
+
+describe('root', () => {
+  it('shows the stand-in consent screen, and the web shell after agreeing', async () => {
+    jest.useFakeTimers();
+    _setAcceptedPrivacyForTests(false);
+    render(<MyApp />);
+    expect(await screen.findByTestId('agree')).toBeTruthy();
+    fireEvent.press(screen.getByTestId('agree'));
+    expect(await screen.findByTestId('webview')).toBeTruthy();
+    expect(pageStatus().value).toBe(1);
+    await act(async () => {});
+    expect(fake.stored.isAcceptPrivacy).toBe(true);
+    jest.useRealTimers();
+  });
+});

@@ -1,0 +1,87 @@
+import { kBridgeObjectName } from './webViewTypes';
+
+// Injected into every document before its content loads. It gives the page the bridge object,
+// forwards console lines and content-size changes, and reports results of app scripts.
+// `post` is the expression that sends a text message to the app.
+export function bridgeBootstrap(post: string): string {
+  return `(function () {
+  if (window.${kBridgeObjectName} && window.${kBridgeObjectName}.__vexlo) return;
+  var send = function (msg) { try { ${post}(JSON.stringify(msg)); } catch (e) {} };
+  window.${kBridgeObjectName} = {
+    __vexlo: true,
+    callHandler: function (name) {
+      var args = Array.prototype.slice.call(arguments, 1);
+      try { JSON.stringify(args); } catch (e) { args = []; }
+      send({ __vexlo: 'call', name: String(name), args: args });
+      return Promise.resolve();
+    }
+  };
+  ['log', 'info', 'warn', 'error', 'debug'].forEach(function (level) {
+    var original = console[level];
+    console[level] = function () {
+      var text = Array.prototype.map.call(arguments, function (a) {
+        if (typeof a === 'string') return a;
+        try { return JSON.stringify(a); } catch (e) { return String(a); }
+      }).join(' ');
+      send({ __vexlo: 'console', text: text });
+      if (original) return original.apply(console, arguments);
+    };
+  });
+  var last = null;
+  var measure = function () {
+    var el = document.documentElement;
+    if (!el) return;
+    var size = { width: el.scrollWidth, height: el.scrollHeight };
+    if (last && last.width === size.width && last.height === size.height) return;
+    var old = last || { width: 0, height: 0 };
+    last = size;
+    send({ __vexlo: 'resize', old: old, size: size });
+  };
+  var watch = function () {
+    if (typeof ResizeObserver === 'function' && document.documentElement) {
+      new ResizeObserver(measure).observe(document.documentElement);
+    }
+    measure();
+  };
+  if (document.readyState === 'loading') document.addEventListener('DOMContentLoaded', watch);
+  else watch();
+})();
+true;`;
+}
+
+/** Wraps an app script so that its completion (and result) is reported under id. */
+export function wrapScript(source: string, id: number, post: string): string {
+  return `(function () {
+  var r = null, ok = true;
+  try { r = (0, eval)(${scriptLiteral(source)}); } catch (e) { ok = false; r = String(e); }
+  try { JSON.stringify(r); } catch (e) { r = null; }
+  try { ${post}(JSON.stringify({ __vexlo: 'done', id: ${id}, ok: ok, result: r === undefined ? null : r })); } catch (e) {}
+})();
+true;`;
+}
+
+/** A JavaScript string literal for any text: quotes, backslashes, line and paragraph separators, "</script>". */
+export function scriptLiteral(text: string): string {
+  return JSON.stringify(text)
+    .replace(/\u2028/g, '\\u2028')
+    .replace(/\u2029/g, '\\u2029')
+    .replace(/</g, '\\u003c');
+}
+
+export type BridgeMessage =
+  | { __vexlo: 'call'; name: string; args: unknown[] }
+  | { __vexlo: 'console'; text: string }
+  | { __vexlo: 'resize'; old: { width: number; height: number }; size: { width: number; height: number } }
+  | { __vexlo: 'done'; id: number; ok: boolean; result: unknown };
+
+export function parseBridgeMessage(data: string): BridgeMessage | null {
+  try {
+    const msg = JSON.parse(data) as unknown;
+    if (typeof msg === 'object' && msg !== null && typeof (msg as { __vexlo?: unknown }).__vexlo === 'string') {
+      return msg as BridgeMessage;
+    }
+  } catch {
+    // not one of ours
+  }
+  return null;
+}

@@ -1,0 +1,81 @@
+import React, { useCallback, useEffect, useState, type ReactNode } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+/** A layer of the overlay host; lies above the navigator and every page on it. */
+export class OverlayEntry {
+  private static nextId = 1;
+  private host: OverlayHostHandle | null = null;
+  readonly id = OverlayEntry.nextId++;
+
+  constructor(readonly build: () => ReactNode) {}
+
+  /** True while the entry is inserted in a host. */
+  get mounted(): boolean {
+    return this.host !== null;
+  }
+
+  remove(): void {
+    const host = this.host;
+    this.host = null;
+    host?.removeEntry(this);
+  }
+
+  /** @internal */
+  attach(host: OverlayHostHandle): void {
+    this.host = host;
+  }
+}
+
+export interface OverlayHostHandle {
+  insert(entry: OverlayEntry): void;
+  removeEntry(entry: OverlayEntry): void;
+}
+
+// Hosts by the navigator they enclose, so that a layer can be placed above a given navigator.
+const hosts = new Map<object, OverlayHostHandle>();
+
+/** The overlay host that encloses the navigator behind `navigatorKey`. */
+export function overlayOf(navigatorKey: object): OverlayHostHandle {
+  const host = hosts.get(navigatorKey);
+  if (host === undefined) throw new Error('no overlay host encloses this navigator');
+  return host;
+}
+
+/** Shows its child (the navigator) as the first entry and every inserted entry above it. */
+export function OverlayHost({ navigatorKey, children }: { navigatorKey: object; children?: ReactNode }) {
+  const [entries, setEntries] = useState<OverlayEntry[]>([]);
+
+  const insert = useCallback((entry: OverlayEntry) => {
+    setEntries((list) => [...list.filter((e) => e !== entry), entry]);
+  }, []);
+  const removeEntry = useCallback((entry: OverlayEntry) => {
+    setEntries((list) => list.filter((e) => e !== entry));
+  }, []);
+
+  useEffect(() => {
+    const handle: OverlayHostHandle = {
+      insert(entry) {
+        entry.attach(handle);
+        insert(entry);
+      },
+      removeEntry,
+    };
+    hosts.set(navigatorKey, handle);
+    return () => {
+      if (hosts.get(navigatorKey) === handle) hosts.delete(navigatorKey);
+    };
+  }, [navigatorKey, insert, removeEntry]);
+
+  return (
+    <View style={styles.fill}>
+      {children !== undefined ? <View style={styles.fill}>{children}</View> : null}
+      {entries.map((entry) => (
+        <View key={entry.id} style={StyleSheet.absoluteFill} pointerEvents="box-none">
+          {entry.build()}
+        </View>
+      ))}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({ fill: { flex: 1 } });

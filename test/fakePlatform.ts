@@ -1,0 +1,114 @@
+// Fakes of every platform facility, installed in one place for each test.
+import { setPlatform, type Platform } from '../src/platform';
+import type { ProgressListener } from '../src/platform/download';
+import type { LifecycleState } from '../src/platform/lifecycle';
+import type { PermissionAnswer } from '../src/platform/permissions';
+import { PrefsStore } from '../src/prefsStore';
+
+export interface FakePlatform extends Platform {
+  /** What the preferences backend holds, as persisted. */
+  stored: Record<string, unknown>;
+  /** Toasts shown, in order, and the one on screen (null after a hide). */
+  toasts: string[];
+  toastOnScreen: string | null;
+  consoleLines: string[];
+  devLines: string[];
+  opened: { how: 'default' | 'external'; url: string }[];
+  /** Answers of the permission prompts. */
+  answers: { storage: PermissionAnswer; installPackages: PermissionAnswer };
+  permissionRequests: string[];
+  installs: { path: string; appId: string }[];
+  /** Sends a lifecycle state to the registered observers. */
+  emitLifecycle(state: LifecycleState): void;
+  /** Set to make the clock stand still; undefined follows Date.now (and jest's fake timers). */
+  nowMs: number | undefined;
+  version: string | undefined;
+}
+
+export let fake: FakePlatform;
+
+export function installFakePlatform(): FakePlatform {
+  PrefsStore._resetForTests();
+  const observers = new Set<(s: LifecycleState) => void>();
+  const f: FakePlatform = {
+    stored: {},
+    toasts: [],
+    toastOnScreen: null,
+    consoleLines: [],
+    devLines: [],
+    opened: [],
+    answers: { storage: 'granted', installPackages: 'granted' },
+    permissionRequests: [],
+    installs: [],
+    nowMs: undefined,
+    version: '1.0.0',
+    emitLifecycle(state) {
+      for (const o of [...observers]) o(state);
+    },
+    prefs: {
+      loadAll: jest.fn(async () => ({ ...f.stored })),
+      write: jest.fn(async (key: string, value: boolean | number) => {
+        f.stored[key] = value;
+      }),
+    },
+    toast: {
+      hide: jest.fn(async () => {
+        f.toastOnScreen = null;
+      }),
+      show: jest.fn((text: string) => {
+        f.toasts.push(text);
+        f.toastOnScreen = text;
+      }),
+    },
+    launcher: {
+      openDefault: jest.fn(async (url: string) => {
+        f.opened.push({ how: 'default', url });
+      }),
+      openExternal: jest.fn(async (url: string) => {
+        f.opened.push({ how: 'external', url });
+      }),
+    },
+    permissions: {
+      requestChatPermissions: jest.fn(async () => {
+        f.permissionRequests.push('chat');
+      }),
+      requestStorage: jest.fn(async () => {
+        f.permissionRequests.push('storage');
+        return f.answers.storage;
+      }),
+      requestInstallPackages: jest.fn(async () => {
+        f.permissionRequests.push('installPackages');
+        return f.answers.installPackages;
+      }),
+    },
+    packageInfo: { getVersion: jest.fn(async () => f.version) },
+    tempDir: { getTemporaryDirectory: jest.fn(async () => '/tmp/vexlo-test-cache') },
+    download: {
+      download: jest.fn(async (_url: string, _path: string, _onProgress: ProgressListener) => {}),
+    },
+    installer: {
+      install: jest.fn(async (path: string, appId: string) => {
+        f.installs.push({ path, appId });
+      }),
+    },
+    lifecycle: {
+      addObserver: jest.fn((o: (s: LifecycleState) => void) => {
+        observers.add(o);
+        return () => observers.delete(o);
+      }),
+    },
+    systemUI: { setStatusBarStyle: jest.fn(), setSystemUIMode: jest.fn(async () => {}) },
+    log: {
+      console: jest.fn((line: string) => {
+        f.consoleLines.push(line);
+      }),
+      dev: jest.fn((line: string) => {
+        f.devLines.push(line);
+      }),
+    },
+    clock: { now: () => f.nowMs ?? Date.now() },
+  };
+  setPlatform(f);
+  fake = f;
+  return f;
+}
