@@ -87,6 +87,7 @@ export function installFakePlatform(): FakePlatform {
       download: jest.fn(async (_url: string, _path: string, _onProgress: ProgressListener) => {}),
     },
     installer: {
+      verifyPackage: jest.fn(async (_path: string) => {}),
       install: jest.fn(async (path: string, appId: string) => {
         f.installs.push({ path, appId });
       }),
