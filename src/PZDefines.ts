@@ -7,7 +7,10 @@ function setting(value: string | undefined, fallback: string): string {
 }
 
 /** Scheme and host of the web application, no trailing slash. */
-export const kSiteOrigin = setting(process.env.EXPO_PUBLIC_SITE_ORIGIN, 'https://shop.vexlo.example');
+export const kSiteOrigin = setting(
+  process.env.EXPO_PUBLIC_SITE_ORIGIN,
+  'https://shop.vexlo.example',
+);
 /** Host name of the site's second host, without scheme. */
 export const kPortalHost = setting(process.env.EXPO_PUBLIC_PORTAL_HOST, 'portal.vexlo.example');
 /** Host name of the customer-service chat vendor's web chat, without scheme. */
@@ -47,7 +50,10 @@ export const kStaticImageOrigin = setting(
   'https://static.vexlo.example',
 );
 /** Scheme and host of the version service, no trailing slash. */
-export const kApiBaseUrl = setting(process.env.EXPO_PUBLIC_API_BASE_URL, 'https://api.vexlo.example');
+export const kApiBaseUrl = setting(
+  process.env.EXPO_PUBLIC_API_BASE_URL,
+  'https://api.vexlo.example',
+);
 /** The Android application id as the version service knows it. */
 export const kAppPackageName = 'rur.ov.avo';
 

@@ -45,7 +45,10 @@ function TopBand({ state }: { state: _PZAppWebPageState }) {
   const title = useObservable(state.pageTitle);
   if (!showNavBar) return <View testID="inset-band" style={{ height: insets.top }} />;
   return (
-    <View testID="title-bar" style={[styles.bar, { width, height: insets.top + 44, paddingTop: insets.top }]}>
+    <View
+      testID="title-bar"
+      style={[styles.bar, { width, height: insets.top + 44, paddingTop: insets.top }]}
+    >
       <View style={styles.barContent}>
         <Text style={styles.title} numberOfLines={1}>
           {title}

@@ -79,9 +79,14 @@ export class _PZAppWebPageState {
     this.unregisterLifecycle = undefined;
   }
 
+  private toastGeneration = 0;
+
   /** Withdraws a toast on screen, then shows text as a short centred toast. */
   async showMessage(text: string): Promise<void> {
+    const generation = ++this.toastGeneration;
     await platform.toast.hide();
+    // A later call that came while this one waited shows its own text instead.
+    if (generation !== this.toastGeneration) return;
     platform.toast.show(text);
   }
 
@@ -107,7 +112,11 @@ export class _PZAppWebPageState {
     bridge.progressUpdated(this, controller, progress);
   }
 
-  onContentResized(controller: WebViewController, oldSize: ContentSize, newSize: ContentSize): void {
+  onContentResized(
+    controller: WebViewController,
+    oldSize: ContentSize,
+    newSize: ContentSize,
+  ): void {
     bridge.contentResized(this, controller, oldSize, newSize);
   }
 

@@ -71,13 +71,21 @@ export function scriptLiteral(text: string): string {
 export type BridgeMessage =
   | { __vexlo: 'call'; name: string; args: unknown[] }
   | { __vexlo: 'console'; text: string }
-  | { __vexlo: 'resize'; old: { width: number; height: number }; size: { width: number; height: number } }
+  | {
+      __vexlo: 'resize';
+      old: { width: number; height: number };
+      size: { width: number; height: number };
+    }
   | { __vexlo: 'done'; id: number; ok: boolean; result: unknown };
 
 export function parseBridgeMessage(data: string): BridgeMessage | null {
   try {
     const msg = JSON.parse(data) as unknown;
-    if (typeof msg === 'object' && msg !== null && typeof (msg as { __vexlo?: unknown }).__vexlo === 'string') {
+    if (
+      typeof msg === 'object' &&
+      msg !== null &&
+      typeof (msg as { __vexlo?: unknown }).__vexlo === 'string'
+    ) {
       return msg as BridgeMessage;
     }
   } catch {

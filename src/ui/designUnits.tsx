@@ -53,10 +53,7 @@ const ScaleContext = createContext<ScreenScale>(
 export function ScaleRoot({ children }: { children: ReactNode }) {
   const { width, height } = useWindowDimensions();
   const insets = useSafeAreaInsets();
-  const scale = useMemo(
-    () => makeScale(width, height, insets),
-    [width, height, insets],
-  );
+  const scale = useMemo(() => makeScale(width, height, insets), [width, height, insets]);
   return <ScaleContext.Provider value={scale}>{children}</ScaleContext.Provider>;
 }
 

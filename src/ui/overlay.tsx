@@ -42,7 +42,13 @@ export function overlayOf(navigatorKey: object): OverlayHostHandle {
 }
 
 /** Shows its child (the navigator) as the first entry and every inserted entry above it. */
-export function OverlayHost({ navigatorKey, children }: { navigatorKey: object; children?: ReactNode }) {
+export function OverlayHost({
+  navigatorKey,
+  children,
+}: {
+  navigatorKey: object;
+  children?: ReactNode;
+}) {
   const [entries, setEntries] = useState<OverlayEntry[]>([]);
 
   const insert = useCallback((entry: OverlayEntry) => {
@@ -67,10 +73,19 @@ export function OverlayHost({ navigatorKey, children }: { navigatorKey: object; 
   }, [navigatorKey, insert, removeEntry]);
 
   return (
-    <View style={styles.fill}>
-      {children !== undefined ? <View style={styles.fill}>{children}</View> : null}
+    <View testID="overlay-host" style={styles.fill}>
+      {children !== undefined ? (
+        <View testID="overlay-navigator" style={styles.fill}>
+          {children}
+        </View>
+      ) : null}
       {entries.map((entry) => (
-        <View key={entry.id} style={StyleSheet.absoluteFill} pointerEvents="box-none">
+        <View
+          key={entry.id}
+          testID="overlay-entry"
+          style={StyleSheet.absoluteFill}
+          pointerEvents="box-none"
+        >
           {entry.build()}
         </View>
       ))}

@@ -1,0 +1,125 @@
+import { act, render, screen } from '@testing-library/react-native';
+import React from 'react';
+
+import { webViewMethods } from '../../__mocks__/react-native-webview';
+import { PZWebView } from './PZWebView';
+import type { PZWebViewProps, WebViewController } from './webViewTypes';
+
+function setup(overrides: Partial<PZWebViewProps> = {}) {
+  let controller!: WebViewController;
+  const props: PZWebViewProps = {
+    initialUrl: 'https://shop.vexlo.example/newMall/index.html',
+    settings: {
+      scriptEnabled: true,
+      interceptNavigation: true,
+      reportDownloads: true,
+      overScroll: 'never',
+      showVerticalScrollBar: false,
+      zoomEnabled: false,
+    },
+    onViewCreated: jest.fn((c) => (controller = c)),
+    onNavigationRequested: jest.fn(() => 'cancel' as const),
+    onLoadStarted: jest.fn(),
+    onLoadFinished: jest.fn(),
+    onProgressUpdated: jest.fn(),
+    onContentResized: jest.fn(),
+    onConsoleLogged: jest.fn(),
+    onPermissionRequested: jest.fn(async () => ({ resources: [], action: 'deny' as const })),
+    onDownloadRequested: jest.fn(),
+    onTrustChallenged: jest.fn(() => 'cancel' as const),
+    ...overrides,
+  };
+  render(<PZWebView {...props} />);
+  const view = () => screen.getByTestId('webview').props;
+  const post = (msg: unknown, url = 'https://shop.vexlo.example/a') =>
+    act(() => view().onMessage({ nativeEvent: { data: JSON.stringify(msg), url } }));
+  return { props, view, post, controller: () => controller };
+}
+
+beforeEach(() => {
+  for (const fn of Object.values(webViewMethods)) fn.mockClear();
+});
+
+describe('PZWebView on Android', () => {
+  it('hands its settings to the web view', () => {
+    const { view } = setup();
+    expect(view()).toMatchObject({
+      source: { uri: 'https://shop.vexlo.example/newMall/index.html' },
+      javaScriptEnabled: true,
+      overScrollMode: 'never',
+      showsVerticalScrollIndicator: false,
+      setBuiltInZoomControls: false,
+    });
+    expect(view().injectedJavaScriptBeforeContentLoaded).toContain('VexloBridge');
+  });
+
+  it('asks the policy for top-frame navigations only', () => {
+    const { props, view } = setup();
+    expect(view().onShouldStartLoadWithRequest({ url: 'tel:1', isTopFrame: true })).toBe(false);
+    expect(props.onNavigationRequested).toHaveBeenCalledWith(expect.anything(), 'tel:1');
+    expect(
+      view().onShouldStartLoadWithRequest({ url: 'https://ads.example', isTopFrame: false }),
+    ).toBe(true);
+    expect(props.onNavigationRequested).toHaveBeenCalledTimes(1);
+  });
+
+  it('answers history, URL and title from the last navigation state', async () => {
+    const { view, controller } = setup();
+    act(() =>
+      view().onNavigationStateChange({
+        url: 'https://shop.vexlo.example/x#/a',
+        title: 'A',
+        canGoBack: true,
+      }),
+    );
+    await expect(controller().hasBackHistory()).resolves.toBe(true);
+    await expect(controller().currentUrl()).resolves.toBe('https://shop.vexlo.example/x#/a');
+    await expect(controller().currentTitle()).resolves.toBe('A');
+  });
+
+  it('completes runScript when the page reports the script done', async () => {
+    const { post, controller } = setup();
+    let done = false;
+    const run = controller()
+      .runScript('1 + 1')
+      .then((r) => {
+        done = true;
+        return r;
+      });
+    const injected = webViewMethods.injectJavaScript.mock.calls[0][0] as string;
+    const id = Number(/id: (\d+)/.exec(injected)![1]);
+    await act(async () => {});
+    expect(done).toBe(false);
+    post({ __vexlo: 'done', id, ok: true, result: 2 });
+    await expect(run).resolves.toBe(2);
+  });
+
+  it('routes bridge calls, console lines and size changes', async () => {
+    const { props, post, controller } = setup();
+    const handler = jest.fn();
+    await controller().addMessageHandler('JSCallNativeCheckUpdates', handler);
+    post({ __vexlo: 'call', name: 'JSCallNativeCheckUpdates', args: [1] });
+    post({ __vexlo: 'call', name: 'Unknown', args: [] });
+    expect(handler).toHaveBeenCalledWith([1], 'https://shop.vexlo.example/a');
+    post({ __vexlo: 'console', text: 'hello' });
+    expect(props.onConsoleLogged).toHaveBeenCalledWith(expect.anything(), 'hello');
+    post({ __vexlo: 'resize', old: { width: 0, height: 0 }, size: { width: 10, height: 20 } });
+    expect(props.onContentResized).toHaveBeenCalledWith(
+      expect.anything(),
+      { width: 0, height: 0 },
+      { width: 10, height: 20 },
+    );
+  });
+
+  it('ignores page messages that are not the bridge', () => {
+    const { props, view } = setup();
+    act(() => view().onMessage({ nativeEvent: { data: 'plain text', url: 'https://x' } }));
+    expect(props.onConsoleLogged).not.toHaveBeenCalled();
+  });
+
+  it('reports progress in whole percent', () => {
+    const { props, view } = setup();
+    act(() => view().onLoadProgress({ nativeEvent: { progress: 0.996 } }));
+    expect(props.onProgressUpdated).toHaveBeenCalledWith(expect.anything(), 100);
+  });
+});
