@@ -1,0 +1,232 @@
+// A thin HTTP client on the platform `fetch`: time-outs, the 2xx status rule, JSON decoding chosen by
+// content type, a redirect limit, and every platform error folded into one of six failure kinds.
+
+export type HttpFailureKind =
+  | 'connectionTimeout'
+  | 'sendTimeout'
+  | 'receiveTimeout'
+  | 'badResponse'
+  | 'cancel'
+  | 'other';
+
+export interface HttpResponse {
+  status: number;
+  statusText: string;
+  url: string;
+  headers: Headers;
+  /** The decoded body: JSON values for JSON content types (undefined for an empty body), else text. */
+  data: unknown;
+}
+
+export type HttpFailure =
+  | { kind: 'connectionTimeout'; message: string }
+  | { kind: 'sendTimeout'; message: string }
+  | { kind: 'receiveTimeout'; message: string }
+  | { kind: 'badResponse'; message: string; response: HttpResponse }
+  | { kind: 'cancel'; message: string }
+  | { kind: 'other'; message: string };
+
+/** A failed request, carrying its failure kind. */
+export class HttpError extends Error {
+  constructor(readonly failure: HttpFailure) {
+    super(failure.message);
+    this.name = 'HttpError';
+  }
+
+  get kind(): HttpFailureKind {
+    return this.failure.kind;
+  }
+}
+
+export interface HttpClientOptions {
+  /** Bounds opening the connection, where the platform reports it separately. */
+  connectTimeoutMs: number;
+  /** Bounds the wait for the response head, and every gap between two body chunks. */
+  receiveTimeoutMs: number;
+  /** Bounds sending a request body. */
+  sendTimeoutMs: number;
+  responseType: 'json' | 'text';
+  /** Sent as the "content-type" header of every request, when set. */
+  contentType: string | undefined;
+  maxRedirects: number;
+  fetchImpl?: typeof fetch;
+}
+
+export const kDefaultHttpOptions: HttpClientOptions = {
+  connectTimeoutMs: 10_000,
+  receiveTimeoutMs: 10_000,
+  sendTimeoutMs: 10_000,
+  responseType: 'json',
+  contentType: undefined,
+  maxRedirects: 5,
+};
+
+// Why our own abort fired; kept as the abort reason so the classifier can tell it apart.
+class AbortCause {
+  constructor(readonly kind: 'connectionTimeout' | 'receiveTimeout' | 'cancel') {}
+}
+
+const kTimeoutMessages = {
+  connectionTimeout: 'connection timed out',
+  receiveTimeout: 'receive timed out',
+  cancel: 'request cancelled',
+} as const;
+
+function messageOf(error: unknown): string {
+  if (error instanceof Error) return error.message;
+  return String(error);
+}
+
+function causeChain(error: unknown): unknown[] {
+  const chain: unknown[] = [];
+  let current: unknown = error;
+  while (current !== undefined && current !== null && chain.length < 5) {
+    chain.push(current);
+    current = (current as { cause?: unknown }).cause;
+  }
+  return chain;
+}
+
+/** The one place that reads platform errors and decides their failure kind. */
+export function classifyHttpError(error: unknown, signal?: AbortSignal): HttpFailure {
+  if (error instanceof HttpError) return error.failure;
+  const reason: unknown = signal?.aborted ? signal.reason : undefined;
+  if (reason instanceof AbortCause) {
+    return { kind: reason.kind, message: kTimeoutMessages[reason.kind] };
+  }
+  if (signal?.aborted) return { kind: 'cancel', message: kTimeoutMessages.cancel };
+  for (const e of causeChain(error)) {
+    const code = (e as { code?: unknown }).code;
+    const text = messageOf(e);
+    if (
+      code === 'UND_ERR_CONNECT_TIMEOUT' ||
+      code === 'ETIMEDOUT' ||
+      /timed out|connect timeout/i.test(text)
+    ) {
+      return { kind: 'connectionTimeout', message: text };
+    }
+  }
+  const chain = causeChain(error);
+  const detail = chain.length > 1 ? `${messageOf(error)}: ${messageOf(chain[chain.length - 1])}` : messageOf(error);
+  return { kind: 'other', message: detail };
+}
+
+export function isJsonContentType(contentType: string | null): boolean {
+  if (contentType === null) return false;
+  const type = contentType.split(';')[0].trim().toLowerCase();
+  if (type === 'application/json' || type === 'text/json') return true;
+  const slash = type.indexOf('/');
+  return slash > 0 && type.slice(slash + 1).endsWith('+json');
+}
+
+const kRedirectStatuses = new Set([301, 302, 303, 307, 308]);
+
+export class HttpClient {
+  readonly options: HttpClientOptions;
+
+  constructor(options: Partial<HttpClientOptions> = {}) {
+    this.options = { ...kDefaultHttpOptions, ...options };
+  }
+
+  /** A GET of url; resolves with a 2xx response, rejects with an HttpError. */
+  async get(url: string, init: { signal?: AbortSignal } = {}): Promise<HttpResponse> {
+    const controller = new AbortController();
+    const outer = init.signal;
+    const onOuterAbort = () => controller.abort(new AbortCause('cancel'));
+    if (outer?.aborted) onOuterAbort();
+    outer?.addEventListener('abort', onOuterAbort);
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const arm = (kind: 'receiveTimeout', ms: number) => {
+      if (timer !== undefined) clearTimeout(timer);
+      timer = setTimeout(() => controller.abort(new AbortCause(kind)), ms);
+    };
+    try {
+      // fetch reports no separate "connected" moment, so one timer bounds the whole wait for the
+      // head; a platform that times out the connection itself is classified as connectionTimeout.
+      arm('receiveTimeout', this.options.receiveTimeoutMs);
+      const response = await this.fetchFollowing(url, controller.signal);
+      const data = await this.readBody(response, () => arm('receiveTimeout', this.options.receiveTimeoutMs));
+      const result: HttpResponse = {
+        status: response.status,
+        statusText: response.statusText,
+        url: response.url || url,
+        headers: response.headers,
+        data,
+      };
+      if (response.status < 200 || response.status > 299) {
+        throw new HttpError({
+          kind: 'badResponse',
+          message: `status ${response.status}`,
+          response: result,
+        });
+      }
+      return result;
+    } catch (error) {
+      throw new HttpError(classifyHttpError(error, controller.signal));
+    } finally {
+      if (timer !== undefined) clearTimeout(timer);
+      outer?.removeEventListener('abort', onOuterAbort);
+    }
+  }
+
+  private headers(): Record<string, string> {
+    const headers: Record<string, string> = {};
+    if (this.options.contentType !== undefined) headers['content-type'] = this.options.contentType;
+    return headers;
+  }
+
+  // Follows redirects ourselves where the platform lets us see them, to keep the limit; where it
+  // does not (browsers give an opaque redirect), the platform follows them.
+  private async fetchFollowing(url: string, signal: AbortSignal): Promise<Response> {
+    const doFetch = this.options.fetchImpl ?? fetch;
+    let current = url;
+    for (let hops = 0; ; hops++) {
+      const response = await doFetch(current, {
+        method: 'GET',
+        headers: this.headers(),
+        redirect: 'manual',
+        signal,
+      });
+      if (response.type === 'opaqueredirect') {
+        return doFetch(current, { method: 'GET', headers: this.headers(), redirect: 'follow', signal });
+      }
+      const location = response.headers.get('location');
+      if (!kRedirectStatuses.has(response.status) || location === null) return response;
+      await response.body?.cancel().catch(() => {});
+      if (hops >= this.options.maxRedirects) {
+        throw new HttpError({ kind: 'other', message: 'too many redirects' });
+      }
+      current = new URL(location, current).toString();
+    }
+  }
+
+  private async readBody(response: Response, onChunk: () => void): Promise<unknown> {
+    const text = await readText(response, onChunk);
+    if (this.options.responseType !== 'json' || !isJsonContentType(response.headers.get('content-type'))) {
+      return text;
+    }
+    if (text.trim() === '') return undefined;
+    try {
+      return JSON.parse(text) as unknown;
+    } catch (error) {
+      throw new HttpError({ kind: 'other', message: `invalid JSON: ${messageOf(error)}` });
+    }
+  }
+}
+
+/** Reads the body as UTF-8 text, calling onChunk after every chunk (to re-arm the gap timer). */
+async function readText(response: Response, onChunk: () => void): Promise<string> {
+  const body = response.body as ReadableStream<Uint8Array> | null | undefined;
+  // React Native's fetch has no body stream: the whole text arrives at once.
+  if (body === null || body === undefined || typeof body.getReader !== 'function') return response.text();
+  const reader = body.getReader();
+  const decoder = new TextDecoder();
+  let text = '';
+  for (;;) {
+    const { done, value } = await reader.read();
+    if (done) break;
+    onChunk();
+    text += decoder.decode(value, { stream: true });
+  }
+  return text + decoder.decode();
+}
