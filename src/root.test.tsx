@@ -1,6 +1,8 @@
 import { act, render, screen } from '@testing-library/react-native';
 import React from 'react';
-import { Text, useWindowDimensions } from 'react-native';
+import { BackHandler, Text, useWindowDimensions } from 'react-native';
+
+import { _PZAppWebPageState } from './PZAppWebPage/state';
 
 import { fake } from '../test/fakePlatform';
 import {
@@ -88,6 +90,39 @@ describe('root switch', () => {
     );
     expect(order).toEqual(['overlay-navigator', 'overlay-entry']);
     expect(screen.getByTestId('overlay-entry')).toContainElement(screen.getByTestId('layer'));
+  });
+});
+
+describe('system back', () => {
+  it('runs the shell back action and stays, but lets the navigator pop a pushed page', async () => {
+    const listeners: (() => boolean | null | undefined)[] = [];
+    jest.spyOn(BackHandler, 'addEventListener').mockImplementation((_, listener) => {
+      listeners.push(listener as () => boolean);
+      return { remove: () => listeners.splice(listeners.indexOf(listener as () => boolean), 1) };
+    });
+    // Like the platform: the newest listener first, until one handles the press.
+    const pressBack = () => [...listeners].reverse().some((l) => l() === true);
+    const back = jest
+      .spyOn(_PZAppWebPageState.prototype, 'swipeBackAction')
+      .mockResolvedValue(false);
+    _setAcceptedPrivacyForTests(true);
+    render(<MyApp />);
+    await act(async () => {});
+    let handled = false;
+    await act(async () => {
+      handled = pressBack();
+    });
+    expect(handled).toBe(true);
+    expect(back).toHaveBeenCalledTimes(1);
+
+    await act(async () => {
+      navKey.navigate('PZProtocolPage', { url: 'https://shop.vexlo.example/doc', title: '文档' });
+    });
+    await act(async () => {
+      pressBack();
+    });
+    expect(navKey.getCurrentRoute()?.name).toBe('home');
+    expect(back).toHaveBeenCalledTimes(1);
   });
 });
 

@@ -2,6 +2,7 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import React, { useEffect, useState } from 'react';
 import { BackHandler, Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { navKey } from '../main';
 import { originPage } from '../PZDefines';
 import { useScale } from '../ui/designUnits';
 import { useObservable } from '../ui/observable';
@@ -19,6 +20,8 @@ export function PZAppWebPage() {
 
   useEffect(() => {
     const sub = BackHandler.addEventListener('hardwareBackPress', () => {
+      // A page pushed above the shell (a policy document) is popped by the navigator.
+      if (navKey.isReady() && navKey.canGoBack()) return false;
       void state.swipeBackAction();
       return true; // the shell never closes on back
     });
