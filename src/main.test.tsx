@@ -5,12 +5,16 @@ import { fake } from '../test/fakePlatform';
 import { _setAcceptedPrivacyForTests, MyApp, pageStatus } from './main';
 
 describe('root', () => {
-  it('shows the stand-in consent screen, and the web shell after agreeing', async () => {
+  it('shows the consent screen, and the web shell after agreeing', async () => {
     jest.useFakeTimers();
     _setAcceptedPrivacyForTests(false);
     render(<MyApp />);
     expect(await screen.findByTestId('agree')).toBeTruthy();
     fireEvent.press(screen.getByTestId('agree'));
+    // the agreement takes effect after a short delay
+    await act(async () => {
+      jest.advanceTimersByTime(200);
+    });
     expect(await screen.findByTestId('webview')).toBeTruthy();
     expect(pageStatus().value).toBe(1);
     await act(async () => {});
