@@ -5,10 +5,10 @@ import { HttpClient, HttpError, type HttpFailure, type HttpFailureKind, type Htt
 
 /** The normalised answer of the version service; a fresh one has every field empty. */
 export class PZResponse {
-  message: string | undefined;
-  code: number | undefined;
-  httpCode: number | undefined;
-  result: unknown;
+  message?: string;
+  code?: number;
+  httpCode?: number;
+  result?: unknown;
 }
 
 /** A 200 answer whose body lacks the service's shape; it reaches the caller as an error. */

@@ -121,6 +121,33 @@ export function isJsonContentType(contentType: string | null): boolean {
 
 const kRedirectStatuses = new Set([301, 302, 303, 307, 308]);
 
+/**
+ * A GET that follows at most maxRedirects redirects. They are followed here where the platform
+ * lets us see them; where it does not (browsers give an opaque redirect; React Native follows them
+ * natively), the platform follows them.
+ */
+export async function fetchFollowingRedirects(
+  doFetch: typeof fetch,
+  url: string,
+  init: { headers?: Record<string, string>; signal?: AbortSignal; maxRedirects: number },
+): Promise<Response> {
+  const { headers, signal, maxRedirects } = init;
+  let current = url;
+  for (let hops = 0; ; hops++) {
+    const response = await doFetch(current, { method: 'GET', headers, redirect: 'manual', signal });
+    if (response.type === 'opaqueredirect') {
+      return doFetch(current, { method: 'GET', headers, redirect: 'follow', signal });
+    }
+    const location = response.headers.get('location');
+    if (!kRedirectStatuses.has(response.status) || location === null) return response;
+    await response.body?.cancel().catch(() => {});
+    if (hops >= maxRedirects) {
+      throw new HttpError({ kind: 'other', message: 'too many redirects' });
+    }
+    current = new URL(location, current).toString();
+  }
+}
+
 export class HttpClient {
   readonly options: HttpClientOptions;
 
@@ -175,29 +202,12 @@ export class HttpClient {
     return headers;
   }
 
-  // Follows redirects ourselves where the platform lets us see them, to keep the limit; where it
-  // does not (browsers give an opaque redirect), the platform follows them.
-  private async fetchFollowing(url: string, signal: AbortSignal): Promise<Response> {
-    const doFetch = this.options.fetchImpl ?? fetch;
-    let current = url;
-    for (let hops = 0; ; hops++) {
-      const response = await doFetch(current, {
-        method: 'GET',
-        headers: this.headers(),
-        redirect: 'manual',
-        signal,
-      });
-      if (response.type === 'opaqueredirect') {
-        return doFetch(current, { method: 'GET', headers: this.headers(), redirect: 'follow', signal });
-      }
-      const location = response.headers.get('location');
-      if (!kRedirectStatuses.has(response.status) || location === null) return response;
-      await response.body?.cancel().catch(() => {});
-      if (hops >= this.options.maxRedirects) {
-        throw new HttpError({ kind: 'other', message: 'too many redirects' });
-      }
-      current = new URL(location, current).toString();
-    }
+  private fetchFollowing(url: string, signal: AbortSignal): Promise<Response> {
+    return fetchFollowingRedirects(this.options.fetchImpl ?? fetch, url, {
+      headers: this.headers(),
+      signal,
+      maxRedirects: this.options.maxRedirects,
+    });
   }
 
   private async readBody(response: Response, onChunk: () => void): Promise<unknown> {

@@ -1,13 +1,14 @@
 // The platform facilities the app relies on, gathered in one object. The app reads them only
 // through `platform`; tests swap in fakes with `setPlatform`.
 import { systemClock, type ClockPort } from './clock';
-import { unsupportedDownload, type DownloadPort } from './download';
+import { type DownloadPort } from './download';
 import { noInstaller, type InstallerPort } from './installer';
 import { nativeLauncher, type LauncherPort } from './launcher';
 import { appStateLifecycle, type LifecyclePort } from './lifecycle';
 import { consoleLog, type LogPort } from './log';
 import { expoPackageInfo, type PackageInfoPort } from './packageInfo';
 import { androidPermissions, type PermissionsPort } from './permissions';
+import { platformDownload } from './platformDownload';
 import { asyncStoragePrefs, type PrefsBackend } from './prefs';
 import { expoSystemUI, type SystemUIPort } from './systemUI';
 import { expoTempDir, type TempDirPort } from './tempDir';
@@ -36,7 +37,7 @@ function defaults(): Platform {
     permissions: androidPermissions,
     packageInfo: expoPackageInfo,
     tempDir: expoTempDir,
-    download: unsupportedDownload,
+    download: platformDownload,
     installer: noInstaller,
     lifecycle: appStateLifecycle,
     systemUI: expoSystemUI,
