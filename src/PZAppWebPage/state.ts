@@ -125,7 +125,7 @@ export class _PZAppWebPageState {
   }
 
   onPermissionRequested(
-    controller: WebViewController,
+    _controller: WebViewController,
     request: PermissionRequest,
   ): Promise<PermissionResponse> {
     return nav.resourceRequest(request);
@@ -135,8 +135,8 @@ export class _PZAppWebPageState {
     this.downloadFile();
   }
 
-  onTrustChallenged(_controller: WebViewController, _challenge: TrustChallenge): TrustAnswer {
-    return 'cancel';
+  onTrustChallenged(_controller: WebViewController, challenge: TrustChallenge): TrustAnswer {
+    return nav.trustChallenge(challenge);
   }
 
   downloadFile(): void {
