@@ -25,7 +25,13 @@ echo "== lint"
 npx eslint . --max-warnings=0
 
 echo "== tests"
-npx jest --ci
+results="$(mktemp)"
+status=0
+npx jest --ci --json --outputFile="$results" || status=$?
+node -e 'const r = require(process.argv[1]);
+  console.log(`jest: ${r.numPassedTests} passed, ${r.numFailedTests} failed`);' "$results"
+rm -f "$results"
+[ "$status" = 0 ] || exit "$status"
 
 echo "== android bundle"
 out="$(mktemp -d)"
