@@ -28,7 +28,7 @@ echo "== tests"
 results="$(mktemp)"
 status=0
 npx jest --ci --json --outputFile="$results" || status=$?
-node -e 'const r = require(process.argv[1]);
+node -e 'const r = JSON.parse(require("fs").readFileSync(process.argv[1], "utf8"));
   console.log(`jest: ${r.numPassedTests} passed, ${r.numFailedTests} failed`);' "$results"
 rm -f "$results"
 [ "$status" = 0 ] || exit "$status"
