@@ -1,0 +1,110 @@
+import type { Browser, Page } from 'playwright-core';
+
+import { launchChromium } from '../../test/browser';
+import { bridgeBootstrap, parseBridgeMessage, scriptLiteral, wrapScript } from './bridgeScript';
+
+// The page side of the Android bridge: messages land in window.__sent as react-native-webview's
+// postMessage would carry them.
+const kPost = 'window.__post';
+
+let browser: Browser;
+let page: Page;
+
+beforeAll(async () => {
+  browser = await launchChromium();
+});
+
+afterAll(async () => {
+  await browser.close();
+});
+
+beforeEach(async () => {
+  page = await browser.newPage();
+  await page.addInitScript(
+    `window.__sent = []; window.__post = function (t) { window.__sent.push(t); };` +
+      bridgeBootstrap(kPost),
+  );
+  await page.route('http://fixture.test/', (route) =>
+    route.fulfill({
+      contentType: 'text/html',
+      body: '<html><body><div id="box" style="height:100px"></div></body></html>',
+    }),
+  );
+  await page.goto('http://fixture.test/');
+});
+
+afterEach(async () => {
+  await page.close();
+});
+
+async function sent() {
+  const raw = await page.evaluate(() => (window as unknown as { __sent: string[] }).__sent);
+  return raw.map(parseBridgeMessage);
+}
+
+describe('bridge bootstrap', () => {
+  it('gives the page a bridge object whose calls reach the app', async () => {
+    await page.evaluate(() =>
+      (
+        window as unknown as { VexloBridge: { callHandler(...a: unknown[]): void } }
+      ).VexloBridge.callHandler('JSCallNativeCheckUpdates', { a: 1 }, 'x'),
+    );
+    expect(await sent()).toContainEqual({
+      __vexlo: 'call',
+      name: 'JSCallNativeCheckUpdates',
+      args: [{ a: 1 }, 'x'],
+    });
+  });
+
+  it('forwards console lines and still logs them', async () => {
+    const logged: string[] = [];
+    page.on('console', (m) => logged.push(m.text()));
+    await page.evaluate(() => console.log('remove child', 3));
+    expect(await sent()).toContainEqual({ __vexlo: 'console', text: 'remove child 3' });
+    expect(logged).toContain('remove child 3');
+  });
+
+  it('reports content size changes', async () => {
+    await page.evaluate(() => {
+      document.getElementById('box')!.style.height = '3000px';
+    });
+    await page.waitForFunction(() =>
+      (window as unknown as { __sent: string[] }).__sent.some((t) => /"height":3\d{3}/.test(t)),
+    );
+    const resize = (await sent()).filter((m) => m?.__vexlo === 'resize');
+    expect(resize.length).toBeGreaterThanOrEqual(2);
+    const last = resize[resize.length - 1] as { old: { height: number }; size: { height: number } };
+    expect(last.size.height).toBeGreaterThanOrEqual(3000);
+    expect(last.old.height).toBeLessThan(3000);
+  });
+});
+
+describe('app scripts', () => {
+  it('runs in the page scope, declares page globals, and reports the result', async () => {
+    const source = 'var kRowCount = (window.kRowCount || 0) + 1; kRowCount * 10';
+    await page.evaluate(wrapScript(source, 7, kPost));
+    await page.evaluate(wrapScript(source, 8, kPost));
+    const done = (await sent()).filter((m) => m?.__vexlo === 'done');
+    expect(done).toEqual([
+      { __vexlo: 'done', id: 7, ok: true, result: 10 },
+      { __vexlo: 'done', id: 8, ok: true, result: 20 },
+    ]);
+  });
+
+  it('reports a throwing script as done, so no caller waits forever', async () => {
+    await page.evaluate(wrapScript('throw new Error("boom")', 9, kPost));
+    expect(await sent()).toContainEqual({
+      __vexlo: 'done',
+      id: 9,
+      ok: false,
+      result: 'Error: boom',
+    });
+  });
+
+  it('carries any text unchanged through a script literal', async () => {
+    const text = 'a"b\'c\\d\ne\u2028f\u2029g</script><!--h';
+    const back = await page.evaluate(`(${scriptLiteral(text)})`);
+    expect(back).toBe(text);
+    expect(scriptLiteral(text)).not.toMatch(/<\/script|\u2028|\u2029|\n/);
+  });
+});
