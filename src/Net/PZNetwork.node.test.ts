@@ -18,7 +18,8 @@ jest.mock('../platform', () => ({
 
 type Handler = (req: http.IncomingMessage, res: http.ServerResponse) => void;
 let handler: Handler = (_req, res) => res.end();
-const seen: { method?: string; url?: string; headers: http.IncomingHttpHeaders; body: string }[] = [];
+const seen: { method?: string; url?: string; headers: http.IncomingHttpHeaders; body: string }[] =
+  [];
 const server = http.createServer((req, res) => {
   let body = '';
   req.on('data', (c) => (body += c));

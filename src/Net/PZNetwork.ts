@@ -1,7 +1,13 @@
 // The client of the version service: one GET, and every outcome folded into a PZResponse.
 import { kApiBaseUrl, kAppPackageName } from '../PZDefines';
 import { platform } from '../platform';
-import { HttpClient, HttpError, type HttpFailure, type HttpFailureKind, type HttpResponse } from './http';
+import {
+  HttpClient,
+  HttpError,
+  type HttpFailure,
+  type HttpFailureKind,
+  type HttpResponse,
+} from './http';
 
 /** The normalised answer of the version service; a fresh one has every field empty. */
 export class PZResponse {
@@ -99,7 +105,12 @@ export function handleClientResponse(response: HttpResponse): PZResponse {
     record.httpCode = response.status;
     record.result = undefined;
     platform.log.dev(
-      'HTTP请求失败' + kVersionPath + '\n错误码:' + response.status + '\n错误信息:' + response.statusText,
+      'HTTP请求失败' +
+        kVersionPath +
+        '\n错误码:' +
+        response.status +
+        '\n错误信息:' +
+        response.statusText,
     );
     return record;
   }
@@ -126,11 +137,21 @@ export function handleClientResponse(response: HttpResponse): PZResponse {
   if (record.code === 1003) return record;
   if (record.code === 0) {
     platform.log.dev(
-      '请求成功' + kVersionPath + '\n信息:' + textOf(record.message) + '\n响应体:' + textOf(record.result),
+      '请求成功' +
+        kVersionPath +
+        '\n信息:' +
+        textOf(record.message) +
+        '\n响应体:' +
+        textOf(record.result),
     );
   } else {
     platform.log.dev(
-      '请求失败' + kVersionPath + '\n错误码:' + textOf(record.code) + '\n错误信息:' + textOf(record.message),
+      '请求失败' +
+        kVersionPath +
+        '\n错误码:' +
+        textOf(record.code) +
+        '\n错误信息:' +
+        textOf(record.message),
     );
   }
   return record;

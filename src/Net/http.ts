@@ -2,12 +2,7 @@
 // content type, a redirect limit, and every platform error folded into one of six failure kinds.
 
 export type HttpFailureKind =
-  | 'connectionTimeout'
-  | 'sendTimeout'
-  | 'receiveTimeout'
-  | 'badResponse'
-  | 'cancel'
-  | 'other';
+  'connectionTimeout' | 'sendTimeout' | 'receiveTimeout' | 'badResponse' | 'cancel' | 'other';
 
 export interface HttpResponse {
   status: number;
@@ -107,7 +102,10 @@ export function classifyHttpError(error: unknown, signal?: AbortSignal): HttpFai
     }
   }
   const chain = causeChain(error);
-  const detail = chain.length > 1 ? `${messageOf(error)}: ${messageOf(chain[chain.length - 1])}` : messageOf(error);
+  const detail =
+    chain.length > 1
+      ? `${messageOf(error)}: ${messageOf(chain[chain.length - 1])}`
+      : messageOf(error);
   return { kind: 'other', message: detail };
 }
 
@@ -172,7 +170,9 @@ export class HttpClient {
       // head; a platform that times out the connection itself is classified as connectionTimeout.
       arm('receiveTimeout', this.options.receiveTimeoutMs);
       const response = await this.fetchFollowing(url, controller.signal);
-      const data = await this.readBody(response, () => arm('receiveTimeout', this.options.receiveTimeoutMs));
+      const data = await this.readBody(response, () =>
+        arm('receiveTimeout', this.options.receiveTimeoutMs),
+      );
       const result: HttpResponse = {
         status: response.status,
         statusText: response.statusText,
@@ -212,7 +212,10 @@ export class HttpClient {
 
   private async readBody(response: Response, onChunk: () => void): Promise<unknown> {
     const text = await readText(response, onChunk);
-    if (this.options.responseType !== 'json' || !isJsonContentType(response.headers.get('content-type'))) {
+    if (
+      this.options.responseType !== 'json' ||
+      !isJsonContentType(response.headers.get('content-type'))
+    ) {
       return text;
     }
     if (text.trim() === '') return undefined;
@@ -228,7 +231,8 @@ export class HttpClient {
 async function readText(response: Response, onChunk: () => void): Promise<string> {
   const body = response.body as ReadableStream<Uint8Array> | null | undefined;
   // React Native's fetch has no body stream: the whole text arrives at once.
-  if (body === null || body === undefined || typeof body.getReader !== 'function') return response.text();
+  if (body === null || body === undefined || typeof body.getReader !== 'function')
+    return response.text();
   const reader = body.getReader();
   const decoder = new TextDecoder();
   let text = '';

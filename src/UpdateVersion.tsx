@@ -1,0 +1,304 @@
+// The update dialog: a layer in the overlay host above every page, with the change list, the upgrade
+// button (a progress bar while the package downloads) and, unless forced, the later button.
+import { LinearGradient, type LinearGradientProps } from 'expo-linear-gradient';
+import React, { type ReactNode } from 'react';
+import {
+  Image,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+  type ImageSourcePropType,
+  type PressableProps,
+  type TextStyle,
+  type ViewStyle,
+} from 'react-native';
+
+import { navKey } from './main';
+import { useScale } from './ui/designUnits';
+import { Observable, useObservable } from './ui/observable';
+import { OverlayEntry, overlayOf } from './ui/overlay';
+
+/** The overlay entry of the dialog on screen, or undefined. */
+export let currentAlertEntry: OverlayEntry | undefined;
+
+/**
+ * A `progress` below 0 means the package is downloading but its size is not known: the dialog
+ * keeps its downloading look and shows the bytes received (from `downloadedBytes`) instead.
+ */
+export const kProgressSizeUnknown = -1;
+
+/** Bytes received, for a download of unknown size; set in steps so the text does not churn. */
+export const downloadedBytes = new Observable(0);
+
+// Drawing helpers.
+
+export function pzRGB(red: number, green: number, blue: number): string {
+  return `rgba(${red}, ${green}, ${blue}, 1)`;
+}
+
+export function pzText(
+  text: string,
+  color: string,
+  fontSize: number,
+  options: { maxLines?: number; weight?: TextStyle['fontWeight']; testID?: string } = {},
+): ReactNode {
+  return (
+    <Text
+      testID={options.testID}
+      numberOfLines={options.maxLines ?? 1}
+      ellipsizeMode="tail"
+      style={{
+        color,
+        fontSize,
+        fontWeight: options.weight ?? 'normal',
+        textDecorationLine: 'none',
+        textAlign: 'left',
+      }}
+    >
+      {text}
+    </Text>
+  );
+}
+
+const kSourceImages: Record<string, ImageSourcePropType> = {
+  'renew_top1.png': require('../assets/source/renew_top1.png'),
+  'renew_top2.png': require('../assets/source/renew_top2.png'),
+};
+
+/** The image "assets/source/" + name, stretched to width × height. */
+export function pzLocalImage(
+  name: string,
+  size: { width: number; height: number },
+  testID?: string,
+): ReactNode {
+  return (
+    <Image
+      testID={testID}
+      source={kSourceImages[name]}
+      resizeMode="stretch"
+      style={{ width: size.width, height: size.height }}
+    />
+  );
+}
+
+/** A left-to-right linear gradient, stops at 0 and 1: spread into a LinearGradient. */
+export function pzHozLinerColor(
+  startColor: string,
+  endColor: string,
+): Pick<LinearGradientProps, 'colors' | 'start' | 'end' | 'locations'> {
+  return {
+    colors: [startColor, endColor],
+    start: { x: 0, y: 0.5 },
+    end: { x: 1, y: 0.5 },
+    locations: [0, 1],
+  };
+}
+
+/** Both dialog buttons: no pressed highlight, no inner spacing, no minimum size, no extra touch area. */
+export const kNoneSelColorWithNoPadding: Pick<
+  PressableProps,
+  'android_ripple' | 'hitSlop' | 'pressRetentionOffset'
+> & { style: ViewStyle } = {
+  android_ripple: undefined,
+  hitSlop: 0,
+  pressRetentionOffset: 0,
+  style: { padding: 0, margin: 0, minWidth: 0, minHeight: 0 },
+};
+
+// The dialog.
+
+export function showCheckUpdatesAlert(
+  contents: string[],
+  onAction: (action: number) => void,
+  isForced: boolean,
+  progress: Observable<number>,
+  versionText: string,
+): void {
+  const entry = new OverlayEntry(() => (
+    <UpdateDialog
+      contents={contents}
+      onAction={onAction}
+      isForced={isForced}
+      progress={progress}
+      versionText={versionText}
+    />
+  ));
+  // Only one dialog is tracked: an older one still on screen would have nothing left to remove it.
+  currentAlertEntry?.remove();
+  currentAlertEntry = entry;
+  overlayOf(navKey).insert(entry);
+}
+
+export function dismissAlert(): void {
+  const entry = currentAlertEntry;
+  if (entry === undefined || !entry.mounted) return;
+  entry.remove();
+  currentAlertEntry = undefined;
+}
+
+/** True while an update dialog is on screen. */
+export function isAlertOnScreen(): boolean {
+  return currentAlertEntry?.mounted ?? false;
+}
+
+/** Test hook: forgets the dialog slot. */
+export function _resetUpdateVersionForTests(): void {
+  currentAlertEntry = undefined;
+  downloadedBytes.value = 0;
+}
+
+const kRed = pzRGB(255, 58, 58);
+const kWhite = pzRGB(255, 255, 255);
+
+interface DialogProps {
+  contents: string[];
+  onAction: (action: number) => void;
+  isForced: boolean;
+  progress: Observable<number>;
+  versionText: string;
+}
+
+function UpdateDialog({ contents, onAction, isForced, progress, versionText }: DialogProps) {
+  const { du, width, height } = useScale();
+  const value = useObservable(progress);
+  const boxHeight = du(isForced ? 748 : 830);
+  return (
+    <View
+      testID="update-dim"
+      style={[styles.dim, { width, height }]}
+      // The whole layer takes every touch: nothing reaches the web view beneath, and a touch
+      // outside the box does nothing.
+      onStartShouldSetResponder={() => true}
+    >
+      <View testID="update-dialog" style={[styles.box, { width: du(622), height: boxHeight }]}>
+        <View style={StyleSheet.absoluteFill}>
+          {pzLocalImage(
+            isForced ? 'renew_top1.png' : 'renew_top2.png',
+            { width: du(622), height: boxHeight },
+            'update-header-image',
+          )}
+        </View>
+        <View style={[styles.abs, { left: du(56), top: du(92) }]}>
+          {pzText('发现新版本', kWhite, du(44), { weight: 'bold', testID: 'update-title' })}
+        </View>
+        <View style={[styles.abs, { left: du(56), top: du(151) }]}>
+          {pzText(versionText, kWhite, du(28), { testID: 'update-version' })}
+        </View>
+        <View style={[styles.column, { top: du(256), width: du(510), left: du(56) }]}>
+          {pzText('更新内容：', pzRGB(51, 51, 51), du(32), { weight: 'bold' })}
+          <View style={{ height: Math.round(du(18)) }} />
+          <ScrollView
+            testID="update-list"
+            style={{ width: du(510), height: Math.round(du(264)), flexGrow: 0 }}
+            showsVerticalScrollIndicator={false}
+          >
+            {contents.map((line, i) => (
+              <View key={i} style={{ marginBottom: du(20) }}>
+                {pzText(line, pzRGB(102, 102, 102), du(28), {
+                  maxLines: 3,
+                  testID: `update-item-${i}`,
+                })}
+              </View>
+            ))}
+          </ScrollView>
+          <UpgradeButton value={value} onAction={onAction} />
+          {!isForced && value === 0 ? (
+            <>
+              <View style={{ height: du(12) }} />
+              <Pressable
+                testID="update-later"
+                accessibilityRole="button"
+                {...kNoneSelColorWithNoPadding}
+                style={[
+                  kNoneSelColorWithNoPadding.style,
+                  styles.center,
+                  { width: du(510), height: Math.round(du(104)) },
+                ]}
+                onPress={() => {
+                  onAction(1);
+                  dismissAlert();
+                }}
+              >
+                <Text style={{ color: pzRGB(153, 153, 153), fontSize: du(30) }}>稍后再说</Text>
+              </Pressable>
+            </>
+          ) : null}
+        </View>
+      </View>
+    </View>
+  );
+}
+
+function formatSize(bytes: number): string {
+  return (bytes / 1_000_000).toFixed(1) + 'MB';
+}
+
+function UpgradeButton({ value, onAction }: { value: number; onAction: (action: number) => void }) {
+  const { du } = useScale();
+  const received = useObservable(downloadedBytes);
+  const size = { width: du(510), height: Math.round(du(88)), borderRadius: du(44) };
+  const label = (text: string, testID: string) => (
+    <Text testID={testID} style={[styles.buttonText, { fontSize: du(32) }]} numberOfLines={1}>
+      {text}
+    </Text>
+  );
+  if (value === 0) {
+    return (
+      <Pressable
+        testID="update-upgrade"
+        accessibilityRole="button"
+        {...kNoneSelColorWithNoPadding}
+        style={[
+          kNoneSelColorWithNoPadding.style,
+          size,
+          { boxShadow: `0px ${du(8)}px ${du(20)}px rgba(255, 58, 58, 0.35)` },
+        ]}
+        onPress={() => onAction(0)}
+      >
+        <LinearGradient
+          {...pzHozLinerColor(pzRGB(254, 89, 46), pzRGB(255, 58, 58))}
+          style={[styles.center, size]}
+        >
+          {label('立即升级', 'update-upgrade-text')}
+        </LinearGradient>
+      </Pressable>
+    );
+  }
+  // Downloading: the bar does nothing when pressed.
+  const known = value > 0;
+  const percent = Math.min(100, Math.max(0, value));
+  return (
+    <View testID="update-progress" style={[size, styles.track, styles.center]}>
+      {known ? (
+        <View
+          testID="update-progress-fill"
+          style={[styles.fill, { width: (du(510) * percent) / 100 }]}
+        />
+      ) : null}
+      {label(
+        known ? `正在下载${percent}%` : `正在下载${formatSize(received)}`,
+        'update-progress-text',
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  dim: {
+    position: 'absolute',
+    left: 0,
+    top: 0,
+    backgroundColor: 'rgba(0, 0, 0, 0.4)',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  box: { overflow: 'hidden', backgroundColor: 'transparent' },
+  abs: { position: 'absolute' },
+  column: { position: 'absolute', alignItems: 'stretch' },
+  center: { alignItems: 'center', justifyContent: 'center' },
+  buttonText: { color: kWhite, textAlign: 'center' },
+  track: { backgroundColor: pzRGB(224, 224, 224), overflow: 'hidden' },
+  fill: { position: 'absolute', left: 0, top: 0, bottom: 0, backgroundColor: kRed },
+});
