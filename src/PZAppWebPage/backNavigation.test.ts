@@ -142,7 +142,12 @@ describe('back', () => {
     // URL, history, replaced with (or none), steps back
     [I + 'goodsDetail', true, null, true],
     [I + 'goodsDetail', false, null, false],
-    [S + '/newMall/index.html?timeStamp=1#/activePage?acId=85', true, S + '/newMall/index.html?timeStamp=1', true],
+    [
+      S + '/newMall/index.html?timeStamp=1#/activePage?acId=85',
+      true,
+      S + '/newMall/index.html?timeStamp=1',
+      true,
+    ],
     [S + '/act.html?acId=7#a#b', false, S + '/act.html?acId=7', false],
     [S + '/act.html?acId=7', true, S + '/act.html?acId=7', true],
     [S + '/act.html?acId=560#/x', true, null, true],
@@ -159,7 +164,10 @@ describe('back', () => {
     expect(replaceCalls).toEqual(
       replaced === null ? [] : [['window.location.replace(' + JSON.stringify(replaced) + ')']],
     );
-    expect(order).toEqual([...(replaced === null ? [] : ['replace']), ...(stepsBack ? ['back'] : [])]);
+    expect(order).toEqual([
+      ...(replaced === null ? [] : ['replace']),
+      ...(stepsBack ? ['back'] : []),
+    ]);
   });
 
   test('before the web view exists back does nothing and stays', async () => {

@@ -60,7 +60,11 @@ const cases: Case[] = [
     answer: 'cancel',
     loads: [S + '/a.html?x=1?timeStamp=' + T + '#/p'],
   },
-  { name: 'already stamped falls to the table', url: S + '/a.html?timeStamp=5#/p', answer: 'allow' },
+  {
+    name: 'already stamped falls to the table',
+    url: S + '/a.html?timeStamp=5#/p',
+    answer: 'allow',
+  },
   { name: 'no "#" is not rewritten', url: S + '/a.html', answer: 'allow' },
   { name: 'mini-program tag is not rewritten', url: S + '/a.html?to=wxaurl#/p', answer: 'allow' },
   {
@@ -83,9 +87,18 @@ const cases: Case[] = [
   { name: 'row 2 about:blank', url: 'about:blank', answer: 'cancel' },
   { name: 'row 3 chat page v5', url: 'file:///android_asset/v5/v5.html?x', answer: 'allow' },
   { name: 'row 4 chat host', url: 'wss-ish://' + kChatHost + '/room', answer: 'allow' },
-  { name: 'row 5 vendor tag + FactivePage + acId', url: 'chatvendor:FactivePage?acId=3', answer: 'allow' },
+  {
+    name: 'row 5 vendor tag + FactivePage + acId',
+    url: 'chatvendor:FactivePage?acId=3',
+    answer: 'allow',
+  },
   { name: 'row 6 dialer', url: 'tel:10086', answer: 'cancel', opened: def('tel:10086') },
-  { name: 'row 6 removes every "tel:"', url: 'tel:tel:400-1', answer: 'cancel', opened: def('tel:400-1') },
+  {
+    name: 'row 6 removes every "tel:"',
+    url: 'tel:tel:400-1',
+    answer: 'cancel',
+    opened: def('tel:400-1'),
+  },
   {
     name: 'row 7 mini-program link',
     url: kMiniProgramLinkOrigin + '/s/abc',
@@ -206,7 +219,10 @@ describe('guards', () => {
 
 describe('device resources', () => {
   const host = new URL(S).host;
-  const resources = ['android.webkit.resource.AUDIO_CAPTURE', 'android.webkit.resource.VIDEO_CAPTURE'];
+  const resources = [
+    'android.webkit.resource.AUDIO_CAPTURE',
+    'android.webkit.resource.VIDEO_CAPTURE',
+  ];
   test.each([
     // origin, granted, runtime request
     [S, true, false],
@@ -253,8 +269,8 @@ describe('device resources', () => {
     expect((await p).action).toBe('grant');
 
     (fake.permissions.requestChatPermissions as jest.Mock).mockRejectedValue(new Error('denied'));
-    expect((await state.onPermissionRequested(c, { origin: 'https://' + kChatHost, resources })).action).toBe(
-      'grant',
-    );
+    expect(
+      (await state.onPermissionRequested(c, { origin: 'https://' + kChatHost, resources })).action,
+    ).toBe('grant');
   });
 });

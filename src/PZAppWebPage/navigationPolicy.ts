@@ -47,7 +47,8 @@ function ignoreFailure(p: Promise<unknown>): void {
   });
 }
 
-const openDefault = ({ url }: NavigationContext) => ignoreFailure(platform.launcher.openDefault(url));
+const openDefault = ({ url }: NavigationContext) =>
+  ignoreFailure(platform.launcher.openDefault(url));
 
 function openDialer({ url }: NavigationContext): void {
   ignoreFailure(platform.launcher.openDefault('tel:' + url.split('tel:').join('')));

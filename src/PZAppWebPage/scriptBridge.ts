@@ -8,7 +8,8 @@ import { isTrustedAppPage } from './trustedOrigins';
 /** The page message handler the injected row (and the page) calls to ask for an update check. */
 export const kCheckUpdatesHandler = 'JSCallNativeCheckUpdates';
 export const kNewRowId = 'kNewDiv';
-export const kArrowImageUrl = kStaticImageOrigin + '/static/public/images/fix_program/right_arrow@2x.png';
+export const kArrowImageUrl =
+  kStaticImageOrigin + '/static/public/images/fix_program/right_arrow@2x.png';
 
 /**
  * Adds the "检查新版本" row to the account page. It runs many times per document: it declares no
