@@ -1,0 +1,362 @@
+import { fake } from '../../test/fakePlatform';
+import { PZResponse } from '../Net/PZNetwork';
+import { UserApi } from '../Net/UserApi';
+import type { WebViewController } from '../ui/webViewTypes';
+import { _PZAppWebPageState } from './state';
+import { isNewerVersion, kRedDotScript } from './updateCheck';
+
+jest.mock('../Net/UserApi', () => ({ UserApi: { apiGetUpdateInfo: jest.fn() } }));
+
+interface ShownDialog {
+  contents: string[];
+  onAction: (action: number) => void;
+  isForced: boolean;
+  versionText: string;
+}
+const mockDialogs: ShownDialog[] = [];
+let mockOnScreen = false;
+jest.mock('../UpdateVersion', () => ({
+  showCheckUpdatesAlert: (
+    contents: string[],
+    onAction: (a: number) => void,
+    isForced: boolean,
+    _progress: unknown,
+    versionText: string,
+  ) => {
+    mockDialogs.push({ contents, onAction, isForced, versionText });
+    mockOnScreen = true;
+  },
+  isAlertOnScreen: () => mockOnScreen,
+  dismissAlert: () => {
+    mockOnScreen = false;
+  },
+  downloadedBytes: { value: 0 },
+  kProgressSizeUnknown: -1,
+}));
+
+const api = UserApi.apiGetUpdateInfo as jest.Mock;
+
+function answer(fields: Partial<PZResponse>): PZResponse {
+  return Object.assign(new PZResponse(), fields);
+}
+function offer(info: Record<string, unknown>): PZResponse {
+  return answer({
+    code: 0,
+    httpCode: 200,
+    result: {
+      versionDisplay: '2.0.0',
+      forced: 0,
+      appUpdateFrequency: 3,
+      description: 'a b',
+      downloadUrl: 'https://dl/x.apk',
+      ...info,
+    },
+  });
+}
+
+let state: _PZAppWebPageState;
+let runScript: jest.Mock;
+beforeEach(() => {
+  jest.useFakeTimers();
+  mockDialogs.length = 0;
+  mockOnScreen = false;
+  api.mockReset();
+  state = new _PZAppWebPageState();
+  state.appVersion = '1.0.0';
+  runScript = jest.fn(async () => undefined);
+  state.webViewController = { runScript } as unknown as WebViewController;
+  fake.nowMs = 1_700_000_000_000;
+});
+afterEach(() => {
+  jest.useRealTimers();
+});
+
+const now = () => Math.trunc((fake.nowMs as number) / 1000);
+const kTimeKey = 'lastSgowAlertTime1.0.0';
+const kShownKey = 'isFirstShowUpAlert1.0.0';
+
+describe('version comparison', () => {
+  it.each<[string, string, boolean | 'ends']>([
+    ['1.2.3', '1.2.10', true],
+    ['1.10.0', '1.9.9', false],
+    ['1.2', '1.2.1', false],
+    ['2.0.0', '1.9', false],
+    ['1.0.0', '1.0.0', false],
+    ['1.0.0', '1.0.1', true],
+    ['1.2.3', '1.2', 'ends'],
+    ['1.x', '1.2', 'ends'],
+    ['1.2', '1.y', 'ends'],
+  ])('installed %s, published %s: %s', (installed, published, expected) => {
+    if (expected === 'ends') expect(() => isNewerVersion(installed, published)).toThrow();
+    else expect(isNewerVersion(installed, published)).toBe(expected);
+  });
+});
+
+describe('checkForUpdate', () => {
+  it('without an installed version toasts and asks nothing', async () => {
+    state.appVersion = undefined;
+    await state.checkForUpdate({ fromSettingsPage: true });
+    expect(fake.toasts).toEqual(['本机获取APP版本信息失败']);
+    expect(api).not.toHaveBeenCalled();
+  });
+
+  it.each<[string, PZResponse, { plain: string[]; auto: string[]; manual: string[] }]>([
+    [
+      'a service failure code',
+      answer({ code: 5, message: '维护中', httpCode: 200 }),
+      {
+        plain: ['服务端获取APP版本信息失败5 维护中'],
+        auto: ['服务端获取APP版本信息失败5 维护中'],
+        manual: ['服务端获取APP版本信息失败5 维护中'],
+      },
+    ],
+    [
+      'a 404',
+      answer({ code: 404, message: 'bad response', httpCode: 404 }),
+      {
+        plain: ['服务端获取APP版本信息失败404 bad response'],
+        auto: ['服务端获取APP版本信息失败404 bad response'],
+        manual: ['服务端获取APP版本信息失败404 bad response'],
+      },
+    ],
+    [
+      'an absent code and message',
+      answer({ httpCode: 200 }),
+      {
+        plain: ['服务端获取APP版本信息失败null null'],
+        auto: ['服务端获取APP版本信息失败null null'],
+        manual: ['服务端获取APP版本信息失败null null'],
+      },
+    ],
+    [
+      'code 0 without result (or a time-out)',
+      answer({ code: 0, message: '接收超时', httpCode: 0 }),
+      { plain: [], auto: [], manual: ['当前已是最新版本'] },
+    ],
+    [
+      'a version that is not newer',
+      offer({ versionDisplay: '1.0.0' }),
+      { plain: [], auto: [], manual: ['当前已是最新版本'] },
+    ],
+  ])('%s', async (_name, response, toasts) => {
+    for (const [mode, options] of [
+      ['plain', {}],
+      ['auto', { autoRequest: true }],
+      ['manual', { fromSettingsPage: true }],
+    ] as const) {
+      fake.toasts.length = 0;
+      api.mockResolvedValueOnce(response);
+      await state.checkForUpdate(options);
+      expect(fake.toasts).toEqual(toasts[mode]);
+    }
+    expect(mockDialogs).toHaveLength(0);
+    expect(runScript).not.toHaveBeenCalled();
+  });
+
+  it('an automatic check with a newer version only adds the red dot; the next plain check shows the dialog', async () => {
+    api.mockResolvedValue(offer({ appUpdateFrequency: 2 }));
+    await state.checkForUpdate({ autoRequest: true });
+    expect(runScript).toHaveBeenCalledWith(kRedDotScript);
+    expect(mockDialogs).toHaveLength(0);
+    expect(fake.stored).toEqual({});
+    await state.checkForUpdate();
+    expect(mockDialogs).toHaveLength(1);
+  });
+
+  it('passes the split description, the forced flag and "V" + version to the dialog', async () => {
+    api.mockResolvedValue(offer({ description: 'one  two', forced: 1, versionDisplay: '2.1.0' }));
+    await state.checkForUpdate();
+    expect(mockDialogs[0]).toMatchObject({
+      contents: ['one', '', 'two'],
+      isForced: true,
+      versionText: 'V2.1.0',
+    });
+    expect(state.isAlertShowing).toBe(true);
+  });
+
+  it.each([['1'], [true], [2]])('"forced" %p counts as not forced', async (forced) => {
+    api.mockResolvedValue(offer({ forced }));
+    await state.checkForUpdate();
+    expect(mockDialogs[0].isForced).toBe(false);
+  });
+
+  it('a forced offer skips the policy and schedules no re-check', async () => {
+    fake.stored[kShownKey] = true;
+    api.mockResolvedValue(offer({ forced: 1, appUpdateFrequency: 2 }));
+    await state.checkForUpdate();
+    expect(mockDialogs).toHaveLength(1);
+    expect(jest.getTimerCount()).toBe(0);
+  });
+
+  it('a manual check shows the dialog whatever the frequency', async () => {
+    fake.stored[kShownKey] = true;
+    api.mockResolvedValue(offer({ appUpdateFrequency: 2 }));
+    await state.checkForUpdate({ fromSettingsPage: true });
+    expect(mockDialogs).toHaveLength(1);
+    expect(jest.getTimerCount()).toBe(0);
+  });
+
+  it("the action callback: 0 clears the flag and downloads this check's URL, 1 only clears the flag", async () => {
+    const download = jest.spyOn(state, 'downloadAPK').mockResolvedValue();
+    api.mockResolvedValue(offer({ downloadUrl: 'https://dl/new.apk' }));
+    await state.checkForUpdate();
+    mockDialogs[0].onAction(1);
+    expect(state.isAlertShowing).toBe(false);
+    expect(download).not.toHaveBeenCalled();
+    state.isAlertShowing = true;
+    mockDialogs[0].onAction(0);
+    expect(state.isAlertShowing).toBe(false);
+    expect(download).toHaveBeenCalledWith('https://dl/new.apk');
+  });
+
+  describe('frequency 1 (appUpdateTime 30)', () => {
+    const f1 = offer({ appUpdateFrequency: 1, appUpdateTime: 30 });
+
+    async function expectRecheckAfter(seconds: number) {
+      api.mockClear();
+      api.mockResolvedValue(answer({ code: 0 }));
+      if (seconds > 0) {
+        await jest.advanceTimersByTimeAsync(seconds * 1000 - 1);
+        expect(api).not.toHaveBeenCalled();
+      }
+      await jest.advanceTimersByTimeAsync(1);
+      expect(api).toHaveBeenCalledTimes(1);
+      expect(jest.getTimerCount()).toBe(0); // a plain check with nothing to offer ends the chain
+    }
+
+    it('nothing stored: the dialog shows, now is stored, a re-check in 1800 s', async () => {
+      api.mockResolvedValue(f1);
+      await state.checkForUpdate();
+      expect(mockDialogs).toHaveLength(1);
+      expect(fake.stored[kTimeKey]).toBe(now());
+      mockDialogs[0].onAction(1);
+      mockOnScreen = false;
+      await expectRecheckAfter(1800);
+    });
+
+    it.each([
+      [600, 1200],
+      [1800, 0],
+    ])('stored %d s ago: no dialog, a re-check in %d s', async (ago, delay) => {
+      fake.stored[kTimeKey] = now() - ago;
+      api.mockResolvedValue(f1);
+      await state.checkForUpdate();
+      expect(mockDialogs).toHaveLength(0);
+      expect(fake.stored[kTimeKey]).toBe(now() - ago);
+      await expectRecheckAfter(delay);
+    });
+
+    it('a re-check that finds the dialog open ends the chain without touching the progress', async () => {
+      api.mockResolvedValue(f1);
+      await state.checkForUpdate();
+      state.downloadProgress.value = 7;
+      api.mockClear();
+      await jest.advanceTimersByTimeAsync(1800_000);
+      expect(api).not.toHaveBeenCalled();
+      expect(state.downloadProgress.value).toBe(7);
+      expect(jest.getTimerCount()).toBe(0);
+    });
+
+    it('an interval beyond what a timer holds re-checks in steps, not at once', async () => {
+      api.mockResolvedValue(offer({ appUpdateFrequency: 1, appUpdateTime: 60 * 24 * 60 })); // 60 days
+      fake.stored[kTimeKey] = now() - 60;
+      await state.checkForUpdate();
+      api.mockClear();
+      await jest.advanceTimersByTimeAsync(1000);
+      expect(api).not.toHaveBeenCalled();
+    });
+  });
+
+  it('frequency 2: the first plain check shows the dialog and stores the flag; later ones stop', async () => {
+    api.mockResolvedValue(offer({ appUpdateFrequency: 2 }));
+    await state.checkForUpdate();
+    expect(mockDialogs).toHaveLength(1);
+    expect(fake.stored[kShownKey]).toBe(true);
+    mockDialogs[0].onAction(1);
+    mockOnScreen = false;
+    await state.checkForUpdate();
+    expect(mockDialogs).toHaveLength(1);
+    expect(jest.getTimerCount()).toBe(0);
+  });
+
+  it.each([[0], [3]])(
+    'frequency %d: every plain check with a newer version shows the dialog',
+    async (frequency) => {
+      api.mockResolvedValue(offer({ appUpdateFrequency: frequency }));
+      for (let i = 0; i < 2; i++) {
+        await state.checkForUpdate();
+        mockDialogs[i].onAction(1);
+        mockOnScreen = false;
+      }
+      expect(mockDialogs).toHaveLength(2);
+    },
+  );
+
+  it.each<[string, Record<string, unknown> | unknown]>([
+    ['"result" not an object', 'text'],
+    ['"versionDisplay" not text', { versionDisplay: 2 }],
+    ['"appUpdateFrequency" not an integer', { versionDisplay: '2.0.0', appUpdateFrequency: '1' }],
+    [
+      '"appUpdateTime" not an integer',
+      { versionDisplay: '2.0.0', appUpdateFrequency: 1, appUpdateTime: 1.5 },
+    ],
+    ['"description" not text', { versionDisplay: '2.0.0', appUpdateFrequency: 3 }],
+    ['a published version with fewer parts', { versionDisplay: '1.0' }],
+  ])('%s ends the check silently', async (_name, result) => {
+    api.mockResolvedValue(answer({ code: 0, result }));
+    await state.checkForUpdate();
+    expect(mockDialogs).toHaveLength(0);
+    expect(fake.toasts).toEqual([]);
+    expect(state.isAlertShowing).toBe(false);
+  });
+
+  it('a malformed 200 answer ends the check silently', async () => {
+    api.mockRejectedValue(new Error('malformed'));
+    await expect(state.checkForUpdate({ fromSettingsPage: true })).resolves.toBeUndefined();
+    expect(fake.toasts).toEqual([]);
+  });
+
+  describe('overlapping checks', () => {
+    it('while a dialog is shown a check of any mode starts nothing and leaves the progress', async () => {
+      mockOnScreen = true;
+      state.downloadProgress.value = 35;
+      for (const options of [{}, { autoRequest: true }, { fromSettingsPage: true }]) {
+        await state.checkForUpdate(options);
+      }
+      expect(api).not.toHaveBeenCalled();
+      expect(state.downloadProgress.value).toBe(35);
+    });
+
+    it('while a package downloads a check starts nothing', async () => {
+      let finish: () => void = () => {};
+      fake.answers.storage = 'granted';
+      (fake.download.download as jest.Mock).mockImplementation(
+        (_u: string, _p: string, onProgress: (r: number, t: number) => void) =>
+          new Promise<void>((resolve) => {
+            onProgress(50, 100);
+            finish = resolve;
+          }),
+      );
+      const downloading = state.downloadAPK('https://dl/x.apk');
+      await jest.advanceTimersByTimeAsync(0);
+      expect(state.downloadProgress.value).toBe(50);
+      await state.checkForUpdate({ autoRequest: true });
+      expect(api).not.toHaveBeenCalled();
+      expect(state.downloadProgress.value).toBe(50);
+      finish();
+      await downloading;
+    });
+
+    it('two quick manual taps show one dialog', async () => {
+      let release: (r: PZResponse) => void = () => {};
+      api.mockImplementation(() => new Promise<PZResponse>((resolve) => (release = resolve)));
+      const first = state.checkForUpdate({ fromSettingsPage: true });
+      const releaseFirst = release;
+      const second = state.checkForUpdate({ fromSettingsPage: true });
+      releaseFirst(offer({}));
+      release(offer({}));
+      await Promise.all([first, second]);
+      expect(mockDialogs).toHaveLength(1);
+    });
+  });
+});
