@@ -18,14 +18,27 @@ export class LaunchError extends Error {
   }
 }
 
-/** The one place that reads platform launch errors: "no app takes this URL" becomes ACTIVITY_NOT_FOUND. */
-export function classifyLaunchError(error: unknown): LaunchError {
+/**
+ * The one place that reads platform launch errors: "no app takes this URL" becomes
+ * ACTIVITY_NOT_FOUND, anything else UNKNOWN. React Native reports a failed open as
+ * "Could not open URL '<url>': <reason>"; only the reason is read, because the URL is a page's
+ * text, and the reason of a missing target app is Android's ActivityNotFoundException message.
+ */
+export function classifyLaunchError(error: unknown, url?: string): LaunchError {
   if (error instanceof LaunchError) return error;
   const message = error instanceof Error ? error.message : String(error);
-  const code =
-    /no activity found|could not open url|unable to open url|activity_not_found|no app/i.test(message)
-      ? 'ACTIVITY_NOT_FOUND'
-      : 'UNKNOWN';
+  if ((error as { code?: unknown } | null)?.code === 'ACTIVITY_NOT_FOUND') {
+    return new LaunchError('ACTIVITY_NOT_FOUND', message);
+  }
+  const prefix = url === undefined ? undefined : "Could not open URL '" + url + "': ";
+  let reason = message;
+  if (prefix !== undefined && message.startsWith(prefix)) reason = message.slice(prefix.length);
+  else reason = message.replace(/^Could not open URL '[\s\S]*?': /, '');
+  const code = /^(android\.content\.)?(No Activity found to handle|ActivityNotFoundException)/.test(
+    reason,
+  )
+    ? 'ACTIVITY_NOT_FOUND'
+    : 'UNKNOWN';
   return new LaunchError(code, message);
 }
 
@@ -45,7 +58,7 @@ export const nativeLauncher: LauncherPort = {
     try {
       await Linking.openURL(url);
     } catch (error) {
-      throw classifyLaunchError(error);
+      throw classifyLaunchError(error, url);
     }
   },
 };
