@@ -1,0 +1,163 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import React from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import { navKey } from './main';
+import { ScaleRoot } from './ui/designUnits';
+import { Observable } from './ui/observable';
+import { OverlayHost } from './ui/overlay';
+import {
+  _resetUpdateVersionForTests,
+  currentAlertEntry,
+  dismissAlert,
+  downloadedBytes,
+  isAlertOnScreen,
+  showCheckUpdatesAlert,
+} from './UpdateVersion';
+
+function Host() {
+  return (
+    <ScaleRoot>
+      <OverlayHost navigatorKey={navKey}>
+        <View testID="page" />
+      </OverlayHost>
+    </ScaleRoot>
+  );
+}
+
+const styleOf = (testID: string) => StyleSheet.flatten(screen.getByTestId(testID).props.style);
+
+let progress: Observable<number>;
+let actions: [number, boolean][];
+beforeEach(() => {
+  _resetUpdateVersionForTests();
+  progress = new Observable(0);
+  actions = [];
+  render(<Host />);
+});
+
+function show(isForced: boolean, contents = ['修复问题', '性能优化']) {
+  act(() => {
+    showCheckUpdatesAlert(
+      contents,
+      (a) => actions.push([a, isAlertOnScreen()]),
+      isForced,
+      progress,
+      'V2.1.0',
+    );
+  });
+}
+const setProgress = (value: number) => act(() => void (progress.value = value));
+
+describe('update dialog', () => {
+  it.each([
+    [true, 748, 'renew_top1'],
+    [false, 830, 'renew_top2'],
+  ])('forced %p: box %d high over %s, title and version in place', (isForced, height, image) => {
+    show(isForced);
+    // The test window is 750 wide, so one design unit is one pixel.
+    expect(styleOf('update-dialog')).toMatchObject({ width: 622, height, overflow: 'hidden' });
+    expect(JSON.stringify(screen.getByTestId('update-header-image').props.source)).toContain(image);
+    expect(styleOf('update-header-image')).toMatchObject({ width: 622, height });
+    expect(screen.getByTestId('update-title').props.children).toBe('发现新版本');
+    expect(screen.getByTestId('update-version').props.children).toBe('V2.1.0');
+    expect(screen.getByText('更新内容：')).toBeTruthy();
+    expect(screen.queryByTestId('update-later') !== null).toBe(!isForced);
+  });
+
+  it('"立即升级" calls back with 0 and leaves the dialog; "稍后再说" calls back with 1, then removes it', () => {
+    show(false);
+    fireEvent.press(screen.getByTestId('update-upgrade'));
+    expect(actions).toEqual([[0, true]]);
+    expect(screen.getByTestId('update-dialog')).toBeTruthy();
+    fireEvent.press(screen.getByTestId('update-later'));
+    expect(actions).toEqual([
+      [0, true],
+      [1, true],
+    ]);
+    expect(screen.queryByTestId('update-dialog')).toBeNull();
+    expect(currentAlertEntry).toBeUndefined();
+  });
+
+  it.each([
+    [35, '正在下载35%', 178.5],
+    [50, '正在下载50%', 255],
+    [100, '正在下载100%', 510],
+    [130, '正在下载100%', 510],
+  ])(
+    'progress %d reads %s with a fill %d of 510, and the bar does nothing',
+    (value, text, fill) => {
+      show(false);
+      expect(screen.getByTestId('update-upgrade-text').props.children).toBe('立即升级');
+      setProgress(value);
+      expect(screen.queryByTestId('update-upgrade')).toBeNull();
+      expect(screen.queryByTestId('update-later')).toBeNull();
+      expect(screen.getByTestId('update-progress-text').props.children).toBe(text);
+      expect(styleOf('update-progress-fill').width).toBeCloseTo(fill);
+      expect(styleOf('update-progress')).toMatchObject({
+        width: 510,
+        height: 88,
+        borderRadius: 44,
+        overflow: 'hidden',
+      });
+      fireEvent.press(screen.getByTestId('update-progress'));
+      expect(actions).toEqual([]);
+    },
+  );
+
+  it('progress back at 0 (a failed download) offers both buttons again', () => {
+    show(false);
+    setProgress(40);
+    setProgress(0);
+    expect(screen.getByTestId('update-upgrade')).toBeTruthy();
+    expect(screen.getByTestId('update-later')).toBeTruthy();
+  });
+
+  it('a download of unknown size keeps the downloading look and shows the bytes received', () => {
+    show(true);
+    setProgress(-1);
+    expect(screen.getByTestId('update-progress-text').props.children).toBe('正在下载0.0MB');
+    act(() => void (downloadedBytes.value = 12_300_000));
+    expect(screen.getByTestId('update-progress-text').props.children).toBe('正在下载12.3MB');
+    expect(screen.queryByTestId('update-progress-fill')).toBeNull();
+    expect(screen.queryByText(/-/)).toBeNull();
+  });
+
+  it('lists every entry in at most three lines inside a fixed, scrolling area', () => {
+    const long = '很长的一行'.repeat(40);
+    show(false, [long, '', 'b']);
+    expect(screen.getByTestId('update-item-0').props.numberOfLines).toBe(3);
+    expect(screen.getByTestId('update-item-0').props.ellipsizeMode).toBe('tail');
+    expect(screen.getByTestId('update-item-1').props.children).toBe('');
+    expect(styleOf('update-list')).toMatchObject({ width: 510, height: 264 });
+  });
+
+  it('the dim layer covers the screen and takes every touch', () => {
+    show(false);
+    const dim = screen.getByTestId('update-dim');
+    expect(StyleSheet.flatten(dim.props.style)).toMatchObject({
+      backgroundColor: 'rgba(0, 0, 0, 0.4)',
+      width: 750,
+    });
+    expect(dim.props.onStartShouldSetResponder()).toBe(true);
+    fireEvent.press(dim);
+    expect(screen.getByTestId('update-dialog')).toBeTruthy();
+  });
+
+  it('dismissAlert without a dialog, or twice, does nothing', () => {
+    act(() => dismissAlert());
+    show(false);
+    act(() => dismissAlert());
+    expect(screen.queryByTestId('update-dialog')).toBeNull();
+    act(() => dismissAlert());
+    expect(screen.getByTestId('page')).toBeTruthy();
+  });
+
+  it('a newer dialog replaces an older one still on screen', () => {
+    show(false);
+    show(true);
+    expect(screen.getAllByTestId('update-dialog')).toHaveLength(1);
+    act(() => dismissAlert());
+    expect(screen.queryByTestId('update-dialog')).toBeNull();
+  });
+});
