@@ -1,0 +1,128 @@
+// Builds the app's web bundle for the preview, with the URL settings as placeholders that the
+// server fills in with its own origin. A build is reused while the sources it came from are
+// unchanged (a key from their paths, sizes and modification times).
+'use strict';
+/* global __dirname */
+
+const crypto = require('node:crypto');
+const { spawn } = require('node:child_process');
+const fs = require('node:fs');
+const path = require('node:path');
+
+const { kOriginPlaceholder, kPortalPlaceholder } = require('./server');
+
+const kRoot = path.join(__dirname, '..');
+const kInputs = ['src', 'assets', 'index.ts', 'app.config.ts', 'app.json', 'package-lock.json', 'babel.config.js'];
+const kStamp = '.vexlo-build-key';
+
+function sourceKey() {
+  const hash = crypto.createHash('sha1');
+  const visit = (p) => {
+    let st;
+    try {
+      st = fs.statSync(p);
+    } catch {
+      return;
+    }
+    if (st.isDirectory()) {
+      for (const name of fs.readdirSync(p).sort()) {
+        if (/\.test\.tsx?$/.test(name)) continue; // tests are not in the bundle
+        visit(path.join(p, name));
+      }
+    } else {
+      hash.update(path.relative(kRoot, p) + ':' + st.size + ':' + st.mtimeMs + '\n');
+    }
+  };
+  for (const input of kInputs) visit(path.join(kRoot, input));
+  return hash.digest('hex');
+}
+
+function isCurrent(outDir, key) {
+  try {
+    return (
+      fs.readFileSync(path.join(outDir, kStamp), 'utf8') === key &&
+      fs.existsSync(path.join(outDir, 'index.html'))
+    );
+  } catch {
+    return false;
+  }
+}
+
+function runExport(outDir, log) {
+  const cli = require.resolve('expo/bin/cli', { paths: [kRoot] });
+  const env = {
+    ...process.env,
+    EXPO_NO_TELEMETRY: '1',
+    EXPO_UNSTABLE_HEADLESS: '1',
+    EXPO_OFFLINE: '1',
+    EXPO_PUBLIC_SITE_ORIGIN: kOriginPlaceholder,
+    EXPO_PUBLIC_API_BASE_URL: kOriginPlaceholder,
+    EXPO_PUBLIC_STATIC_IMAGE_ORIGIN: kOriginPlaceholder,
+    EXPO_PUBLIC_PORTAL_HOST: kPortalPlaceholder,
+  };
+  return new Promise((resolve, reject) => {
+    const child = spawn(
+      process.execPath,
+      [cli, 'export', '--platform', 'web', '--output-dir', outDir],
+      { cwd: kRoot, env, stdio: ['ignore', 'pipe', 'pipe'] },
+    );
+    let output = '';
+    const collect = (d) => {
+      output += d;
+      if (output.length > 200000) output = output.slice(-100000);
+    };
+    child.stdout.on('data', collect);
+    child.stderr.on('data', collect);
+    child.on('error', reject);
+    child.on('close', (code) => {
+      if (code === 0) {
+        log('web bundle built in ' + outDir);
+        resolve();
+      } else {
+        reject(new Error('expo export --platform web failed (' + code + '):\n' + output.slice(-4000)));
+      }
+    });
+  });
+}
+
+function sleep(ms) {
+  return new Promise((r) => setTimeout(r, ms));
+}
+
+/**
+ * Makes sure outDir holds a web build of the current sources. Concurrent callers (test workers)
+ * share one build through a lock directory.
+ */
+async function buildWeb(outDir, { force = false, log = () => {} } = {}) {
+  outDir = path.resolve(outDir);
+  const key = sourceKey();
+  if (!force && isCurrent(outDir, key)) return outDir;
+  const lock = outDir + '.lock';
+  fs.mkdirSync(path.dirname(outDir), { recursive: true });
+  for (;;) {
+    try {
+      fs.mkdirSync(lock);
+      break;
+    } catch (error) {
+      if (error.code !== 'EEXIST') throw error;
+      // Another build runs; a lock older than 10 minutes is left over from a killed one.
+      try {
+        if (Date.now() - fs.statSync(lock).mtimeMs > 600000) fs.rmSync(lock, { recursive: true, force: true });
+      } catch {}
+      await sleep(250);
+      if (!force && isCurrent(outDir, key)) return outDir;
+    }
+  }
+  try {
+    if (force || !isCurrent(outDir, key)) {
+      log('building the web bundle…');
+      await runExport(outDir, log);
+      fs.writeFileSync(path.join(outDir, kStamp), key);
+    }
+  } finally {
+    fs.rmSync(lock, { recursive: true, force: true });
+  }
+  return outDir;
+}
+
+module.exports = { buildWeb, sourceKey };

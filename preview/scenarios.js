@@ -1,0 +1,75 @@
+// What the preview's version service answers. Each scenario is one way the real service can
+// answer; the app installed in the preview is version 1.0.0 (app.config.ts).
+
+const kDescription = '修复若干已知问题 下载速度提升 账号页新增检查新版本入口';
+
+function release(origin, fields) {
+  return {
+    versionDisplay: '1.1.0',
+    forced: 0,
+    appUpdateFrequency: 0,
+    appUpdateTime: 0,
+    description: kDescription,
+    downloadUrl: origin + '/packages/radora-1.1.0.apk',
+    ...fields,
+  };
+}
+
+function ok(result) {
+  return { status: 200, json: { code: 0, message: 'success', success: true, result } };
+}
+
+/** name → { about, answer(origin) → { status, json } | { status, type, body } } */
+const scenarios = {
+  optional: {
+    about: 'version 1.1.0, optional, offered at every check',
+    answer: (origin) => ok(release(origin, {})),
+  },
+  forced: {
+    about: 'version 1.1.0, forced: no "稍后再说"',
+    answer: (origin) => ok(release(origin, { forced: 1 })),
+  },
+  frequency1: {
+    about: 'version 1.1.0, offered at most once per minute (appUpdateFrequency 1, appUpdateTime 1)',
+    answer: (origin) => ok(release(origin, { appUpdateFrequency: 1, appUpdateTime: 1 })),
+  },
+  frequency2: {
+    about: 'version 1.1.0, offered once per installed version (appUpdateFrequency 2)',
+    answer: (origin) => ok(release(origin, { appUpdateFrequency: 2 })),
+  },
+  latest: {
+    about: 'the published version is the installed 1.0.0: nothing newer',
+    answer: (origin) => ok(release(origin, { versionDisplay: '1.0.0' })),
+  },
+  none: {
+    about: 'code 0 and no release at all',
+    answer: () => ok(null),
+  },
+  failure: {
+    about: 'the service reports failure code 5',
+    answer: () => ({
+      status: 200,
+      json: { code: 5, message: '服务维护中', success: false, result: null },
+    }),
+  },
+  http500: {
+    about: 'HTTP 500 from the service',
+    answer: () => ({ status: 500, type: 'text/plain; charset=utf-8', body: 'internal error' }),
+  },
+  malformed: {
+    about: 'a 200 answer that is an HTML page, not the JSON shape',
+    answer: () => ({
+      status: 200,
+      type: 'text/html; charset=utf-8',
+      body: '<!doctype html><title>maintenance</title><p>维护中</p>',
+    }),
+  },
+  'broken-download': {
+    about: 'version 1.1.0, optional; the package download breaks off at about 40 %',
+    answer: (origin) => ok(release(origin, { downloadUrl: origin + '/packages/broken.apk' })),
+  },
+};
+
+const kDefaultScenario = 'optional';
+
+module.exports = { scenarios, kDefaultScenario };
