@@ -7,6 +7,7 @@ import { originPage } from '../PZDefines';
 import { useScale } from '../ui/designUnits';
 import { useObservable } from '../ui/observable';
 import { PZWebView } from '../ui/PZWebView';
+import { addWebBackKeyListener } from '../ui/webBackKey';
 import { _PZAppWebPageState } from './state';
 
 const launchCenter = require('../../assets/images/launch_center.png');
@@ -25,8 +26,14 @@ export function PZAppWebPage() {
       void state.swipeBackAction();
       return true; // the shell never closes on back
     });
+    // The browser preview's back key (Escape), with the same meaning.
+    const offWebBack = addWebBackKeyListener(() => {
+      if (navKey.isReady() && navKey.canGoBack()) navKey.goBack();
+      else void state.swipeBackAction();
+    });
     return () => {
       sub.remove();
+      offWebBack();
       state.dispose();
     };
   }, [state]);
