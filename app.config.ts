@@ -3,6 +3,8 @@ import type { ExpoConfig } from 'expo/config';
 const config: ExpoConfig = {
   name: 'Vexlo',
   slug: 'vexlo',
+  // Shown as the installed version text and compared with the version service's; raise it, and
+  // versionCode with it, for every release.
   version: '1.0.0',
   orientation: 'portrait',
   userInterfaceStyle: 'light',
@@ -10,12 +12,29 @@ const config: ExpoConfig = {
   android: {
     package: 'rur.ov.avo',
     versionCode: 1,
+    permissions: [
+      'android.permission.INTERNET',
+      // the self-update hands the downloaded package to the system installer
+      'android.permission.REQUEST_INSTALL_PACKAGES',
+      // the customer-service chat's voice messages
+      'android.permission.RECORD_AUDIO',
+      'android.permission.MODIFY_AUDIO_SETTINGS',
+      // legacy storage; the plugin below limits both to Android 12L (API 32), the last that has them
+      'android.permission.READ_EXTERNAL_STORAGE',
+      'android.permission.WRITE_EXTERNAL_STORAGE',
+    ],
   },
   web: {
     bundler: 'metro',
     output: 'single',
   },
-  plugins: ['expo-status-bar', 'expo-font', 'expo-asset'],
+  plugins: [
+    ['expo-status-bar', { style: 'dark' }],
+    ['expo-navigation-bar', { hidden: true }],
+    'expo-font',
+    'expo-asset',
+    './modules/vexlo-installer/plugin/withVexloInstaller.js',
+  ],
 };
 
 export default config;

@@ -2,7 +2,8 @@
 // through `platform`; tests swap in fakes with `setPlatform`.
 import { systemClock, type ClockPort } from './clock';
 import { type DownloadPort } from './download';
-import { noInstaller, type InstallerPort } from './installer';
+import * as installers from './installer';
+import type { InstallerPort } from './installer';
 import { nativeLauncher, type LauncherPort } from './launcher';
 import { appStateLifecycle, type LifecyclePort } from './lifecycle';
 import { consoleLog, type LogPort } from './log';
@@ -38,7 +39,9 @@ function defaults(): Platform {
     packageInfo: expoPackageInfo,
     tempDir: expoTempDir,
     download: platformDownload,
-    installer: noInstaller,
+    // The web variant of ./installer names its port noInstaller and has no androidInstaller.
+    // eslint-disable-next-line import/namespace
+    installer: installers.androidInstaller ?? installers.noInstaller,
     lifecycle: appStateLifecycle,
     systemUI: expoSystemUI,
     log: consoleLog,

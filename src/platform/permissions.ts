@@ -1,4 +1,9 @@
 import { PermissionsAndroid, Platform } from 'react-native';
+import * as Application from 'expo-application';
+import { ActivityAction, startActivityAsync } from 'expo-intent-launcher';
+
+import { kAppPackageName } from '../PZDefines';
+import { vexloInstallerNative, type VexloInstallerNative } from './installer';
 
 export type PermissionAnswer = 'granted' | 'denied';
 
@@ -10,6 +15,41 @@ export interface PermissionsPort {
 }
 
 const P = PermissionsAndroid.PERMISSIONS;
+
+export interface InstallAccessDeps {
+  sdk(): number;
+  native(): VexloInstallerNative | null;
+  /** Opens the "install unknown apps" screen for this app; settles when the user comes back. */
+  openSettings(): Promise<unknown>;
+}
+
+/**
+ * Android 8 and later ask per app whether it may install packages: when this app may not yet,
+ * its settings screen opens, and the access is read again once the user is back.
+ */
+export async function requestInstallAccess(deps: InstallAccessDeps): Promise<PermissionAnswer> {
+  // Before Android 8 the system-wide "unknown sources" switch applies; the installer asks for it.
+  if (deps.sdk() < 26) return 'granted';
+  const native = deps.native();
+  // Without the native module (Expo Go) the access cannot be read; the installer asks instead.
+  if (native === null) return 'granted';
+  try {
+    if (await native.canRequestPackageInstalls()) return 'granted';
+    await deps.openSettings();
+    return (await native.canRequestPackageInstalls()) ? 'granted' : 'denied';
+  } catch {
+    return 'denied';
+  }
+}
+
+const installAccess: InstallAccessDeps = {
+  sdk: () => Number(Platform.Version),
+  native: vexloInstallerNative,
+  openSettings: () =>
+    startActivityAsync(ActivityAction.MANAGE_UNKNOWN_APP_SOURCES, {
+      data: 'package:' + (Application.applicationId ?? kAppPackageName),
+    }),
+};
 
 export const androidPermissions: PermissionsPort = {
   async requestChatPermissions() {
@@ -27,8 +67,7 @@ export const androidPermissions: PermissionsPort = {
     const answer = await PermissionsAndroid.request(P.WRITE_EXTERNAL_STORAGE);
     return answer === PermissionsAndroid.RESULTS.GRANTED ? 'granted' : 'denied';
   },
-  async requestInstallPackages() {
-    // Replaced by the native "install unknown apps" check where that module is present.
-    return 'granted';
+  requestInstallPackages() {
+    return requestInstallAccess(installAccess);
   },
 };
