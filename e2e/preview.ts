@@ -1,0 +1,92 @@
+// Shared set-up of the browser journeys: the web bundle (built once, reused while the sources
+// are unchanged), a preview server on a free port, and Chromium.
+import os from 'node:os';
+import path from 'node:path';
+
+import type { Browser, BrowserContext, FrameLocator, Page } from 'playwright-core';
+
+import { buildWeb } from '../preview/build';
+import { startPreview } from '../preview/server';
+import { launchChromium } from '../test/browser';
+
+export const kWebBuildDir = path.join(os.tmpdir(), 'vexlo-e2e-web');
+/** Building the bundle takes 10 to 60 s, depending on the machine and what runs beside it. */
+export const kSetupMs = 240_000;
+
+export interface E2E {
+  origin: string;
+  browser: Browser;
+  setScenario(name: string): void;
+  versionRequests: { url: string; contentType: string | null }[];
+  close(): Promise<void>;
+}
+
+export async function startE2E(scenario: string): Promise<E2E> {
+  await buildWeb(kWebBuildDir);
+  const preview = await startPreview({ port: 0, webDir: kWebBuildDir, scenario, chunkMs: 50 });
+  let browser: Browser;
+  try {
+    browser = await launchChromium();
+  } catch (error) {
+    await preview.close();
+    throw error;
+  }
+  return {
+    origin: preview.origin,
+    browser,
+    setScenario: (name) => preview.setScenario(name),
+    versionRequests: preview.versionRequests,
+    async close() {
+      await browser.close().catch(() => {});
+      await preview.close();
+    },
+  };
+}
+
+/** A phone-sized browser profile of its own: empty storage, as on a fresh install. */
+export function newPhone(e2e: E2E): Promise<BrowserContext> {
+  return e2e.browser.newContext({
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 2,
+    hasTouch: false,
+    acceptDownloads: true,
+  });
+}
+
+export async function openApp(e2e: E2E, context: BrowserContext): Promise<Page> {
+  const page = await context.newPage();
+  await page.goto(e2e.origin + '/');
+  return page;
+}
+
+/** The shop's document inside the web shell's web view. */
+export function shop(page: Page): FrameLocator {
+  return page.frameLocator('iframe[data-testid="pz-web-view"]');
+}
+
+/** The URL of the web view's document. */
+export async function shopUrl(page: Page): Promise<string> {
+  const handle = await page.locator('iframe[data-testid="pz-web-view"]').elementHandle();
+  const frame = await handle?.contentFrame();
+  return frame?.url() ?? '';
+}
+
+/** Agrees on the consent screen and waits until the launch cover is gone and the start page shows. */
+export async function agreeAndWaitForShell(page: Page): Promise<void> {
+  await page.getByText('同意', { exact: true }).click();
+  await page.locator('iframe[data-testid="pz-web-view"]').waitFor();
+  await page.locator('[data-testid="launch-cover"]').waitFor({ state: 'detached' });
+  await shop(page).getByText('Vexlo 到家').waitFor();
+}
+
+/** Polls fn until it returns a value that passes ok; fails with the last value after timeoutMs. */
+export async function pollFor<T>(fn: () => Promise<T>, ok: (v: T) => boolean, timeoutMs = 10_000): Promise<T> {
+  const end = Date.now() + timeoutMs;
+  let last = await fn();
+  while (!ok(last)) {
+    if (Date.now() > end) throw new Error('timed out; last value: ' + JSON.stringify(last));
+    await new Promise((r) => setTimeout(r, 50));
+    last = await fn();
+  }
+  return last;
+}
