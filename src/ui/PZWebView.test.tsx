@@ -31,8 +31,11 @@ function setup(overrides: Partial<PZWebViewProps> = {}) {
   };
   render(<PZWebView {...props} />);
   const view = () => screen.getByTestId('webview').props;
-  const post = (msg: unknown, url = 'https://shop.vexlo.example/a') =>
-    act(() => view().onMessage({ nativeEvent: { data: JSON.stringify(msg), url } }));
+  const token = () =>
+    /var token = "([0-9a-f]+)"/.exec(view().injectedJavaScriptBeforeContentLoaded)![1];
+  // As the bootstrap in the main frame sends it: marked with the view's token.
+  const post = (msg: object, url = 'https://shop.vexlo.example/a', t = token()) =>
+    act(() => view().onMessage({ nativeEvent: { data: JSON.stringify({ ...msg, t }), url } }));
   return { props, view, post, controller: () => controller };
 }
 
@@ -111,10 +114,28 @@ describe('PZWebView on Android', () => {
     );
   });
 
-  it('ignores page messages that are not the bridge', () => {
-    const { props, view } = setup();
+  it('ignores page messages that are not the bridge, or lack its token', async () => {
+    const { props, view, post, controller } = setup();
+    const handler = jest.fn();
+    await controller().addMessageHandler('JSCallNativeCheckUpdates', handler);
     act(() => view().onMessage({ nativeEvent: { data: 'plain text', url: 'https://x' } }));
+    // A framed page can reach the post channel but does not know the main frame's token.
+    post({ __vexlo: 'call', name: 'JSCallNativeCheckUpdates', args: [] }, undefined, 'guess');
+    post({ __vexlo: 'console', text: 'forged' }, undefined, '');
+    expect(handler).not.toHaveBeenCalled();
     expect(props.onConsoleLogged).not.toHaveBeenCalled();
+  });
+
+  it('releases a script whose document went away', async () => {
+    jest.useFakeTimers();
+    const { view, controller } = setup();
+    const first = controller().runScript('1');
+    act(() => view().onLoadStart({ nativeEvent: { url: 'https://shop.vexlo.example/b' } }));
+    await expect(first).resolves.toBeUndefined();
+    const second = controller().runScript('2');
+    act(() => jest.advanceTimersByTime(5000));
+    await expect(second).resolves.toBeUndefined();
+    jest.useRealTimers();
   });
 
   it('reports progress in whole percent', () => {

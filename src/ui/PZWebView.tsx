@@ -1,15 +1,38 @@
-import React, { useCallback, useEffect, useLayoutEffect, useMemo, useRef } from 'react';
-import { StyleSheet } from 'react-native';
+import React, { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { StyleSheet, type NativeSyntheticEvent } from 'react-native';
 import { WebView, type WebViewMessageEvent, type WebViewNavigation } from 'react-native-webview';
 import type {
+  FileDownloadEvent,
   ShouldStartLoadRequest,
   WebViewProgressEvent,
 } from 'react-native-webview/lib/WebViewTypes';
 
-import { bridgeBootstrap, parseBridgeMessage, scriptLiteral, wrapScript } from './bridgeScript';
+import {
+  bridgeBootstrap,
+  newBridgeToken,
+  parseBridgeMessage,
+  scriptLiteral,
+  wrapScript,
+} from './bridgeScript';
 import type { MessageHandler, PZWebViewProps, WebViewController } from './webViewTypes';
 
 const kPost = 'window.ReactNativeWebView.postMessage';
+// A script whose document goes away never reports back; its caller is released after this.
+const kScriptTimeoutMs = 5000;
+
+// What patches/react-native-webview+13.16.1.patch adds on Android: a page's device-resource
+// request as an event, answered through a command with the granted resources (none denies).
+type PermissionRequestEvent = NativeSyntheticEvent<{
+  requestId: number;
+  origin: string;
+  resources: string[];
+}>;
+interface PatchedWebViewProps {
+  onPermissionRequest?: (e: PermissionRequestEvent) => void;
+}
+interface PatchedWebViewHandle {
+  answerPermissionRequest?(requestId: number, grantedResources: string): void;
+}
 
 interface NavState {
   url: string | undefined;
@@ -28,6 +51,13 @@ export function PZWebView(props: PZWebViewProps) {
   const handlers = useRef(new Map<string, MessageHandler>());
   const pending = useRef(new Map<number, (result: unknown) => void>());
   const nextId = useRef(1);
+  const [token] = useState(newBridgeToken);
+
+  const settle = useCallback((id: number, result: unknown) => {
+    const resolve = pending.current.get(id);
+    pending.current.delete(id);
+    resolve?.(result);
+  }, []);
 
   const controller = useMemo<WebViewController>(
     () => ({
@@ -37,8 +67,12 @@ export function PZWebView(props: PZWebViewProps) {
       runScript(source) {
         const id = nextId.current++;
         return new Promise((resolve) => {
-          pending.current.set(id, resolve);
-          ref.current?.injectJavaScript(wrapScript(source, id, kPost));
+          const timer = setTimeout(() => settle(id, undefined), kScriptTimeoutMs);
+          pending.current.set(id, (result) => {
+            clearTimeout(timer);
+            resolve(result);
+          });
+          ref.current?.injectJavaScript(wrapScript(source, id, kPost, token));
         });
       },
       async hasBackHistory() {
@@ -63,7 +97,7 @@ export function PZWebView(props: PZWebViewProps) {
         handlers.current.set(name, handler);
       },
     }),
-    [],
+    [settle, token],
   );
 
   useEffect(() => {
@@ -84,12 +118,15 @@ export function PZWebView(props: PZWebViewProps) {
 
   const onMessage = useCallback(
     (e: WebViewMessageEvent) => {
-      const msg = parseBridgeMessage(e.nativeEvent.data);
+      const msg = parseBridgeMessage(e.nativeEvent.data, token);
       if (msg === null) return;
       const p = propsRef.current;
       switch (msg.__vexlo) {
         case 'call':
-          handlers.current.get(msg.name)?.(Array.isArray(msg.args) ? msg.args : [], e.nativeEvent.url);
+          handlers.current.get(msg.name)?.(
+            Array.isArray(msg.args) ? msg.args : [],
+            e.nativeEvent.url,
+          );
           break;
         case 'console':
           p.onConsoleLogged(controller, String(msg.text));
@@ -97,20 +134,41 @@ export function PZWebView(props: PZWebViewProps) {
         case 'resize':
           p.onContentResized(controller, msg.old, msg.size);
           break;
-        case 'done': {
-          const resolve = pending.current.get(msg.id);
-          pending.current.delete(msg.id);
-          resolve?.(msg.result);
+        case 'done':
+          settle(msg.id, msg.result);
           break;
-        }
       }
+    },
+    [controller, settle, token],
+  );
+
+  // The patched web view downloads nothing itself: a download is only reported.
+  const onFileDownload = useCallback(
+    (e: FileDownloadEvent) => {
+      propsRef.current.onDownloadRequested(controller, e.nativeEvent.downloadUrl);
+    },
+    [controller],
+  );
+
+  // The page waits until the app answers; a failed decision refuses.
+  const onPermissionRequest = useCallback(
+    (e: PermissionRequestEvent) => {
+      const { requestId, origin, resources } = e.nativeEvent;
+      const answer = (granted: string[]) => {
+        const view = ref.current as PatchedWebViewHandle | null;
+        view?.answerPermissionRequest?.(requestId, granted.join(','));
+      };
+      propsRef.current.onPermissionRequested(controller, { origin, resources: [...resources] }).then(
+        (r) => answer(r.action === 'grant' ? r.resources.filter((x) => resources.includes(x)) : []),
+        () => answer([]),
+      );
     },
     [controller],
   );
 
   const s = props.settings;
   return (
-    <WebView
+    <WebView<PatchedWebViewProps>
       ref={ref}
       style={styles.fill}
       source={{ uri: props.initialUrl }}
@@ -125,11 +183,14 @@ export function PZWebView(props: PZWebViewProps) {
       setDisplayZoomControls={s.zoomEnabled}
       scalesPageToFit={false}
       setSupportMultipleWindows={false}
-      injectedJavaScriptBeforeContentLoaded={bridgeBootstrap(kPost)}
+      injectedJavaScriptBeforeContentLoaded={bridgeBootstrap(kPost, token)}
+      injectedJavaScriptBeforeContentLoadedForMainFrameOnly
       onShouldStartLoadWithRequest={s.interceptNavigation ? onShouldStart : undefined}
       onNavigationStateChange={track}
       onLoadStart={(e) => {
         track(e.nativeEvent);
+        // Scripts sent to the document being left will not report back.
+        for (const id of [...pending.current.keys()]) settle(id, undefined);
         propsRef.current.onLoadStarted(controller, e.nativeEvent.url);
       }}
       onLoadEnd={(e) => {
@@ -140,6 +201,8 @@ export function PZWebView(props: PZWebViewProps) {
         propsRef.current.onProgressUpdated(controller, Math.round(e.nativeEvent.progress * 100));
       }}
       onMessage={onMessage}
+      onFileDownload={s.reportDownloads ? onFileDownload : undefined}
+      onPermissionRequest={onPermissionRequest}
     />
   );
 }

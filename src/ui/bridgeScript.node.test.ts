@@ -39,7 +39,7 @@ afterEach(async () => {
 
 async function sent() {
   const raw = await page.evaluate(() => (window as unknown as { __sent: string[] }).__sent);
-  return raw.map(parseBridgeMessage);
+  return raw.map((text) => parseBridgeMessage(text));
 }
 
 describe('bridge bootstrap', () => {
@@ -76,6 +76,35 @@ describe('bridge bootstrap', () => {
     const last = resize[resize.length - 1] as { old: { height: number }; size: { height: number } };
     expect(last.size.height).toBeGreaterThanOrEqual(3000);
     expect(last.old.height).toBeLessThan(3000);
+  });
+});
+
+describe('bridge token', () => {
+  it('marks every message, and a reader with the token drops messages without it', async () => {
+    const tokened = await browser.newPage();
+    await tokened.route('http://fixture.test/', (route) =>
+      route.fulfill({ contentType: 'text/html', body: '<html><body></body></html>' }),
+    );
+    await tokened.addInitScript(
+      `window.__sent = []; window.__post = function (t) { window.__sent.push(t); };` +
+        bridgeBootstrap(kPost, 'f00d'),
+    );
+    await tokened.goto('http://fixture.test/');
+    await tokened.evaluate(() => console.log('hi'));
+    await tokened.evaluate(wrapScript('1', 3, kPost, 'f00d'));
+    const raw = await tokened.evaluate(() => (window as unknown as { __sent: string[] }).__sent);
+    await tokened.close();
+    expect(raw.map((t) => parseBridgeMessage(t, 'f00d'))).toContainEqual({
+      __vexlo: 'console',
+      text: 'hi',
+    });
+    expect(raw.map((t) => parseBridgeMessage(t, 'f00d'))).toContainEqual({
+      __vexlo: 'done',
+      id: 3,
+      ok: true,
+      result: 1,
+    });
+    expect(raw.map((t) => parseBridgeMessage(t, 'other')).filter(Boolean)).toEqual([]);
   });
 });
 

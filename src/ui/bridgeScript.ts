@@ -2,11 +2,14 @@ import { kBridgeObjectName } from './webViewTypes';
 
 // Injected into every document before its content loads. It gives the page the bridge object,
 // forwards console lines and content-size changes, and reports results of app scripts.
-// `post` is the expression that sends a text message to the app.
-export function bridgeBootstrap(post: string): string {
+// `post` is the expression that sends a text message to the app. `token` marks every message:
+// where the post channel is open to every frame (Android), only the main frame, which alone gets
+// this script, knows it, so a framed page cannot speak for the page that frames it.
+export function bridgeBootstrap(post: string, token = ''): string {
   return `(function () {
   if (window.${kBridgeObjectName} && window.${kBridgeObjectName}.__vexlo) return;
-  var send = function (msg) { try { ${post}(JSON.stringify(msg)); } catch (e) {} };
+  var token = ${scriptLiteral(token)};
+  var send = function (msg) { msg.t = token; try { ${post}(JSON.stringify(msg)); } catch (e) {} };
   window.${kBridgeObjectName} = {
     __vexlo: true,
     callHandler: function (name) {
@@ -50,12 +53,12 @@ true;`;
 }
 
 /** Wraps an app script so that its completion (and result) is reported under id. */
-export function wrapScript(source: string, id: number, post: string): string {
+export function wrapScript(source: string, id: number, post: string, token = ''): string {
   return `(function () {
   var r = null, ok = true;
   try { r = (0, eval)(${scriptLiteral(source)}); } catch (e) { ok = false; r = String(e); }
   try { JSON.stringify(r); } catch (e) { r = null; }
-  try { ${post}(JSON.stringify({ __vexlo: 'done', id: ${id}, ok: ok, result: r === undefined ? null : r })); } catch (e) {}
+  try { ${post}(JSON.stringify({ __vexlo: 'done', id: ${id}, ok: ok, result: r === undefined ? null : r, t: ${scriptLiteral(token)} })); } catch (e) {}
 })();
 true;`;
 }
@@ -78,18 +81,32 @@ export type BridgeMessage =
     }
   | { __vexlo: 'done'; id: number; ok: boolean; result: unknown };
 
-export function parseBridgeMessage(data: string): BridgeMessage | null {
+/** One of our messages, or null; with a token, only messages that carry it. */
+export function parseBridgeMessage(data: string, token = ''): BridgeMessage | null {
   try {
     const msg = JSON.parse(data) as unknown;
     if (
       typeof msg === 'object' &&
       msg !== null &&
-      typeof (msg as { __vexlo?: unknown }).__vexlo === 'string'
+      typeof (msg as { __vexlo?: unknown }).__vexlo === 'string' &&
+      (token === '' || (msg as { t?: unknown }).t === token)
     ) {
-      return msg as BridgeMessage;
+      const { t: _token, ...rest } = msg as BridgeMessage & { t?: unknown };
+      return rest as BridgeMessage;
     }
   } catch {
     // not one of ours
   }
   return null;
+}
+
+/** A fresh token for one web view. */
+export function newBridgeToken(): string {
+  const bytes = new Uint8Array(16);
+  if (typeof globalThis.crypto?.getRandomValues === 'function') {
+    globalThis.crypto.getRandomValues(bytes);
+  } else {
+    for (let i = 0; i < bytes.length; i++) bytes[i] = Math.floor(Math.random() * 256);
+  }
+  return Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('');
 }
