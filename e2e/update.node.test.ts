@@ -1,0 +1,135 @@
+// Whole journeys through the update service, in Chromium against the preview's version service.
+import { statSync } from 'node:fs';
+
+import type { BrowserContext, Page } from 'playwright-core';
+
+import {
+  agreeAndWaitForShell,
+  kSetupMs,
+  newPhone,
+  openApp,
+  pollFor,
+  shop,
+  startE2E,
+  type E2E,
+} from './preview';
+
+jest.setTimeout(40_000);
+
+let e2e: E2E;
+let context: BrowserContext | undefined;
+
+beforeAll(async () => {
+  e2e = await startE2E('latest');
+}, kSetupMs);
+
+afterEach(async () => {
+  await context?.close();
+  context = undefined;
+});
+
+afterAll(async () => {
+  await e2e?.close();
+});
+
+async function shellWith(scenario: string): Promise<Page> {
+  e2e.setScenario(scenario);
+  context = await newPhone(e2e);
+  const page = await openApp(e2e, context);
+  await agreeAndWaitForShell(page);
+  return page;
+}
+
+const dialog = (page: Page) => page.locator('[data-testid="update-dialog"]');
+
+test('the version service is asked with the double slash and the package name', async () => {
+  await shellWith('latest');
+  await pollFor(async () => e2e.versionRequests.length, (n) => n > 0);
+  expect(e2e.versionRequests[0].url).toBe('//engineer/app/version?packageName=rur.ov.avo&os=android');
+  expect(e2e.versionRequests[0].contentType).toBe('application/json');
+});
+
+test('account page: the row, the red dot, the dialog, a rising percentage and the package handed over', async () => {
+  const page = await shellWith('latest');
+  // Published only now, after the start-up check found nothing.
+  await page.waitForTimeout(2200);
+  e2e.setScenario('optional');
+
+  await shop(page).getByText('账号设置', { exact: true }).click();
+  await page.locator('[data-testid="title-bar"]').getByText('设置', { exact: true }).waitFor();
+  const row = shop(page).locator('.account > #kNewDiv');
+  await row.getByText('检查新版本').waitFor();
+  await row.locator('#updateDot').waitFor();
+  // The row sits before the page's own first row.
+  expect(await shop(page).locator('.account > *').first().getAttribute('id')).toBe('kNewDiv');
+  await expect(dialog(page).count()).resolves.toBe(0);
+
+  await row.locator('button').click();
+  await dialog(page).getByText('发现新版本').waitFor();
+  await dialog(page).getByText('V1.1.0').waitFor();
+  await dialog(page).getByText('下载速度提升').waitFor();
+  await dialog(page).getByText('稍后再说').waitFor();
+
+  const download = page.waitForEvent('download', { timeout: 30_000 });
+  await dialog(page).getByText('立即升级').click();
+  const seen: number[] = [];
+  let handedOver = false;
+  void download.then(() => {
+    handedOver = true;
+  });
+  while (!handedOver) {
+    const text = await page
+      .getByText(/^正在下载\d+%$/)
+      .textContent({ timeout: 200 })
+      .catch(() => null);
+    const m = text === null ? null : /(\d+)%/.exec(text);
+    if (m !== null && Number(m[1]) !== seen[seen.length - 1]) seen.push(Number(m[1]));
+    await page.waitForTimeout(40);
+  }
+  const file = await download;
+  expect(file.suggestedFilename()).toBe('radora.apk');
+  expect(statSync(await file.path()).size).toBe(768 * 1024);
+  // Several distinct percentages, each above the one before.
+  expect(seen.length).toBeGreaterThanOrEqual(3);
+  expect([...seen].sort((a, b) => a - b)).toEqual(seen);
+  await dialog(page).waitFor({ state: 'detached' });
+});
+
+test('a forced offer at start-up has no later button', async () => {
+  const page = await shellWith('forced');
+  await dialog(page).getByText('立即升级').waitFor();
+  await expect(dialog(page).getByText('稍后再说').count()).resolves.toBe(0);
+});
+
+test('an optional offer at start-up closes with "稍后再说"', async () => {
+  const page = await shellWith('optional');
+  await dialog(page).getByText('稍后再说').click();
+  await dialog(page).waitFor({ state: 'detached' });
+});
+
+test('a download that breaks off reports the failure; the dialog offers the upgrade again', async () => {
+  const page = await shellWith('broken-download');
+  await dialog(page).getByText('立即升级').click();
+  await dialog(page).getByText(/^正在下载\d+%$/).waitFor();
+  await page.getByText('下载失败').waitFor({ timeout: 20_000 });
+  await dialog(page).getByText('立即升级').waitFor();
+});
+
+test.each([
+  ['failure', '服务端获取APP版本信息失败5 服务维护中'],
+  ['http500', '服务端获取APP版本信息失败500 bad response'],
+])('a service answering "%s" gives the toast at start-up', async (scenario, toast) => {
+  const page = await shellWith(scenario);
+  await page.getByText(toast).waitFor({ timeout: 10_000 });
+  await expect(dialog(page).count()).resolves.toBe(0);
+});
+
+test('the row with nothing newer: no dot, and a tap tells the version is current', async () => {
+  const page = await shellWith('latest');
+  await shop(page).getByText('账号设置', { exact: true }).click();
+  const row = shop(page).locator('#kNewDiv');
+  await row.getByText('检查新版本').waitFor();
+  await row.locator('button').click();
+  await page.getByText('当前已是最新版本').waitFor();
+  await expect(row.locator('#updateDot').count()).resolves.toBe(0);
+});
