@@ -7,6 +7,8 @@ export const webViewMethods = {
   goBack: jest.fn(),
   reload: jest.fn(),
   stopLoading: jest.fn(),
+  // added by patches/react-native-webview+13.16.1.patch
+  answerPermissionRequest: jest.fn(),
 };
 
 export const WebView = forwardRef(function WebView(props: Record<string, unknown>, ref) {

@@ -158,7 +158,8 @@ export function PZWebView(props: PZWebViewProps) {
         const view = ref.current as PatchedWebViewHandle | null;
         view?.answerPermissionRequest?.(requestId, granted.join(','));
       };
-      propsRef.current.onPermissionRequested(controller, { origin, resources: [...resources] }).then(
+      const request = { origin, resources: [...resources] };
+      propsRef.current.onPermissionRequested(controller, request).then(
         (r) => answer(r.action === 'grant' ? r.resources.filter((x) => resources.includes(x)) : []),
         () => answer([]),
       );

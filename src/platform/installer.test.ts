@@ -1,0 +1,202 @@
+// The JS side of the Android installer and of the install-access check, over a mocked native
+// module; the package file is a real file in a temporary directory.
+import { existsSync, mkdtempSync, rmSync, unlinkSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+
+import { fake } from '../../test/fakePlatform';
+import { _PZAppWebPageState } from '../PZAppWebPage/state';
+import {
+  createAndroidInstaller,
+  packageRejection,
+  PackageRejectedError,
+  toFileUri,
+  toFsPath,
+  type AndroidInstallerDeps,
+  type PackageFacts,
+  type VexloInstallerNative,
+} from './installer';
+import { setPlatform } from './index';
+import { requestInstallAccess, type InstallAccessDeps } from './permissions';
+
+const kOurs = 'a1'.repeat(32);
+const kOther = 'b2'.repeat(32);
+const own: PackageFacts = { packageName: 'rur.ov.avo', certificates: [kOurs] };
+
+describe('packageRejection', () => {
+  it.each<[string, PackageFacts | null, PackageFacts | null, string | null]>([
+    ['our id and certificate', { packageName: 'rur.ov.avo', certificates: [kOurs] }, own, null],
+    [
+      'our certificate in other case',
+      { packageName: 'rur.ov.avo', certificates: [kOurs.toUpperCase()] },
+      own,
+      null,
+    ],
+    ['an unreadable archive', null, own, 'unreadable'],
+    [
+      'another application id',
+      { packageName: 'rur.ov.avo.evil', certificates: [kOurs] },
+      own,
+      'packageName',
+    ],
+    [
+      'another certificate',
+      { packageName: 'rur.ov.avo', certificates: [kOther] },
+      own,
+      'certificate',
+    ],
+    ['no certificate', { packageName: 'rur.ov.avo', certificates: [] }, own, 'certificate'],
+    [
+      'an extra signer',
+      { packageName: 'rur.ov.avo', certificates: [kOurs, kOther] },
+      own,
+      'certificate',
+    ],
+    [
+      'an app without certificates',
+      { packageName: 'rur.ov.avo', certificates: [] },
+      { ...own, certificates: [] },
+      'certificate',
+    ],
+  ])('%s', (_name, archive, self, reason) => {
+    expect(packageRejection(archive, self)).toBe(reason);
+  });
+});
+
+describe('paths', () => {
+  it('converts between file URIs and file-system paths', () => {
+    expect(toFileUri('/data/user/0/rur.ov.avo/cache/radora.apk')).toBe(
+      'file:///data/user/0/rur.ov.avo/cache/radora.apk',
+    );
+    expect(toFileUri('file:///x/radora.apk')).toBe('file:///x/radora.apk');
+    expect(toFsPath('file:///data/a%20b/radora.apk')).toBe('/data/a b/radora.apk');
+    expect(toFsPath('/x/radora.apk')).toBe('/x/radora.apk');
+  });
+});
+
+describe('Android installer', () => {
+  let dir: string;
+  let file: string;
+  let native: jest.Mocked<VexloInstallerNative>;
+  let deps: jest.Mocked<AndroidInstallerDeps>;
+
+  beforeEach(() => {
+    dir = mkdtempSync(path.join(tmpdir(), 'vexlo-installer-'));
+    file = path.join(dir, 'radora.apk');
+    writeFileSync(file, 'PK');
+    native = {
+      canRequestPackageInstalls: jest.fn(async () => true),
+      getArchiveInfo: jest.fn(async () => ({ packageName: 'rur.ov.avo', certificates: [kOurs] })),
+      getOwnInfo: jest.fn(async () => own),
+    };
+    deps = {
+      native: jest.fn(() => native),
+      deleteFile: jest.fn(async (uri: string) => unlinkSync(toFsPath(uri))),
+      contentUri: jest.fn(
+        async () => 'content://rur.ov.avo.FileSystemFileProvider/cached_expo_files/radora.apk',
+      ),
+      startActivity: jest.fn(() => new Promise(() => {})),
+    };
+  });
+
+  afterEach(() => rmSync(dir, { recursive: true, force: true }));
+
+  it('accepts our package and leaves it in place', async () => {
+    await createAndroidInstaller(deps).verifyPackage('file://' + file);
+    expect(native.getArchiveInfo).toHaveBeenCalledWith(file);
+    expect(existsSync(file)).toBe(true);
+    expect(deps.deleteFile).not.toHaveBeenCalled();
+  });
+
+  it.each<[string, () => void]>([
+    [
+      'another application id',
+      () =>
+        native.getArchiveInfo.mockResolvedValue({ packageName: 'com.evil', certificates: [kOurs] }),
+    ],
+    [
+      'another certificate',
+      () =>
+        native.getArchiveInfo.mockResolvedValue({
+          packageName: 'rur.ov.avo',
+          certificates: [kOther],
+        }),
+    ],
+    ['no readable package', () => native.getArchiveInfo.mockResolvedValue(null)],
+    [
+      'a failing package manager',
+      () => native.getArchiveInfo.mockRejectedValue(new Error('parse')),
+    ],
+    ['no native module', () => deps.native.mockReturnValue(null)],
+  ])('deletes and rejects a package with %s', async (_name, arrange) => {
+    arrange();
+    await expect(
+      createAndroidInstaller(deps).verifyPackage('file://' + file),
+    ).rejects.toBeInstanceOf(PackageRejectedError);
+    expect(existsSync(file)).toBe(false);
+  });
+
+  it('hands a content URI with the archive type and read permission to the installer, without waiting', async () => {
+    await createAndroidInstaller(deps).install('file://' + file, '');
+    expect(deps.contentUri).toHaveBeenCalledWith('file://' + file);
+    expect(deps.startActivity).toHaveBeenCalledWith('android.intent.action.VIEW', {
+      data: 'content://rur.ov.avo.FileSystemFileProvider/cached_expo_files/radora.apk',
+      type: 'application/vnd.android.package-archive',
+      flags: 1,
+    });
+  });
+
+  it('never lets a foreign package reach the installer in the update flow', async () => {
+    jest.spyOn(_PZAppWebPageState.prototype, 'checkForUpdate').mockResolvedValue();
+    native.getArchiveInfo.mockResolvedValue({ packageName: 'rur.ov.avo', certificates: [kOther] });
+    fake.tempDir.getTemporaryDirectory = jest.fn(async () => 'file://' + dir);
+    fake.download.download = jest.fn(async (_url: string, p: string) => {
+      writeFileSync(toFsPath(p), 'PK foreign');
+    });
+    setPlatform({ installer: createAndroidInstaller(deps) });
+    const state = new _PZAppWebPageState();
+    await state.downloadAPK('https://shop.vexlo.example/radora.apk');
+    expect(existsSync(file)).toBe(false);
+    expect(deps.contentUri).not.toHaveBeenCalled();
+    expect(deps.startActivity).not.toHaveBeenCalled();
+    expect(fake.toasts).toEqual(['下载失败']);
+  });
+});
+
+describe('install access', () => {
+  function access(sdk: number, native: VexloInstallerNative | null, afterSettings?: boolean) {
+    const deps: jest.Mocked<InstallAccessDeps> = {
+      sdk: jest.fn(() => sdk),
+      native: jest.fn(() => native),
+      openSettings: jest.fn(async () => {
+        if (native !== null && afterSettings !== undefined) {
+          (native.canRequestPackageInstalls as jest.Mock).mockResolvedValue(afterSettings);
+        }
+      }),
+    };
+    return deps;
+  }
+  const nativeWith = (allowed: boolean): VexloInstallerNative => ({
+    canRequestPackageInstalls: jest.fn(async () => allowed),
+    getArchiveInfo: jest.fn(),
+    getOwnInfo: jest.fn(),
+  });
+
+  it.each<[string, number, boolean | null, boolean | undefined, string, boolean]>([
+    ['before Android 8', 25, false, undefined, 'granted', false],
+    ['without the native module', 30, null, undefined, 'granted', false],
+    ['already allowed', 30, true, undefined, 'granted', false],
+    ['allowed on the settings screen', 30, false, true, 'granted', true],
+    ['left off on the settings screen', 30, false, false, 'denied', true],
+  ])('%s', async (_name, sdk, allowed, afterSettings, answer, opened) => {
+    const deps = access(sdk, allowed === null ? null : nativeWith(allowed), afterSettings);
+    await expect(requestInstallAccess(deps)).resolves.toBe(answer);
+    expect(deps.openSettings).toHaveBeenCalledTimes(opened ? 1 : 0);
+  });
+
+  it('refuses when the settings screen cannot be opened', async () => {
+    const deps = access(30, nativeWith(false));
+    deps.openSettings.mockRejectedValue(new Error('ACTIVITY_NOT_FOUND'));
+    await expect(requestInstallAccess(deps)).resolves.toBe('denied');
+  });
+});
