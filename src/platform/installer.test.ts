@@ -86,16 +86,20 @@ describe('Android installer', () => {
     writeFileSync(file, 'PK');
     native = {
       canRequestPackageInstalls: jest.fn(async () => true),
-      getArchiveInfo: jest.fn(async () => ({ packageName: 'rur.ov.avo', certificates: [kOurs] })),
+      getArchiveInfo: jest.fn(async (_path: string): Promise<PackageFacts | null> => ({
+        packageName: 'rur.ov.avo',
+        certificates: [kOurs],
+      })),
       getOwnInfo: jest.fn(async () => own),
     };
     deps = {
       native: jest.fn(() => native),
       deleteFile: jest.fn(async (uri: string) => unlinkSync(toFsPath(uri))),
       contentUri: jest.fn(
-        async () => 'content://rur.ov.avo.FileSystemFileProvider/cached_expo_files/radora.apk',
+        async (_uri: string) =>
+          'content://rur.ov.avo.FileSystemFileProvider/cached_expo_files/radora.apk',
       ),
-      startActivity: jest.fn(() => new Promise(() => {})),
+      startActivity: jest.fn((_action: string, _params: object) => new Promise(() => {})),
     };
   });
 
