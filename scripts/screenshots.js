@@ -1,0 +1,74 @@
+#!/usr/bin/env node
+// Takes the README's pictures from the preview at a phone-sized viewport:
+//   node scripts/screenshots.js        (builds the web bundle when needed)
+// Writes docs/consent.png, docs/shell.png, docs/update-dialog.png, docs/update-progress.png.
+'use strict';
+/* global __dirname */
+
+const path = require('node:path');
+
+const { chromium } = require('playwright-core');
+
+const { buildWeb } = require('../preview/build');
+const { startPreview, kDefaultWebDir } = require('../preview/server');
+
+const kDocs = path.join(__dirname, '..', 'docs');
+
+function chromiumPath() {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
+  const { execFileSync } = require('node:child_process');
+  return execFileSync('sh', ['-c', 'command -v chromium || command -v chromium-browser'], {
+    encoding: 'utf8',
+  }).trim();
+}
+
+async function main() {
+  await buildWeb(kDefaultWebDir, { log: (l) => console.log(l) });
+  // Slow chunks, so the progress state holds still for the picture.
+  const preview = await startPreview({ port: 0, webDir: kDefaultWebDir, scenario: 'latest', chunkMs: 400 });
+  const browser = await chromium.launch({
+    executablePath: chromiumPath(),
+    args: ['--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run', '--disable-quic'],
+  });
+  try {
+    const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2 });
+    const page = await context.newPage();
+    const shot = (name) => page.screenshot({ path: path.join(kDocs, name) });
+    const frame = page.frameLocator('iframe[data-testid="pz-web-view"]');
+
+    await page.goto(preview.origin + '/');
+    await page.getByText('欢迎使用Vexlo', { exact: true }).waitFor();
+    await page.waitForTimeout(500);
+    await shot('consent.png');
+
+    await page.getByText('同意', { exact: true }).click();
+    await page.locator('[data-testid="launch-cover"]').waitFor({ state: 'detached' });
+    await frame.getByText('Vexlo 到家').waitFor();
+    await page.waitForTimeout(800); // past the start-up check, which finds nothing newer
+    preview.setScenario('optional');
+    await frame.getByText('我的', { exact: true }).click();
+    await frame.locator('#link-account').click();
+    await page.locator('[data-testid="title-bar"]').getByText('设置', { exact: true }).waitFor();
+    await frame.locator('#updateDot').waitFor();
+    await page.waitForTimeout(300);
+    await shot('shell.png');
+
+    await frame.locator('#kNewDiv button').click();
+    await page.locator('[data-testid="update-dialog"]').waitFor();
+    await page.waitForTimeout(500);
+    await shot('update-dialog.png');
+
+    await page.getByText('立即升级').click();
+    await page.getByText(/^正在下载(2\d|3\d)%$/).waitFor({ timeout: 60_000 });
+    await shot('update-progress.png');
+    console.log('pictures written to ' + kDocs);
+  } finally {
+    await browser.close();
+    await preview.close();
+  }
+}
+
+main().catch((error) => {
+  console.error(error);
+  process.exit(1);
+});
