@@ -1,0 +1,115 @@
+// `expo prebuild` for Android, offline, in a temporary copy of the project: the generated native
+// project carries the application id, the version, the permissions (legacy storage limited to
+// API 32) and the app's native module.
+import { execFileSync } from 'node:child_process';
+import { cpSync, existsSync, mkdtempSync, readFileSync, rmSync, symlinkSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+
+const root = path.join(__dirname, '..', '..');
+// Generated or installed, never part of the copy.
+const kSkip = new Set([
+  'node_modules',
+  '.git',
+  'android',
+  'ios',
+  'dist',
+  'web-build',
+  'coverage',
+  '.expo',
+]);
+
+let work = '';
+let manifest = '';
+let gradle = '';
+let mainApplication = '';
+
+beforeAll(() => {
+  work = mkdtempSync(path.join(tmpdir(), 'vexlo-prebuild-'));
+  cpSync(root, work, {
+    recursive: true,
+    filter: (src) => !kSkip.has(path.basename(src)) || path.dirname(src) !== root,
+  });
+  symlinkSync(path.join(root, 'node_modules'), path.join(work, 'node_modules'), 'dir');
+  execFileSync(
+    process.execPath,
+    [
+      require.resolve('expo/bin/cli', { paths: [root] }),
+      'prebuild',
+      '--platform',
+      'android',
+      '--no-install',
+    ],
+    {
+      cwd: work,
+      stdio: 'pipe',
+      env: {
+        ...process.env,
+        CI: '1',
+        EXPO_OFFLINE: '1',
+        EXPO_NO_TELEMETRY: '1',
+        EXPO_UNSTABLE_HEADLESS: '1',
+        EXPO_NO_GIT_STATUS: '1',
+      },
+    },
+  );
+  const app = path.join(work, 'android', 'app');
+  manifest = readFileSync(path.join(app, 'src/main/AndroidManifest.xml'), 'utf8');
+  gradle = readFileSync(path.join(app, 'build.gradle'), 'utf8');
+  mainApplication = readFileSync(
+    path.join(app, 'src/main/java/rur/ov/avo/MainApplication.kt'),
+    'utf8',
+  );
+}, 180_000);
+
+afterAll(() => {
+  if (work !== '') rmSync(work, { recursive: true, force: true });
+});
+
+function permission(name: string): string | undefined {
+  return manifest.match(
+    new RegExp(`<uses-permission android:name="android\\.permission\\.${name}"[^>]*/>`),
+  )?.[0];
+}
+
+describe('prebuilt Android project', () => {
+  it('has the application id and version', () => {
+    expect(gradle).toMatch(/applicationId ['"]rur\.ov\.avo['"]/);
+    expect(gradle).toMatch(/versionCode 1\b/);
+    expect(gradle).toMatch(/versionName ['"]1\.0\.0['"]/);
+  });
+
+  it.each(['INTERNET', 'REQUEST_INSTALL_PACKAGES', 'RECORD_AUDIO', 'MODIFY_AUDIO_SETTINGS'])(
+    'asks for %s',
+    (name) => {
+      expect(permission(name)).toBeDefined();
+      expect(permission(name)).not.toContain('maxSdkVersion');
+    },
+  );
+
+  it.each(['READ_EXTERNAL_STORAGE', 'WRITE_EXTERNAL_STORAGE'])(
+    'asks for %s only up to API 32',
+    (name) => {
+      expect(permission(name)).toContain('android:maxSdkVersion="32"');
+      expect(permission(name)).toContain('tools:replace="android:maxSdkVersion"');
+    },
+  );
+
+  it('builds the native module in and registers its package', () => {
+    const dir = path.join(work, 'android/app/src/main/java/rur/ov/avo/installer');
+    expect(existsSync(path.join(dir, 'VexloInstallerModule.java'))).toBe(true);
+    expect(existsSync(path.join(dir, 'VexloInstallerPackage.java'))).toBe(true);
+    expect(
+      mainApplication.match(/add\(rur\.ov\.avo\.installer\.VexloInstallerPackage\(\)\)/g),
+    ).toHaveLength(1);
+  });
+
+  it('starts with dark status bar icons and the navigation bar hidden', () => {
+    const styles = readFileSync(
+      path.join(work, 'android/app/src/main/res/values/styles.xml'),
+      'utf8',
+    );
+    expect(styles).toContain('<item name="android:windowLightStatusBar">true</item>');
+    expect(styles).toContain('<item name="expoNavigationBarHidden">true</item>');
+  });
+});
