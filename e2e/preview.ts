@@ -80,7 +80,11 @@ export async function agreeAndWaitForShell(page: Page): Promise<void> {
 }
 
 /** Polls fn until it returns a value that passes ok; fails with the last value after timeoutMs. */
-export async function pollFor<T>(fn: () => Promise<T>, ok: (v: T) => boolean, timeoutMs = 10_000): Promise<T> {
+export async function pollFor<T>(
+  fn: () => Promise<T>,
+  ok: (v: T) => boolean,
+  timeoutMs = 10_000,
+): Promise<T> {
   const end = Date.now() + timeoutMs;
   let last = await fn();
   while (!ok(last)) {

@@ -114,7 +114,8 @@ describe('the web shell', () => {
   ])('a %s link leaves the page where it is', async (_name, selector, toast) => {
     const before = await shopUrl(page);
     const downloads: string[] = [];
-    const onDownload = (d: { suggestedFilename(): string }) => downloads.push(d.suggestedFilename());
+    const onDownload = (d: { suggestedFilename(): string }) =>
+      downloads.push(d.suggestedFilename());
     page.on('download', onDownload);
     try {
       await shop(page).locator(selector).click();

@@ -44,8 +44,13 @@ const dialog = (page: Page) => page.locator('[data-testid="update-dialog"]');
 
 test('the version service is asked with the double slash and the package name', async () => {
   await shellWith('latest');
-  await pollFor(async () => e2e.versionRequests.length, (n) => n > 0);
-  expect(e2e.versionRequests[0].url).toBe('//engineer/app/version?packageName=rur.ov.avo&os=android');
+  await pollFor(
+    async () => e2e.versionRequests.length,
+    (n) => n > 0,
+  );
+  expect(e2e.versionRequests[0].url).toBe(
+    '//engineer/app/version?packageName=rur.ov.avo&os=android',
+  );
   expect(e2e.versionRequests[0].contentType).toBe('application/json');
 });
 
@@ -110,7 +115,9 @@ test('an optional offer at start-up closes with "稍后再说"', async () => {
 test('a download that breaks off reports the failure; the dialog offers the upgrade again', async () => {
   const page = await shellWith('broken-download');
   await dialog(page).getByText('立即升级').click();
-  await dialog(page).getByText(/^正在下载\d+%$/).waitFor();
+  await dialog(page)
+    .getByText(/^正在下载\d+%$/)
+    .waitFor();
   await page.getByText('下载失败').waitFor({ timeout: 20_000 });
   await dialog(page).getByText('立即升级').waitFor();
 });

@@ -12,7 +12,15 @@ const path = require('node:path');
 const { kOriginPlaceholder, kPortalPlaceholder } = require('./server');
 
 const kRoot = path.join(__dirname, '..');
-const kInputs = ['src', 'assets', 'index.ts', 'app.config.ts', 'app.json', 'package-lock.json', 'babel.config.js'];
+const kInputs = [
+  'src',
+  'assets',
+  'index.ts',
+  'app.config.ts',
+  'app.json',
+  'package-lock.json',
+  'babel.config.js',
+];
 const kStamp = '.vexlo-build-key';
 
 function sourceKey() {
@@ -79,7 +87,9 @@ function runExport(outDir, log) {
         log('web bundle built in ' + outDir);
         resolve();
       } else {
-        reject(new Error('expo export --platform web failed (' + code + '):\n' + output.slice(-4000)));
+        reject(
+          new Error('expo export --platform web failed (' + code + '):\n' + output.slice(-4000)),
+        );
       }
     });
   });
@@ -107,7 +117,8 @@ async function buildWeb(outDir, { force = false, log = () => {} } = {}) {
       if (error.code !== 'EEXIST') throw error;
       // Another build runs; a lock older than 10 minutes is left over from a killed one.
       try {
-        if (Date.now() - fs.statSync(lock).mtimeMs > 600000) fs.rmSync(lock, { recursive: true, force: true });
+        if (Date.now() - fs.statSync(lock).mtimeMs > 600000)
+          fs.rmSync(lock, { recursive: true, force: true });
       } catch {}
       await sleep(250);
       if (!force && isCurrent(outDir, key)) return outDir;

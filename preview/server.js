@@ -105,7 +105,10 @@ function startPreview(options = {}) {
   // The origin the browser used, when it is a plain host[:port]; the listening address otherwise.
   function originOf(req) {
     const h = req.headers.host;
-    if (typeof h === 'string' && /^[A-Za-z0-9.-]+(:\d{1,5})?$|^\[[0-9A-Fa-f:.]+\](:\d{1,5})?$/.test(h)) {
+    if (
+      typeof h === 'string' &&
+      /^[A-Za-z0-9.-]+(:\d{1,5})?$|^\[[0-9A-Fa-f:.]+\](:\d{1,5})?$/.test(h)
+    ) {
       return 'http://' + h;
     }
     return 'http://' + (host.includes(':') ? '[' + host + ']' : host) + ':' + port;
@@ -148,7 +151,12 @@ function startPreview(options = {}) {
     const file = fileBelow(webDir, pathname === '/' ? '/index.html' : pathname);
     if (file === null) {
       if (!fs.existsSync(path.join(webDir, 'index.html'))) {
-        send(res, 503, 'text/plain; charset=utf-8', 'No web build in ' + webDir + ': run "npm start".\n');
+        send(
+          res,
+          503,
+          'text/plain; charset=utf-8',
+          'No web build in ' + webDir + ': run "npm start".\n',
+        );
       } else {
         send(res, 404, 'text/plain; charset=utf-8', 'not found\n');
       }
@@ -271,7 +279,10 @@ function startPreview(options = {}) {
         const name =
           new URLSearchParams(query).get('name') ?? new URLSearchParams(body).get('name') ?? '';
         if (!(name in scenarios)) {
-          return sendJson(res, 400, { error: 'unknown scenario', scenarios: Object.keys(scenarios) });
+          return sendJson(res, 400, {
+            error: 'unknown scenario',
+            scenarios: Object.keys(scenarios),
+          });
         }
         scenario = name;
         log('scenario: ' + name);
@@ -283,8 +294,10 @@ function startPreview(options = {}) {
       return sendJson(res, 200, { name: scenario, scenarios: Object.keys(scenarios) });
     }
     if (pathname === '/__preview/requests') return sendJson(res, 200, { version: versionRequests });
-    if (pathname === '/newMall' || pathname.startsWith('/newMall/')) return serveShop(res, pathname);
-    if (req.method !== 'GET' && req.method !== 'HEAD') return send(res, 405, 'text/plain', 'GET only\n');
+    if (pathname === '/newMall' || pathname.startsWith('/newMall/'))
+      return serveShop(res, pathname);
+    if (req.method !== 'GET' && req.method !== 'HEAD')
+      return send(res, 405, 'text/plain', 'GET only\n');
     return serveWebBuild(req, res, pathname);
   }
 
@@ -348,10 +361,15 @@ async function cli() {
     process.exit(2);
   }
   if (!(options.scenario in scenarios)) {
-    console.error('unknown scenario "' + options.scenario + '"; one of: ' + Object.keys(scenarios).join(', '));
+    console.error(
+      'unknown scenario "' + options.scenario + '"; one of: ' + Object.keys(scenarios).join(', '),
+    );
     process.exit(2);
   }
-  const preview = await startPreview({ ...options, log: (line) => console.log('[preview] ' + line) });
+  const preview = await startPreview({
+    ...options,
+    log: (line) => console.log('[preview] ' + line),
+  });
   console.log('Vexlo preview on ' + preview.origin + '/');
   console.log('  scenario "' + preview.scenario + '"; switch at ' + preview.origin + '/__preview/');
   console.log('  or: curl -X POST "' + preview.origin + '/__preview/scenario?name=forced"');

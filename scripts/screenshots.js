@@ -25,13 +25,27 @@ function chromiumPath() {
 async function main() {
   await buildWeb(kDefaultWebDir, { log: (l) => console.log(l) });
   // Slow chunks, so the progress state holds still for the picture.
-  const preview = await startPreview({ port: 0, webDir: kDefaultWebDir, scenario: 'latest', chunkMs: 400 });
+  const preview = await startPreview({
+    port: 0,
+    webDir: kDefaultWebDir,
+    scenario: 'latest',
+    chunkMs: 400,
+  });
   const browser = await chromium.launch({
     executablePath: chromiumPath(),
-    args: ['--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run', '--disable-quic'],
+    args: [
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+      '--no-first-run',
+      '--disable-quic',
+    ],
   });
   try {
-    const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2 });
+    const context = await browser.newContext({
+      viewport: { width: 390, height: 844 },
+      deviceScaleFactor: 2,
+    });
     const page = await context.newPage();
     const shot = (name) => page.screenshot({ path: path.join(kDocs, name) });
     const frame = page.frameLocator('iframe[data-testid="pz-web-view"]');

@@ -9,12 +9,16 @@
 
   // The app's defaults for the hosts it hands to other apps (PZDefines); the preview build keeps them.
   let kMiniProgram = 'https://wxaurl.miniprogram.example/s/vexlo-repair';
-  let kPaymentUniversal = 'https://ulink.pay.example/?scheme=alipays%3A%2F%2Fplatformapi%2Fstartapp';
+  let kPaymentUniversal =
+    'https://ulink.pay.example/?scheme=alipays%3A%2F%2Fplatformapi%2Fstartapp';
   let kPaymentLanding = 'https://render.pay.example/p/s/i/?scheme=alipays';
   let kAppStore = 'itms-apps://apps.store.example/app/id1234567890';
   // The site's second host: the other loopback name on the same port (a cross-origin page).
   let portalOrigin =
-    'http://' + (location.hostname === 'localhost' ? '127.0.0.1' : 'localhost') + ':' + location.port;
+    'http://' +
+    (location.hostname === 'localhost' ? '127.0.0.1' : 'localhost') +
+    ':' +
+    location.port;
 
   function esc(text) {
     return String(text).replace(/[&<>"]/g, function (c) {
@@ -33,8 +37,15 @@
         .map(function (it) {
           let attrs = it.attrs || '';
           return (
-            '<li><a href="' + esc(it.href) + '"' + attrs + '><span>' + esc(it.label) + '</span>' +
-            (it.note ? '<small>' + esc(it.note) + '</small>' : '') + '<i>›</i></a></li>'
+            '<li><a href="' +
+            esc(it.href) +
+            '"' +
+            attrs +
+            '><span>' +
+            esc(it.label) +
+            '</span>' +
+            (it.note ? '<small>' + esc(it.note) + '</small>' : '') +
+            '<i>›</i></a></li>'
           );
         })
         .join('') +
@@ -56,9 +67,19 @@
         .map(function (g) {
           // An absolute link without a time stamp: the app re-issues it with one.
           return (
-            '<a class="card" href="/newMall/index.html#/goodsDetail?id=' + g.id + '">' +
-            '<div class="pic pic' + g.id + '"></div><b>' + esc(g.name) + '</b>' +
-            '<span class="tag">' + esc(g.tag) + '</span><em>¥' + g.price + '</em></a>'
+            '<a class="card" href="/newMall/index.html#/goodsDetail?id=' +
+            g.id +
+            '">' +
+            '<div class="pic pic' +
+            g.id +
+            '"></div><b>' +
+            esc(g.name) +
+            '</b>' +
+            '<span class="tag">' +
+            esc(g.tag) +
+            '</span><em>¥' +
+            g.price +
+            '</em></a>'
           );
         })
         .join('') +
@@ -87,11 +108,16 @@
               return '<a href="' + e[0] + '"><span class="dot"></span>' + e[1] + '</a>';
             })
             .join('') +
-          '</div><h2>热门服务</h2>' + goodsCards() +
+          '</div><h2>热门服务</h2>' +
+          goodsCards() +
           '<h2>链接测试</h2>' +
           list([
             { href: 'tel:4008001234', label: '客服电话 400-800-1234', attrs: ' id="link-tel"' },
-            { href: 'alipays://platformapi/startapp?appId=20000067', label: '支付宝支付', attrs: ' id="link-alipays"' },
+            {
+              href: 'alipays://platformapi/startapp?appId=20000067',
+              label: '支付宝支付',
+              attrs: ' id="link-alipays"',
+            },
             { href: kPaymentUniversal, label: '支付宝通用链接', attrs: ' id="link-pay-universal"' },
             { href: kPaymentLanding, label: '支付宝收银台', attrs: ' id="link-pay-landing"' },
             { href: kMiniProgram, label: '微信小程序', attrs: ' id="link-mini-program"' },
@@ -181,7 +207,9 @@
       title: '订单详情',
       html: function (q) {
         return (
-          '<div class="panel"><p>订单号 ' + esc(q.id || '1001') + '</p><p>服务：空调深度清洗</p>' +
+          '<div class="panel"><p>订单号 ' +
+          esc(q.id || '1001') +
+          '</p><p>服务：空调深度清洗</p>' +
           '<p>状态：待上门</p></div>'
         );
       },
@@ -208,12 +236,19 @@
     goodsDetail: {
       title: '商品详情',
       html: function (q) {
-        let g = goods.filter(function (x) {
-          return String(x.id) === q.id;
-        })[0] || goods[0];
+        let g =
+          goods.filter(function (x) {
+            return String(x.id) === q.id;
+          })[0] || goods[0];
         return (
-          '<div class="pic big pic' + g.id + '"></div><div class="panel"><h2>' + esc(g.name) + '</h2>' +
-          '<p class="price">¥' + g.price + '</p><p>专业师傅上门，明码标价，服务保障90天。</p></div>' +
+          '<div class="pic big pic' +
+          g.id +
+          '"></div><div class="panel"><h2>' +
+          esc(g.name) +
+          '</h2>' +
+          '<p class="price">¥' +
+          g.price +
+          '</p><p>专业师傅上门，明码标价，服务保障90天。</p></div>' +
           '<a class="cta block" href="#/shoppingCart?recType=1">加入购物车</a>'
         );
       },
@@ -221,7 +256,10 @@
     orderConfirmation: {
       title: '提交订单',
       html: function () {
-        return '<div class="panel"><p>合计 ¥218</p></div>' + list([{ href: 'alipays://platformapi/startapp?appId=20000067', label: '支付宝支付' }]);
+        return (
+          '<div class="panel"><p>合计 ¥218</p></div>' +
+          list([{ href: 'alipays://platformapi/startapp?appId=20000067', label: '支付宝支付' }])
+        );
       },
     },
     'personal/coupon': {
@@ -242,8 +280,18 @@
         return '<div class="panel"><p>Vexlo 到家维修服务平台。</p></div>';
       },
     },
-    changePhone: { title: '修改手机号', html: function () { return '<div class="panel"><p>当前手机号 138****0000</p></div>'; } },
-    cancellation: { title: '注销账号', html: function () { return '<div class="panel"><p>注销后账号信息将无法恢复。</p></div>'; } },
+    changePhone: {
+      title: '修改手机号',
+      html: function () {
+        return '<div class="panel"><p>当前手机号 138****0000</p></div>';
+      },
+    },
+    cancellation: {
+      title: '注销账号',
+      html: function () {
+        return '<div class="panel"><p>注销后账号信息将无法恢复。</p></div>';
+      },
+    },
     voice: {
       title: '语音客服',
       html: function () {
@@ -264,7 +312,9 @@
           navigator.mediaDevices.getUserMedia({ audio: true }).then(
             function (stream) {
               state.textContent = '已获得麦克风';
-              stream.getTracks().forEach(function (t) { t.stop(); });
+              stream.getTracks().forEach(function (t) {
+                t.stop();
+              });
             },
             function (e) {
               state.textContent = '麦克风不可用：' + (e && e.name ? e.name : e);
@@ -273,14 +323,33 @@
         };
       },
     },
-    privacy: { title: '隐私政策', html: function () { return policy('Vexlo隐私政策', kPrivacyText); } },
-    agreementFix: { title: '服务协议', html: function () { return policy('Vexlo服务协议', kServiceText); } },
+    privacy: {
+      title: '隐私政策',
+      html: function () {
+        return policy('Vexlo隐私政策', kPrivacyText);
+      },
+    },
+    agreementFix: {
+      title: '服务协议',
+      html: function () {
+        return policy('Vexlo服务协议', kServiceText);
+      },
+    },
   };
 
   const kPrivacyText = [
-    ['一、我们收集的信息', '为向您提供上门维修、商品购买与售后服务，我们会收集您主动提供的手机号、收货与服务地址，以及订单信息。'],
-    ['二、信息的使用', '我们仅在提供服务、履行订单、保障账号安全与改进服务所必需的范围内使用您的信息。'],
-    ['三、信息的共享', '除为完成服务所必需（例如将服务地址提供给上门师傅）外，未经您同意我们不会向第三方提供您的个人信息。'],
+    [
+      '一、我们收集的信息',
+      '为向您提供上门维修、商品购买与售后服务，我们会收集您主动提供的手机号、收货与服务地址，以及订单信息。',
+    ],
+    [
+      '二、信息的使用',
+      '我们仅在提供服务、履行订单、保障账号安全与改进服务所必需的范围内使用您的信息。',
+    ],
+    [
+      '三、信息的共享',
+      '除为完成服务所必需（例如将服务地址提供给上门师傅）外，未经您同意我们不会向第三方提供您的个人信息。',
+    ],
     ['四、您的权利', '您可以在“我的-设置”中查询、更正您的信息，或注销账号。'],
     ['五、联系我们', '如有疑问，请致电客服 400-800-1234。'],
   ];
@@ -293,7 +362,9 @@
 
   function policy(title, sections) {
     return (
-      '<article class="policy"><h1>' + esc(title) + '</h1>' +
+      '<article class="policy"><h1>' +
+      esc(title) +
+      '</h1>' +
       sections
         .map(function (s) {
           return '<h2>' + esc(s[0]) + '</h2><p>' + esc(s[1]) + '</p>';
@@ -319,7 +390,13 @@
   function render() {
     let route = parseRoute();
     let page = pages[route.name];
-    if (!page) page = { title: '页面不存在', html: function () { return '<div class="panel"><p>页面不存在</p></div>'; } };
+    if (!page)
+      page = {
+        title: '页面不存在',
+        html: function () {
+          return '<div class="panel"><p>页面不存在</p></div>';
+        },
+      };
     document.title = page.title;
     app.innerHTML = page.html(route.query);
     app.className = 'page-' + route.name.replace(/\W/g, '-');

@@ -15,7 +15,9 @@ export const noInstaller: InstallerPort = {
   async install(path) {
     const chunks = readMemoryFile(path);
     if (chunks === undefined) throw new Error('no package at ' + path);
-    const blob = new Blob(chunks as BlobPart[], { type: 'application/vnd.android.package-archive' });
+    const blob = new Blob(chunks as BlobPart[], {
+      type: 'application/vnd.android.package-archive',
+    });
     const href = URL.createObjectURL(blob);
     const a = document.createElement('a');
     a.href = href;

@@ -25,7 +25,10 @@ function isWebUrl(url: string): boolean {
 
 function open(url: string): void {
   if (!isWebUrl(url)) {
-    throw new LaunchError('ACTIVITY_NOT_FOUND', 'no app in the browser accepts ' + url.split(':')[0] + ' links');
+    throw new LaunchError(
+      'ACTIVITY_NOT_FOUND',
+      'no app in the browser accepts ' + url.split(':')[0] + ' links',
+    );
   }
   window.open(url, '_blank', 'noopener,noreferrer');
 }

@@ -28,10 +28,18 @@ function exportedNames(file: string): Set<string> {
     (ts.getModifiers(node) ?? []).some((m) => m.kind === ts.SyntaxKind.ExportKeyword);
   for (const node of parse(file).statements) {
     if (ts.isVariableStatement(node) && isExported(node)) {
-      for (const d of node.declarationList.declarations) if (ts.isIdentifier(d.name)) names.add(d.name.text);
-    } else if ((ts.isFunctionDeclaration(node) || ts.isClassDeclaration(node)) && isExported(node)) {
+      for (const d of node.declarationList.declarations)
+        if (ts.isIdentifier(d.name)) names.add(d.name.text);
+    } else if (
+      (ts.isFunctionDeclaration(node) || ts.isClassDeclaration(node)) &&
+      isExported(node)
+    ) {
       if (node.name !== undefined) names.add(node.name.text);
-    } else if (ts.isExportDeclaration(node) && !node.isTypeOnly && node.exportClause !== undefined) {
+    } else if (
+      ts.isExportDeclaration(node) &&
+      !node.isTypeOnly &&
+      node.exportClause !== undefined
+    ) {
       if (ts.isNamedExports(node.exportClause)) {
         for (const e of node.exportClause.elements) if (!e.isTypeOnly) names.add(e.name.text);
       }
@@ -49,7 +57,8 @@ const stem = (f: string) => f.replace(/(\.web)?\.tsx?$/, '');
 function importedNames(modulePath: string): string[] {
   const names = new Set<string>();
   for (const file of files) {
-    if (stem(file) === modulePath || /\.web\.tsx?$/.test(file) === false && hasWebVariant(file)) continue;
+    if (stem(file) === modulePath || (/\.web\.tsx?$/.test(file) === false && hasWebVariant(file)))
+      continue;
     for (const node of parse(file).statements) {
       if (!ts.isImportDeclaration(node) || !ts.isStringLiteral(node.moduleSpecifier)) continue;
       const spec = node.moduleSpecifier.text;
@@ -58,7 +67,8 @@ function importedNames(modulePath: string): string[] {
       if (clause === undefined || clause.isTypeOnly) continue;
       const bindings = clause.namedBindings;
       if (bindings !== undefined && ts.isNamedImports(bindings)) {
-        for (const e of bindings.elements) if (!e.isTypeOnly) names.add((e.propertyName ?? e.name).text);
+        for (const e of bindings.elements)
+          if (!e.isTypeOnly) names.add((e.propertyName ?? e.name).text);
       }
     }
   }

@@ -139,7 +139,9 @@ class FrameDriver {
     // There is no system back key: Escape inside the page reaches the app's own key handling.
     w.addEventListener('keydown', (e) => {
       if (e.key === 'Escape') {
-        this.frame.ownerDocument.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', bubbles: true }));
+        this.frame.ownerDocument.dispatchEvent(
+          new KeyboardEvent('keydown', { key: 'Escape', bubbles: true }),
+        );
       }
     });
 
@@ -148,7 +150,8 @@ class FrameDriver {
       this.applySettings(doc);
       this.props().onProgressUpdated(this.controller(), 60);
     };
-    if (doc.readyState === 'loading') doc.addEventListener('DOMContentLoaded', settle, { once: true });
+    if (doc.readyState === 'loading')
+      doc.addEventListener('DOMContentLoaded', settle, { once: true });
     else this.applySettings(doc);
     return true;
   }
@@ -355,7 +358,11 @@ export function PZWebView(props: PZWebViewProps) {
   useEffect(() => {
     const frame = frameRef.current;
     if (frame === null) return;
-    const d = new FrameDriver(frame, () => propsRef.current, () => controller);
+    const d = new FrameDriver(
+      frame,
+      () => propsRef.current,
+      () => controller,
+    );
     driver.current = d;
     propsRef.current.onViewCreated(controller);
     d.start(propsRef.current.initialUrl);
@@ -372,7 +379,13 @@ export function PZWebView(props: PZWebViewProps) {
         title="web"
         data-testid="pz-web-view"
         allow="microphone; camera; autoplay; clipboard-write"
-        style={{ border: 0, width: '100%', height: '100%', display: 'block', backgroundColor: '#ffffff' }}
+        style={{
+          border: 0,
+          width: '100%',
+          height: '100%',
+          display: 'block',
+          backgroundColor: '#ffffff',
+        }}
       />
     </View>
   );
