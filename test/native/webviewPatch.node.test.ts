@@ -41,6 +41,9 @@ function touchedFiles(patch: string): string[] {
   );
 }
 
+// Each Java check starts a node process.
+jest.setTimeout(60_000);
+
 const patch = readFileSync(patchFile, 'utf8');
 let work = '';
 
@@ -96,7 +99,9 @@ describe('react-native-webview patch', () => {
     const generated: Map<string, string> = codegen(
       'generators/components/GeneratePropsJavaInterface.js',
     ).generate('RNCWebViewSpec', schema, 'com.reactnativecommunity.webview');
-    const iface = [...generated.entries()].find(([f]) => f.endsWith('RNCWebViewManagerInterface.java'));
+    const iface = [...generated.entries()].find(([f]) =>
+      f.endsWith('RNCWebViewManagerInterface.java'),
+    );
     expect(iface).toBeDefined();
     const ifaceFile = path.join(work, 'RNCWebViewManagerInterface.java');
     writeFileSync(ifaceFile, iface![1]);

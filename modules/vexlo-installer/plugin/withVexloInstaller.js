@@ -11,7 +11,15 @@ const {
 } = require('expo/config-plugins');
 
 const kJavaPackage = 'rur.ov.avo.installer';
-const kSourceDir = path.join(__dirname, '..', 'android', 'src', 'main', 'java', ...kJavaPackage.split('.'));
+const kSourceDir = path.join(
+  __dirname,
+  '..',
+  'android',
+  'src',
+  'main',
+  'java',
+  ...kJavaPackage.split('.'),
+);
 const kRegistration = `add(${kJavaPackage}.VexloInstallerPackage())`;
 const kPackageListAnchor = /PackageList\(this\)\.packages\.apply \{\n/;
 // READ_ and WRITE_EXTERNAL_STORAGE mean nothing from Android 13 (API 33) on.
@@ -22,10 +30,18 @@ const kLegacyStorage = [
 const kLegacyStorageMaxSdk = '32';
 
 function copyJavaSources(platformProjectRoot) {
-  const target = path.join(platformProjectRoot, 'app', 'src', 'main', 'java', ...kJavaPackage.split('.'));
+  const target = path.join(
+    platformProjectRoot,
+    'app',
+    'src',
+    'main',
+    'java',
+    ...kJavaPackage.split('.'),
+  );
   fs.mkdirSync(target, { recursive: true });
   for (const name of fs.readdirSync(kSourceDir)) {
-    if (name.endsWith('.java')) fs.copyFileSync(path.join(kSourceDir, name), path.join(target, name));
+    if (name.endsWith('.java'))
+      fs.copyFileSync(path.join(kSourceDir, name), path.join(target, name));
   }
 }
 
