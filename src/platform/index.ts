@@ -2,8 +2,7 @@
 // through `platform`; tests swap in fakes with `setPlatform`.
 import { systemClock, type ClockPort } from './clock';
 import { type DownloadPort } from './download';
-import * as installers from './installer';
-import type { InstallerPort } from './installer';
+import { platformInstaller, type InstallerPort } from './installer';
 import { nativeLauncher, type LauncherPort } from './launcher';
 import { appStateLifecycle, type LifecyclePort } from './lifecycle';
 import { consoleLog, type LogPort } from './log';
@@ -39,9 +38,7 @@ function defaults(): Platform {
     packageInfo: expoPackageInfo,
     tempDir: expoTempDir,
     download: platformDownload,
-    // The web variant of ./installer names its port noInstaller and has no androidInstaller.
-    // eslint-disable-next-line import/namespace
-    installer: installers.androidInstaller ?? installers.noInstaller,
+    installer: platformInstaller,
     lifecycle: appStateLifecycle,
     systemUI: expoSystemUI,
     log: consoleLog,

@@ -14,11 +14,6 @@ export interface InstallerPort {
   install(path: string, appId: string): Promise<void>;
 }
 
-export const noInstaller: InstallerPort = {
-  async verifyPackage() {},
-  async install() {},
-};
-
 /** Application id and SHA-256 digests (hex) of the signing certificates, as the package manager reads them. */
 export interface PackageFacts {
   packageName: string;
@@ -133,7 +128,7 @@ export function createAndroidInstaller(deps: AndroidInstallerDeps): InstallerPor
 }
 
 /** The Android installer: package check through the native module, hand-over by content URI. */
-export const androidInstaller: InstallerPort = createAndroidInstaller({
+export const platformInstaller: InstallerPort = createAndroidInstaller({
   native: vexloInstallerNative,
   deleteFile: (uri) => deleteAsync(uri, { idempotent: true }),
   contentUri: getContentUriAsync,

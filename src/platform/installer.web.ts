@@ -7,7 +7,7 @@ export type { InstallerPort } from './installer';
 const kPackageFileName = 'radora.apk';
 
 /** Named like the default port so that the platform object picks it up unchanged on web. */
-export const noInstaller: InstallerPort = {
+export const platformInstaller: InstallerPort = {
   async verifyPackage(path) {
     // Nothing is installed from a browser; the user's device checks what they install.
     if (readMemoryFile(path) === undefined) throw new Error('no package at ' + path);
