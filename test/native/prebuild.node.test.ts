@@ -87,6 +87,14 @@ describe('prebuilt Android project', () => {
     },
   );
 
+  it.each(['SYSTEM_ALERT_WINDOW', 'VIBRATE'])(
+    'does not ask for the template permission %s',
+    (name) => {
+      expect(permission(name) ?? '').not.toMatch(/^<uses-permission android:name="[^"]*"\s*\/>$/);
+      expect(permission(name) ?? 'tools:node="remove"').toContain('tools:node="remove"');
+    },
+  );
+
   it.each(['READ_EXTERNAL_STORAGE', 'WRITE_EXTERNAL_STORAGE'])(
     'asks for %s only up to API 32',
     (name) => {
