@@ -7,20 +7,11 @@
 
 const path = require('node:path');
 
-const { chromium } = require('playwright-core');
-
+const { launchChromium } = require('./chromium');
 const { buildWeb } = require('../preview/build');
 const { startPreview, kDefaultWebDir } = require('../preview/server');
 
 const kDocs = path.join(__dirname, '..', 'docs');
-
-function chromiumPath() {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  const { execFileSync } = require('node:child_process');
-  return execFileSync('sh', ['-c', 'command -v chromium || command -v chromium-browser'], {
-    encoding: 'utf8',
-  }).trim();
-}
 
 async function main() {
   await buildWeb(kDefaultWebDir, { log: (l) => console.log(l) });
@@ -31,16 +22,7 @@ async function main() {
     scenario: 'latest',
     chunkMs: 400,
   });
-  const browser = await chromium.launch({
-    executablePath: chromiumPath(),
-    args: [
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-      '--no-first-run',
-      '--disable-quic',
-    ],
-  });
+  const browser = await launchChromium();
   try {
     const context = await browser.newContext({
       viewport: { width: 390, height: 844 },

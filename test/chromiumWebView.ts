@@ -1,36 +1,13 @@
 // A WebViewController over a real Chromium page, wired like the Android web view: the bridge
 // bootstrap is injected before content loads and its messages come back through one binding.
-import { execFileSync } from 'node:child_process';
-import { existsSync } from 'node:fs';
-
-import { chromium, type Browser, type Page } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 
 import { bridgeBootstrap, parseBridgeMessage, wrapScript } from '../src/ui/bridgeScript';
 import type { ContentSize, MessageHandler, WebViewController } from '../src/ui/webViewTypes';
 
 const kPost = 'window.__vexloPost';
 
-export function chromiumPath(): string {
-  const configured = process.env.CHROMIUM_PATH;
-  if (configured) return configured;
-  if (existsSync('/usr/bin/chromium')) return '/usr/bin/chromium';
-  return execFileSync('sh', ['-c', 'command -v chromium || command -v chromium-browser'])
-    .toString()
-    .trim();
-}
-
-export function launchChromium(): Promise<Browser> {
-  return chromium.launch({
-    executablePath: chromiumPath(),
-    args: [
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-      '--no-first-run',
-      '--disable-quic',
-    ],
-  });
-}
+export { launchChromium } from './browser';
 
 export interface BrowserWebView {
   page: Page;

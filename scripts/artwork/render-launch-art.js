@@ -4,7 +4,7 @@
 //   node scripts/artwork/render-launch-art.js
 // Needs Chromium (CHROMIUM_PATH, or chromium on PATH) and the DejaVu fonts for the word mark.
 const path = require('node:path');
-const { chromium } = require('playwright-core');
+const { launchChromium } = require('../chromium');
 
 const kOut = path.join(__dirname, '..', '..', 'assets', 'images');
 const kScale = 3;
@@ -71,16 +71,7 @@ async function render(browser, art) {
 }
 
 async function main() {
-  const browser = await chromium.launch({
-    executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium',
-    args: [
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-      '--no-first-run',
-      '--disable-quic',
-    ],
-  });
+  const browser = await launchChromium();
   try {
     for (const art of [launchCenter, launchBottom]) await render(browser, art);
   } finally {

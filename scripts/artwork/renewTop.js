@@ -5,8 +5,7 @@
 // 256 down the box must be plain white. Renders an SVG in headless Chromium.
 //   node scripts/artwork/renewTop.js
 const path = require('node:path');
-const { chromium } = require('playwright-core');
-const { chromiumPath } = require('./chromiumPath');
+const { launchChromium } = require('../chromium');
 
 const kWidth = 622;
 const kScale = 2;
@@ -69,16 +68,7 @@ function svg(height) {
 }
 
 async function main() {
-  const browser = await chromium.launch({
-    executablePath: chromiumPath(),
-    args: [
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-      '--no-first-run',
-      '--disable-quic',
-    ],
-  });
+  const browser = await launchChromium();
   try {
     for (const [name, height] of [
       ['renew_top1.png', 748],

@@ -1,6 +1,8 @@
 import { Linking } from 'react-native';
 import * as WebBrowser from 'expo-web-browser';
 
+import { isWebUrl, LaunchError } from './launchError';
+
 export interface LauncherPort {
   /** Web URLs in a browser view above the app; other schemes in the app that handles them. */
   openDefault(url: string): Promise<void>;
@@ -8,15 +10,7 @@ export interface LauncherPort {
   openExternal(url: string): Promise<void>;
 }
 
-export class LaunchError extends Error {
-  constructor(
-    readonly code: string,
-    message: string,
-  ) {
-    super(message);
-    this.name = 'LaunchError';
-  }
-}
+export { LaunchError };
 
 /**
  * The one place that reads platform launch errors: "no app takes this URL" becomes
@@ -40,10 +34,6 @@ export function classifyLaunchError(error: unknown, url?: string): LaunchError {
     ? 'ACTIVITY_NOT_FOUND'
     : 'UNKNOWN';
   return new LaunchError(code, message);
-}
-
-function isWebUrl(url: string): boolean {
-  return /^https?:\/\//i.test(url);
 }
 
 export const nativeLauncher: LauncherPort = {

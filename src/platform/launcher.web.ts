@@ -1,26 +1,15 @@
 // The browser's launcher: web URLs open in a new tab; no app takes any other scheme here.
 import type { LauncherPort } from './launcher';
+import { isWebUrl, LaunchError } from './launchError';
 
 export type { LauncherPort } from './launcher';
 
-export class LaunchError extends Error {
-  constructor(
-    readonly code: string,
-    message: string,
-  ) {
-    super(message);
-    this.name = 'LaunchError';
-  }
-}
+export { LaunchError };
 
 /** Errors here are ours already; anything else is unknown. */
 export function classifyLaunchError(error: unknown): LaunchError {
   if (error instanceof LaunchError) return error;
   return new LaunchError('UNKNOWN', error instanceof Error ? error.message : String(error));
-}
-
-function isWebUrl(url: string): boolean {
-  return /^https?:\/\//i.test(url);
 }
 
 function open(url: string): void {

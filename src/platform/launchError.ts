@@ -1,0 +1,14 @@
+/** A URL that could not be handed over; code "ACTIVITY_NOT_FOUND" when no app accepts it. */
+export class LaunchError extends Error {
+  constructor(
+    readonly code: string,
+    message: string,
+  ) {
+    super(message);
+    this.name = 'LaunchError';
+  }
+}
+
+export function isWebUrl(url: string): boolean {
+  return /^https?:\/\//i.test(url);
+}
