@@ -1,14 +1,16 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import React, { useEffect, useState } from 'react';
-import { BackHandler, Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { BackHandler, Image, StyleSheet, View } from 'react-native';
 
 import { navKey } from '../main';
 import { originPage } from '../PZDefines';
 import { useScale } from '../ui/designUnits';
+import { TitleBar } from '../ui/TitleBar';
 import { useObservable } from '../ui/observable';
 import { PZWebView } from '../ui/PZWebView';
 import { addWebBackKeyListener } from '../ui/webBackKey';
 import { _PZAppWebPageState } from './state';
+
+const kTitleStyle = { fontSize: 17, fontWeight: '600' } as const;
 
 const launchCenter = require('../../assets/images/launch_center.png');
 const launchBottom = require('../../assets/images/launch_bottom.png');
@@ -50,30 +52,21 @@ export function PZAppWebPage() {
 }
 
 function TopBand({ state }: { state: _PZAppWebPageState }) {
-  const { insets, width } = useScale();
+  const { insets } = useScale();
   const showNavBar = useObservable(state.showNavBar);
   const title = useObservable(state.pageTitle);
   if (!showNavBar) return <View testID="inset-band" style={{ height: insets.top }} />;
   return (
-    <View
+    <TitleBar
       testID="title-bar"
-      style={[styles.bar, { width, height: insets.top + 44, paddingTop: insets.top }]}
-    >
-      <View style={styles.barContent}>
-        <Text style={styles.title} numberOfLines={1}>
-          {title}
-        </Text>
-        <Pressable
-          testID="title-back"
-          accessibilityRole="button"
-          accessibilityLabel="返回"
-          style={styles.back}
-          onPress={() => void state.swipeBackAction()}
-        >
-          <MaterialIcons name="arrow-back-ios-new" size={22} color="#000000" />
-        </Pressable>
-      </View>
-    </View>
+      backTestID="title-back"
+      title={title}
+      icon="arrow-back-ios-new"
+      backLeft={7}
+      backPadding={10}
+      titleStyle={kTitleStyle}
+      onBack={() => void state.swipeBackAction()}
+    />
   );
 }
 
@@ -113,16 +106,6 @@ function LaunchCover({ state }: { state: _PZAppWebPageState }) {
 
 const styles = StyleSheet.create({
   fill: { flex: 1, backgroundColor: '#ffffff' },
-  bar: { backgroundColor: '#ffffff' },
-  barContent: { height: 44, justifyContent: 'center' },
-  title: {
-    textAlign: 'center',
-    color: '#000000',
-    fontSize: 17,
-    fontWeight: '600',
-    marginHorizontal: 56,
-  },
-  back: { position: 'absolute', left: 7, padding: 10 },
   cover: { ...StyleSheet.absoluteFill, backgroundColor: '#ffffff', alignItems: 'center' },
   coverCenter: { position: 'absolute', top: 150, width: 240, height: 144 },
   coverBottom: { position: 'absolute', bottom: 66, width: 177, height: 47 },

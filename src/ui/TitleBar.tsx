@@ -1,0 +1,65 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import React from 'react';
+import { Pressable, StyleSheet, Text, View, type TextStyle } from 'react-native';
+
+import { useScale } from './designUnits';
+
+const kBarHeight = 44;
+const kIconSize = 22;
+
+export interface TitleBarProps {
+  title: string;
+  onBack(): void;
+  icon: 'arrow-back' | 'arrow-back-ios-new';
+  /** Distance of the back button from the left edge, and the space around its icon. */
+  backLeft: number;
+  backPadding: number;
+  titleStyle: Pick<TextStyle, 'fontSize' | 'fontWeight'>;
+  testID: string;
+  backTestID: string;
+}
+
+/** A white bar under the status bar: the title centred, a back button at the left. */
+export function TitleBar(props: TitleBarProps) {
+  const { insets, width } = useScale();
+  const buttonSize = kIconSize + 2 * props.backPadding;
+  return (
+    <View
+      testID={props.testID}
+      style={[styles.bar, { width, height: insets.top + kBarHeight, paddingTop: insets.top }]}
+    >
+      <View style={styles.content}>
+        <Text
+          style={[
+            styles.title,
+            props.titleStyle,
+            { marginHorizontal: props.backLeft + buttonSize },
+          ]}
+          numberOfLines={1}
+        >
+          {props.title}
+        </Text>
+        <Pressable
+          testID={props.backTestID}
+          accessibilityRole="button"
+          accessibilityLabel="返回"
+          style={{
+            position: 'absolute',
+            left: props.backLeft,
+            top: (kBarHeight - buttonSize) / 2,
+            padding: props.backPadding,
+          }}
+          onPress={props.onBack}
+        >
+          <MaterialIcons name={props.icon} size={kIconSize} color="#000000" />
+        </Pressable>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  bar: { backgroundColor: '#ffffff' },
+  content: { height: kBarHeight, justifyContent: 'center' },
+  title: { textAlign: 'center', color: '#000000' },
+});
