@@ -61,8 +61,9 @@ function importedNames(modulePath: string): string[] {
       continue;
     for (const node of parse(file).statements) {
       if (!ts.isImportDeclaration(node) || !ts.isStringLiteral(node.moduleSpecifier)) continue;
-      const spec = node.moduleSpecifier.text;
-      if (!spec.startsWith('.') || path.resolve(path.dirname(file), spec) !== modulePath) continue;
+      const specifier = node.moduleSpecifier.text;
+      if (!specifier.startsWith('.') || path.resolve(path.dirname(file), specifier) !== modulePath)
+        continue;
       const clause = node.importClause;
       if (clause === undefined || clause.isTypeOnly) continue;
       const bindings = clause.namedBindings;

@@ -1,7 +1,7 @@
 // What can be checked here of the native pieces, with no Android SDK: the react-native-webview
 // patch applies to the pinned release, every Java file it touches (and the app's own native
 // module) parses, the view manager implements every method that React Native's codegen derives
-// from the patched component spec, and Metro's babel turns the spec into a view config that
+// from the patched component definition, and Metro's babel turns that into a view config that
 // carries the new event and command.
 import { execFileSync } from 'node:child_process';
 import { cpSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
@@ -74,7 +74,7 @@ describe('react-native-webview patch', () => {
     }
   });
 
-  it('touches only Java and the TypeScript spec, and every Java file parses', () => {
+  it('touches only Java and the TypeScript component definition, and every Java file parses', () => {
     const files = touchedFiles(patch);
     expect(files.length).toBeGreaterThan(0);
     for (const file of files) {
@@ -90,7 +90,7 @@ describe('react-native-webview patch', () => {
     expect(checkJava(['-'], 'class Broken { void f( { }')['-'].ok).toBe(false);
   });
 
-  it('has the view manager implement every method codegen derives from the patched spec', () => {
+  it('has the view manager implement every method codegen derives from the patched definition', () => {
     const codegen = (name: string) =>
       // eslint-disable-next-line @typescript-eslint/no-require-imports
       require(path.join(root, 'node_modules/@react-native/codegen/lib', name));
