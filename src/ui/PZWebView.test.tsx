@@ -66,6 +66,17 @@ describe('PZWebView on Android', () => {
     expect(props.onNavigationRequested).toHaveBeenCalledTimes(1);
   });
 
+  it('asks the policy for the blocking request, which carries no frame flag', () => {
+    // What shouldOverrideUrlLoading sends through the messaging module on a device.
+    const { props, view } = setup();
+    const req = { url: 'alipays://platformapi', lockIdentifier: 7, canGoBack: false };
+    expect(view().onShouldStartLoadWithRequest(req)).toBe(false);
+    expect(props.onNavigationRequested).toHaveBeenCalledWith(
+      expect.anything(),
+      'alipays://platformapi',
+    );
+  });
+
   it('answers history, URL and title from the last navigation state', async () => {
     const { view, controller } = setup();
     act(() =>

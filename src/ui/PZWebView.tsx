@@ -110,7 +110,10 @@ export function PZWebView(props: PZWebViewProps) {
 
   const onShouldStart = useCallback(
     (req: ShouldStartLoadRequest) => {
-      if (!req.isTopFrame) return true;
+      // The blocking request that Android sends carries no isTopFrame (only the debugging
+      // fallback sets it, always true), and Android asks about inner frames only for
+      // non-web schemes: every request is put to the policy unless it says inner frame.
+      if (req.isTopFrame === false) return true;
       return propsRef.current.onNavigationRequested(controller, req.url) === 'allow';
     },
     [controller],
