@@ -77,6 +77,20 @@ describe('PZWebView on Android', () => {
     );
   });
 
+  it('loads its own requests without putting them to the policy again', async () => {
+    const { props, view, controller } = setup();
+    const url = 'https://shop.vexlo.example/newMall/index.html?timeStamp=1#/pay?to=alipays://x';
+    await controller().loadRequest(url);
+    expect(webViewMethods.injectJavaScript).toHaveBeenCalledWith(
+      expect.stringContaining('location.assign(' + JSON.stringify(url) + ')'),
+    );
+    expect(view().onShouldStartLoadWithRequest({ url })).toBe(true);
+    expect(props.onNavigationRequested).not.toHaveBeenCalled();
+    // Only that one load: the page navigating there again is a request like any other.
+    expect(view().onShouldStartLoadWithRequest({ url })).toBe(false);
+    expect(props.onNavigationRequested).toHaveBeenCalledTimes(1);
+  });
+
   it('answers history, URL and title from the last navigation state', async () => {
     const { view, controller } = setup();
     act(() =>

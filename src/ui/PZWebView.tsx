@@ -52,6 +52,9 @@ export function PZWebView(props: PZWebViewProps) {
   const pending = useRef(new Map<number, (result: unknown) => void>());
   const nextId = useRef(1);
   const [token] = useState(newBridgeToken);
+  // The app's own load, issued through the page: Android asks about it like a page's
+  // navigation, but it is not one and is not put to the policy again.
+  const ownLoad = useRef<string | undefined>(undefined);
 
   const settle = useCallback((id: number, result: unknown) => {
     const resolve = pending.current.get(id);
@@ -62,6 +65,7 @@ export function PZWebView(props: PZWebViewProps) {
   const controller = useMemo<WebViewController>(
     () => ({
       async loadRequest(url) {
+        ownLoad.current = url;
         ref.current?.injectJavaScript(`window.location.assign(${scriptLiteral(url)});true;`);
       },
       runScript(source) {
@@ -114,6 +118,10 @@ export function PZWebView(props: PZWebViewProps) {
       // fallback sets it, always true), and Android asks about inner frames only for
       // non-web schemes: every request is put to the policy unless it says inner frame.
       if (req.isTopFrame === false) return true;
+      if (ownLoad.current !== undefined && req.url === ownLoad.current) {
+        ownLoad.current = undefined;
+        return true;
+      }
       return propsRef.current.onNavigationRequested(controller, req.url) === 'allow';
     },
     [controller],
