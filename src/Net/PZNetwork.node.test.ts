@@ -134,6 +134,12 @@ describe('apiGetUpdateInfo', () => {
       '500 badResponse status 500 HttpResponse(500 Internal Server Error {"error":1})',
     ],
     [
+      'a 502 whose JSON body is broken, still a bad response',
+      json(502, '<html>bad gateway</html>'),
+      { message: 'bad response', code: 502, httpCode: 502 },
+      '502 badResponse status 502 HttpResponse(502 Bad Gateway <html>bad gateway</html>)',
+    ],
+    [
       'a redirect, followed',
       (req, res) => {
         if (req.url?.startsWith('/moved')) return json(200, { code: 0, success: true })(req, res);
@@ -192,6 +198,19 @@ describe('apiGetUpdateInfo', () => {
     };
     _netBase().client.options.receiveTimeoutMs = 150;
     expect((await UserApi.apiGetUpdateInfo()).message).toBe('接收超时');
+  });
+
+  it('gives the body its own limit once the head is in', async () => {
+    // Head and body each well within the limit, together beyond it.
+    handler = (_req, res) => {
+      setTimeout(() => {
+        res.writeHead(200, { 'content-type': 'application/json' });
+        res.flushHeaders();
+        setTimeout(() => res.end('{"code":0,"success":true}'), 250);
+      }, 250);
+    };
+    _netBase().client.options.receiveTimeoutMs = 400;
+    expect(await UserApi.apiGetUpdateInfo()).toEqual(record({ code: 0, httpCode: 200 }));
   });
 
   it('gives 网络错误 for a refused connection', async () => {

@@ -170,7 +170,10 @@ export class HttpClient {
       // head; a platform that times out the connection itself is classified as connectionTimeout.
       arm('receiveTimeout', this.options.receiveTimeoutMs);
       const response = await this.fetchFollowing(url, controller.signal);
-      const data = await this.readBody(response, () =>
+      // The head is in: from here the limit bounds each wait for the next chunk.
+      arm('receiveTimeout', this.options.receiveTimeoutMs);
+      const delivered = response.status >= 200 && response.status <= 299;
+      const data = await this.readBody(response, delivered, () =>
         arm('receiveTimeout', this.options.receiveTimeoutMs),
       );
       const result: HttpResponse = {
@@ -180,7 +183,7 @@ export class HttpClient {
         headers: response.headers,
         data,
       };
-      if (response.status < 200 || response.status > 299) {
+      if (!delivered) {
         throw new HttpError({
           kind: 'badResponse',
           message: `status ${response.status}`,
@@ -210,7 +213,11 @@ export class HttpClient {
     });
   }
 
-  private async readBody(response: Response, onChunk: () => void): Promise<unknown> {
+  private async readBody(
+    response: Response,
+    delivered: boolean,
+    onChunk: () => void,
+  ): Promise<unknown> {
     const text = await readText(response, onChunk);
     if (
       this.options.responseType !== 'json' ||
@@ -222,6 +229,8 @@ export class HttpClient {
     try {
       return JSON.parse(text) as unknown;
     } catch (error) {
+      // The status decides first: an error page that is not valid JSON is still a bad response.
+      if (!delivered) return text;
       throw new HttpError({ kind: 'other', message: `invalid JSON: ${messageOf(error)}` });
     }
   }
