@@ -65,6 +65,20 @@ describe('update dialog', () => {
     expect(screen.queryByTestId('update-later') !== null).toBe(!isForced);
   });
 
+  it('the title and the version sit at 92 and 151 in line boxes that do not meet', () => {
+    show(false);
+    const title = styleOf('update-title');
+    const version = styleOf('update-version');
+    const topOf = (id: string) =>
+      StyleSheet.flatten(screen.getByTestId(id).parent?.parent?.props.style).top;
+    expect([topOf('update-title'), topOf('update-version')]).toEqual([92, 151]);
+    // A fixed line box wide enough for the glyphs, ending before the version's begins.
+    for (const style of [title, version]) {
+      expect(style.lineHeight).toBeGreaterThanOrEqual(1.2 * (style.fontSize as number));
+    }
+    expect(92 + (title.lineHeight as number)).toBeLessThanOrEqual(151);
+  });
+
   it('"立即升级" calls back with 0 and leaves the dialog; "稍后再说" calls back with 1, then removes it', () => {
     show(false);
     fireEvent.press(screen.getByTestId('update-upgrade'));

@@ -42,7 +42,13 @@ export function pzText(
   text: string,
   color: string,
   fontSize: number,
-  options: { maxLines?: number; weight?: TextStyle['fontWeight']; testID?: string } = {},
+  options: {
+    maxLines?: number;
+    weight?: TextStyle['fontWeight'];
+    /** A fixed line box, so the text's top sits where it is placed on every platform. */
+    lineHeight?: number;
+    testID?: string;
+  } = {},
 ): ReactNode {
   return (
     <Text
@@ -53,6 +59,7 @@ export function pzText(
         color,
         fontSize,
         fontWeight: options.weight ?? 'normal',
+        lineHeight: options.lineHeight,
         textDecorationLine: 'none',
         textAlign: 'left',
       }}
@@ -149,6 +156,10 @@ export function _resetUpdateVersionForTests(): void {
   downloadedBytes.value = 0;
 }
 
+// Line heights of the header texts, in design units (font sizes 44 and 28).
+const kTitleLineHeight = 56;
+const kVersionLineHeight = 40;
+
 const kRed = pzRGB(255, 58, 58);
 const kWhite = pzRGB(255, 255, 255);
 
@@ -180,11 +191,19 @@ function UpdateDialog({ contents, onAction, isForced, progress, versionText }: D
             'update-header-image',
           )}
         </View>
+        {/* Line boxes of 92..148 and 151..191: the title's glyphs end well above the version's. */}
         <View style={[styles.abs, { left: du(56), top: du(92) }]}>
-          {pzText('发现新版本', kWhite, du(44), { weight: 'bold', testID: 'update-title' })}
+          {pzText('发现新版本', kWhite, du(44), {
+            weight: 'bold',
+            lineHeight: du(kTitleLineHeight),
+            testID: 'update-title',
+          })}
         </View>
         <View style={[styles.abs, { left: du(56), top: du(151) }]}>
-          {pzText(versionText, kWhite, du(28), { testID: 'update-version' })}
+          {pzText(versionText, kWhite, du(28), {
+            lineHeight: du(kVersionLineHeight),
+            testID: 'update-version',
+          })}
         </View>
         <View style={[styles.column, { top: du(256), width: du(510), left: du(56) }]}>
           {pzText('更新内容：', pzRGB(51, 51, 51), du(32), { weight: 'bold' })}
