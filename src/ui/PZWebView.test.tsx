@@ -54,6 +54,16 @@ describe('PZWebView on Android', () => {
       setBuiltInZoomControls: false,
     });
     expect(view().injectedJavaScriptBeforeContentLoaded).toContain('VexloBridge');
+    // Again at the end of each load, for a document that the early run missed.
+    expect(view().injectedJavaScript).toBe(view().injectedJavaScriptBeforeContentLoaded);
+  });
+
+  it('leaves a failed load to the web view instead of the English error panel', () => {
+    const { props, view } = setup();
+    const preventDefault = jest.fn();
+    act(() => view().onError({ nativeEvent: { url: 'https://x', code: -2 }, preventDefault }));
+    expect(preventDefault).toHaveBeenCalled();
+    expect(props.onLoadFinished).not.toHaveBeenCalled(); // the component's onLoadEnd reports it
   });
 
   it('asks the policy for top-frame navigations only', () => {

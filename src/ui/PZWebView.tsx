@@ -178,6 +178,7 @@ export function PZWebView(props: PZWebViewProps) {
     [controller],
   );
 
+  const bootstrap = useMemo(() => bridgeBootstrap(kPost, token), [token]);
   const s = props.settings;
   return (
     <WebView<PatchedWebViewProps>
@@ -195,8 +196,13 @@ export function PZWebView(props: PZWebViewProps) {
       setDisplayZoomControls={s.zoomEnabled}
       scalesPageToFit={false}
       setSupportMultipleWindows={false}
-      injectedJavaScriptBeforeContentLoaded={bridgeBootstrap(kPost, token)}
+      injectedJavaScriptBeforeContentLoaded={bootstrap}
       injectedJavaScriptBeforeContentLoadedForMainFrameOnly
+      // Android runs the script above when the page starts, which can come too early or too
+      // late for the new document; run again when it finishes, it installs itself only once.
+      injectedJavaScript={bootstrap}
+      // A failed load shows the web view's own error page, not the component's English panel.
+      onError={(e) => e.preventDefault()}
       onShouldStartLoadWithRequest={s.interceptNavigation ? onShouldStart : undefined}
       onNavigationStateChange={track}
       onLoadStart={(e) => {

@@ -64,6 +64,13 @@ describe('bridge bootstrap', () => {
     expect(logged).toContain('remove child 3');
   });
 
+  it('installs itself once when run again at the end of the load', async () => {
+    await page.evaluate(bridgeBootstrap(kPost));
+    await page.evaluate(() => console.log('once'));
+    const lines = (await sent()).filter((m) => m?.__vexlo === 'console');
+    expect(lines).toEqual([{ __vexlo: 'console', text: 'once' }]);
+  });
+
   it('reports content size changes', async () => {
     await page.evaluate(() => {
       document.getElementById('box')!.style.height = '3000px';
