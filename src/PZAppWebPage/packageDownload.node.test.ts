@@ -225,6 +225,11 @@ describe('downloadAPK against a real server', () => {
   it.each<[string, http.OutgoingHttpHeaders, (b: Buffer) => Buffer]>([
     ['no length', {}, (b) => b],
     ['a gzip body', { 'content-encoding': 'gzip', 'content-length': 0 }, (b) => zlib.gzipSync(b)],
+    [
+      'a brotli body',
+      { 'content-encoding': 'br', 'content-length': 0 },
+      (b) => zlib.brotliCompressSync(b),
+    ],
   ])(
     'with %s the dialog stays downloading and shows no negative number',
     async (_n, headers, encode) => {

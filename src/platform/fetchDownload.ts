@@ -20,12 +20,14 @@ export interface FetchDownloadOptions {
 
 export const kDownloadStallMs = 60_000;
 const kMaxRedirects = 5;
-const kCompressedEncodings = new Set(['gzip', 'deflate', 'compress']);
-
-/** The expected size from the head, or -1 when it is not known (no length, or a compressed body). */
+/**
+ * The expected size from the head, or -1 when it is not known (no length, or a compressed body).
+ * fetch decodes more encodings than gzip, deflate and compress (br, zstd), and the bytes it hands
+ * over are the decoded ones, so any encoding but identity makes the length meaningless.
+ */
 export function expectedTotal(headers: Headers): number {
   const encoding = (headers.get('content-encoding') ?? '').trim().toLowerCase();
-  if (kCompressedEncodings.has(encoding)) return -1;
+  if (encoding !== '' && encoding !== 'identity') return -1;
   const length = headers.get('content-length');
   if (length === null || !/^\s*\d+\s*$/.test(length)) return -1;
   return Number(length);
