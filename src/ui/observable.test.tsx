@@ -4,45 +4,48 @@ import { Text } from 'react-native';
 
 import { Observable, useObservable } from './observable';
 
-function Reader({ observable }: { observable: Observable<number> }) {
-  const renders = React.useRef(0);
-  renders.current++;
-  return <Text testID="reader">{`${useObservable(observable)} ${renders.current}`}</Text>;
+let observable = new Observable(0);
+const rendered = jest.fn();
+
+function Reader() {
+  const value = useObservable(observable);
+  rendered(value);
+  return <Text testID="reader">{String(value)}</Text>;
 }
 
 // Changes the value after the reader has rendered and before its subscription is in place.
-function EarlyWriter({ observable }: { observable: Observable<number> }) {
+function EarlyWriter() {
   useLayoutEffect(() => {
     observable.value = 1;
-  }, [observable]);
+  }, []);
   return null;
 }
 
+beforeEach(() => {
+  observable = new Observable(0);
+  rendered.mockClear();
+});
+
 describe('useObservable', () => {
   it('shows a change made between its render and its subscription', () => {
-    const o = new Observable(0);
     render(
       <>
-        <Reader observable={o} />
-        <EarlyWriter observable={o} />
+        <Reader />
+        <EarlyWriter />
       </>,
     );
-    expect(screen.getByTestId('reader').props.children).toMatch(/^1 /);
+    expect(screen.getByTestId('reader').props.children).toBe('1');
   });
 
   it('rebuilds on changes and on forced notifications, not on equal writes', () => {
-    const o = new Observable(0);
-    render(<Reader observable={o} />);
-    const shown = () => screen.getByTestId('reader').props.children as string;
+    render(<Reader />);
     act(() => {
-      o.value = 2;
+      observable.value = 2;
     });
-    expect(shown()).toBe('2 2');
     act(() => {
-      o.value = 2;
+      observable.value = 2;
     });
-    expect(shown()).toBe('2 2');
-    act(() => o.refresh());
-    expect(shown()).toBe('2 3');
+    act(() => observable.refresh());
+    expect(rendered.mock.calls).toEqual([[0], [2], [2]]);
   });
 });
