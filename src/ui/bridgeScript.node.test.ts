@@ -109,32 +109,53 @@ describe('bridge token', () => {
       __vexlo: 'done',
       id: 3,
       ok: true,
-      result: 1,
+      result: null,
     });
     expect(raw.map((t) => parseBridgeMessage(t, 'other')).filter(Boolean)).toEqual([]);
   });
 });
 
 describe('app scripts', () => {
-  it('runs in the page scope, declares page globals, and reports the result', async () => {
-    const source = 'var kRowCount = (window.kRowCount || 0) + 1; kRowCount * 10';
+  it('runs in the page scope, declares page globals, and reports completion', async () => {
+    const source = 'var kRowCount = (window.kRowCount || 0) + 1;';
     await page.evaluate(wrapScript(source, 7, kPost));
     await page.evaluate(wrapScript(source, 8, kPost));
+    expect(await page.evaluate(() => (window as unknown as { kRowCount: number }).kRowCount)).toBe(
+      2,
+    );
     const done = (await sent()).filter((m) => m?.__vexlo === 'done');
     expect(done).toEqual([
-      { __vexlo: 'done', id: 7, ok: true, result: 10 },
-      { __vexlo: 'done', id: 8, ok: true, result: 20 },
+      { __vexlo: 'done', id: 7, ok: true, result: null },
+      { __vexlo: 'done', id: 8, ok: true, result: null },
     ]);
   });
 
   it('reports a throwing script as done, so no caller waits forever', async () => {
     await page.evaluate(wrapScript('throw new Error("boom")', 9, kPost));
-    expect(await sent()).toContainEqual({
-      __vexlo: 'done',
-      id: 9,
-      ok: false,
-      result: 'Error: boom',
-    });
+    expect(await sent()).toContainEqual({ __vexlo: 'done', id: 9, ok: false, result: null });
+  });
+
+  it('runs on a page whose Content Security Policy forbids eval', async () => {
+    const strict = await browser.newPage();
+    await strict.route('http://strict.test/', (route) =>
+      route.fulfill({
+        contentType: 'text/html',
+        headers: { 'content-security-policy': "script-src 'self'" },
+        body: '<html><body><div class="account"></div></body></html>',
+      }),
+    );
+    await strict.goto('http://strict.test/');
+    // As the platform injects it: straight into the page, outside the page's own scripts.
+    await strict.evaluate(
+      `window.__sent = []; window.__post = function (t) { window.__sent.push(t); };` +
+        wrapScript("document.querySelector('.account').textContent = 'row';", 4, kPost),
+    );
+    expect(await strict.textContent('.account')).toBe('row');
+    const raw = await strict.evaluate(() => (window as unknown as { __sent: string[] }).__sent);
+    await strict.close();
+    expect(raw.map((t) => parseBridgeMessage(t))).toEqual([
+      { __vexlo: 'done', id: 4, ok: true, result: null },
+    ]);
   });
 
   it('carries any text unchanged through a script literal', async () => {

@@ -52,14 +52,17 @@ export function bridgeBootstrap(post: string, token = ''): string {
 true;`;
 }
 
-/** Wraps an app script so that its completion (and result) is reported under id. */
+/**
+ * Wraps an app script so that its completion is reported under id. The source runs as it stands,
+ * not through eval: a page whose Content Security Policy forbids eval must still get the app's
+ * scripts. Its top-level `var`s stay page globals; its result is not carried back.
+ */
 export function wrapScript(source: string, id: number, post: string, token = ''): string {
-  return `(function () {
-  var r = null, ok = true;
-  try { r = (0, eval)(${scriptLiteral(source)}); } catch (e) { ok = false; r = String(e); }
-  try { JSON.stringify(r); } catch (e) { r = null; }
-  try { ${post}(JSON.stringify({ __vexlo: 'done', id: ${id}, ok: ok, result: r === undefined ? null : r, t: ${scriptLiteral(token)} })); } catch (e) {}
-})();
+  return `var vexloScriptOk = true;
+try {
+${source}
+;} catch (e) { vexloScriptOk = false; }
+try { ${post}(JSON.stringify({ __vexlo: 'done', id: ${id}, ok: vexloScriptOk, result: null, t: ${scriptLiteral(token)} })); } catch (e) {}
 true;`;
 }
 
