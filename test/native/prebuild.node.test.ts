@@ -120,4 +120,12 @@ describe('prebuilt Android project', () => {
     expect(styles).toContain('<item name="android:windowLightStatusBar">true</item>');
     expect(styles).toContain('<item name="expoNavigationBarHidden">true</item>');
   });
+
+  it('keeps the light look when the phone is in dark mode', () => {
+    const strings = readFileSync(
+      path.join(work, 'android/app/src/main/res/values/strings.xml'),
+      'utf8',
+    );
+    expect(strings).toMatch(/<string name="expo_system_ui_user_interface_style"[^>]*>light</);
+  });
 });
