@@ -19,6 +19,8 @@ const config: ExpoConfig = {
       // the customer-service chat's voice messages
       'android.permission.RECORD_AUDIO',
       'android.permission.MODIFY_AUDIO_SETTINGS',
+      // the chat asks for audio media too; from Android 13 on that is this permission
+      'android.permission.READ_MEDIA_AUDIO',
       // legacy storage; the plugin below limits both to Android 12L (API 32), the last that has them
       'android.permission.READ_EXTERNAL_STORAGE',
       'android.permission.WRITE_EXTERNAL_STORAGE',

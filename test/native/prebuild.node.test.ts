@@ -79,13 +79,16 @@ describe('prebuilt Android project', () => {
     expect(gradle).toMatch(/versionName ['"]1\.0\.0['"]/);
   });
 
-  it.each(['INTERNET', 'REQUEST_INSTALL_PACKAGES', 'RECORD_AUDIO', 'MODIFY_AUDIO_SETTINGS'])(
-    'asks for %s',
-    (name) => {
-      expect(permission(name)).toBeDefined();
-      expect(permission(name)).not.toContain('maxSdkVersion');
-    },
-  );
+  it.each([
+    'INTERNET',
+    'REQUEST_INSTALL_PACKAGES',
+    'RECORD_AUDIO',
+    'MODIFY_AUDIO_SETTINGS',
+    'READ_MEDIA_AUDIO',
+  ])('asks for %s', (name) => {
+    expect(permission(name)).toBeDefined();
+    expect(permission(name)).not.toContain('maxSdkVersion');
+  });
 
   it.each(['SYSTEM_ALERT_WINDOW', 'VIBRATE'])(
     'does not ask for the template permission %s',
