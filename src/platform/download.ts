@@ -19,9 +19,3 @@ export class DownloadError extends Error {
     this.name = 'DownloadError';
   }
 }
-
-export const unsupportedDownload: DownloadPort = {
-  async download() {
-    throw new DownloadError('network', 'download not available');
-  },
-};

@@ -52,7 +52,3 @@ export const platform: Platform = defaults();
 export function setPlatform(overrides: Partial<Platform>): void {
   Object.assign(platform, overrides);
 }
-
-export function resetPlatform(): void {
-  Object.assign(platform, defaults());
-}
