@@ -2,6 +2,7 @@ import { act, render, screen } from '@testing-library/react-native';
 import React from 'react';
 
 import { webViewMethods } from '../../__mocks__/react-native-webview';
+import { _PZAppWebPageState } from '../PZAppWebPage/state';
 import { PZWebView } from './PZWebView';
 import type { PZWebViewProps, WebViewController } from './webViewTypes';
 
@@ -9,14 +10,7 @@ function setup(overrides: Partial<PZWebViewProps> = {}) {
   let controller!: WebViewController;
   const props: PZWebViewProps = {
     initialUrl: 'https://shop.vexlo.example/newMall/index.html',
-    settings: {
-      scriptEnabled: true,
-      interceptNavigation: true,
-      reportDownloads: true,
-      overScroll: 'never',
-      showVerticalScrollBar: false,
-      zoomEnabled: false,
-    },
+    settings: new _PZAppWebPageState().webViewSettings,
     onViewCreated: jest.fn((c) => (controller = c)),
     onNavigationRequested: jest.fn(() => 'cancel' as const),
     onLoadStarted: jest.fn(),

@@ -100,14 +100,7 @@ describe('PZWebView answers', () => {
     render(
       <PZWebView
         initialUrl="https://shop.vexlo.example/"
-        settings={{
-          scriptEnabled: true,
-          interceptNavigation: true,
-          reportDownloads: true,
-          overScroll: 'never',
-          showVerticalScrollBar: false,
-          zoomEnabled: false,
-        }}
+        settings={new _PZAppWebPageState().webViewSettings}
         onViewCreated={noop}
         onNavigationRequested={() => 'allow'}
         onLoadStarted={noop}
