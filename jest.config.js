@@ -16,6 +16,7 @@ module.exports = {
       testMatch: ['<rootDir>/**/*.node.test.ts'],
       testPathIgnorePatterns: ['/node_modules/', '/dist/'],
       transform: { '\\.[jt]sx?$': ['babel-jest', { presets: [babelPresetExpo] }] },
+      moduleNameMapper: { '^expo/virtual/env$': '<rootDir>/test/virtualEnv.js' },
     },
   ],
 };

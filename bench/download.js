@@ -1,4 +1,4 @@
-/* global __dirname, __filename, Buffer */
+/* global __filename, Buffer */
 // Benchmark of the package download: a body served on 127.0.0.1, downloaded by downloadAPK through
 // the fetch-to-file-sink pipeline, beside a plain fetch piped to a file. Each download runs in its
 // own child process, so peak memory is that of one download alone. Prints figures; asserts nothing.
@@ -10,7 +10,6 @@ const os = require('node:os');
 const path = require('node:path');
 
 const MB = 1024 * 1024;
-const root = path.resolve(__dirname, '..');
 
 async function child(mode, url, file) {
   let started = process.hrtime.bigint();
@@ -22,20 +21,33 @@ async function child(mode, url, file) {
     const res = await fetch(url);
     await pipeline(Readable.fromWeb(res.body), fs.createWriteStream(file));
   } else {
-    const stubDir = path.join(__dirname, 'stubs');
-    require('./tsRequire').install({
-      [path.join(root, 'src/platform')]: path.join(stubDir, 'platform.js'),
-      [path.join(root, 'src/UpdateVersion')]: path.join(stubDir, 'UpdateVersion.js'),
-    });
-    const stub = require('./stubs/platform.js');
+    require('./tsRequire').install();
+    const { setPlatform } = require('../src/platform/index.ts');
     const { fetchDownloadPort } = require('../src/platform/fetchDownload.ts');
     const { nodeFileSink } = require('../src/platform/nodeFileSink.ts');
     const { Observable } = require('../src/ui/observable.ts');
     const { downloadAPK } = require('../src/PZAppWebPage/packageDownload.ts');
-    stub.platform.download = fetchDownloadPort(nodeFileSink);
-    stub.platform.tempDir.dir = path.dirname(file);
+    // What downloadAPK uses of the platform: permissions granted, a temporary directory, the
+    // pipeline under test, an installer that accepts the file.
+    setPlatform({
+      permissions: {
+        requestChatPermissions: async () => {},
+        requestStorage: async () => 'granted',
+        requestInstallPackages: async () => 'granted',
+      },
+      tempDir: { getTemporaryDirectory: async () => path.dirname(file) },
+      download: fetchDownloadPort(nodeFileSink),
+      installer: { verifyPackage: async () => {}, install: async () => {} },
+    });
     const toasts = [];
-    const state = { downloadProgress: new Observable(0), showMessage: async (t) => toasts.push(t) };
+    /** @type {import('../src/PZAppWebPage/packageDownload').DownloadContext} */
+    const state = {
+      downloading: false,
+      downloadProgress: new Observable(0),
+      downloadedBytes: new Observable(0),
+      alert: { dismissAlert: () => {} },
+      showMessage: async (t) => void toasts.push(t),
+    };
     state.downloadProgress.subscribe(() => changes++);
     started = process.hrtime.bigint(); // after loading and transpiling the modules
     await downloadAPK(state, url);

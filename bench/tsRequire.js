@@ -1,12 +1,10 @@
 // Lets the benchmarks require the app's TypeScript modules: each .ts file is transpiled to
-// CommonJS on load. `stubs` maps absolute module paths (without extension) to replacements, for
-// modules that need a device (the platform object, the dialog).
+// CommonJS on load. Device facilities are installed as fakes through the platform holder.
 const fs = require('node:fs');
 const Module = require('node:module');
-const path = require('node:path');
 const ts = require('typescript');
 
-function install(stubs = {}) {
+function install() {
   const compile = (module, filename) => {
     const source = fs.readFileSync(filename, 'utf8');
     const { outputText } = ts.transpileModule(source, {
@@ -22,14 +20,6 @@ function install(stubs = {}) {
   };
   Module._extensions['.ts'] = compile;
   Module._extensions['.tsx'] = compile;
-  const resolve = Module._resolveFilename;
-  Module._resolveFilename = function (request, parent, ...rest) {
-    if (parent && request.startsWith('.')) {
-      const target = path.resolve(path.dirname(parent.filename), request);
-      if (Object.prototype.hasOwnProperty.call(stubs, target)) return stubs[target];
-    }
-    return resolve.call(this, request, parent, ...rest);
-  };
 }
 
 module.exports = { install };

@@ -4,13 +4,17 @@ import { Dimensions, StyleSheet } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { fake } from '../test/fakePlatform';
-import { _setAcceptedPrivacyForTests, MyApp, navKey, pageStatus } from './main';
-import { UserApi } from './Net/UserApi';
+import { MyApp, navKey, pageStatus } from './main';
+import { rootState } from './rootState';
 import { cancelAll } from './ui/debouncer';
 
-jest.mock('./Net/UserApi', () => ({ UserApi: { apiGetUpdateInfo: jest.fn() } }));
-
-const apiGetUpdateInfo = jest.mocked(UserApi.apiGetUpdateInfo);
+/** Requests the version client sent through the platform's network. */
+const versionRequests = () => jest.mocked(fake.fetch).mock.calls.length;
+const json = (body: unknown, type = 'application/json') => async () =>
+  new Response(typeof body === 'string' ? body : JSON.stringify(body), {
+    status: 200,
+    headers: { 'content-type': type },
+  });
 const insetsHook = jest.mocked(useSafeAreaInsets);
 const defaultInsets = insetsHook.getMockImplementation();
 
@@ -42,9 +46,9 @@ function shellBuilds(): number {
 
 beforeEach(() => {
   jest.useFakeTimers();
-  _setAcceptedPrivacyForTests(false);
+  rootState.acceptedPrivacy = false;
   pageStatus().value = 0;
-  apiGetUpdateInfo.mockReset().mockResolvedValue({ code: 200 });
+  jest.mocked(fake.fetch).mockImplementation(json({ code: 200 }));
 });
 
 afterEach(() => {
@@ -206,12 +210,12 @@ describe('policy links', () => {
 
 describe('early version request', () => {
   it.each([
-    ['answers', () => apiGetUpdateInfo.mockResolvedValue({ code: 200, result: {} })],
-    ['fails', () => apiGetUpdateInfo.mockRejectedValue(new Error('malformed body'))],
+    ['answers', () => jest.mocked(fake.fetch).mockImplementation(json({ code: 200, result: {} }))],
+    ['fails', () => jest.mocked(fake.fetch).mockImplementation(json('<html>', 'text/html'))],
     [
       'throws at once',
       () =>
-        apiGetUpdateInfo.mockImplementation(() => {
+        jest.mocked(fake.fetch).mockImplementation(() => {
           throw new Error('no client');
         }),
     ],
@@ -219,21 +223,20 @@ describe('early version request', () => {
     arrange();
     await renderConsent();
     await advance(1000);
-    expect(apiGetUpdateInfo).toHaveBeenCalledTimes(1);
+    expect(versionRequests()).toBe(1);
     expect(fake.toasts).toEqual([]);
     expect(fake.consoleLines).toEqual([]);
-    expect(fake.devLines).toEqual([]);
     expect(screen.getByTestId('agree')).toBeTruthy();
   });
 
   it('is sent again when the screen is built again for a new window size', async () => {
     await renderConsent();
-    expect(apiGetUpdateInfo).toHaveBeenCalledTimes(1);
+    expect(versionRequests()).toBe(1);
     const window = Dimensions.get('window');
     await act(async () => {
       Dimensions.set({ window: { ...window, width: window.height, height: window.width } });
     });
-    expect(apiGetUpdateInfo).toHaveBeenCalledTimes(2);
+    expect(versionRequests()).toBe(2);
     await act(async () => {
       Dimensions.set({ window });
     });

@@ -1,12 +1,12 @@
 import React, { useEffect } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { pageStatus } from './main';
 import { UserApi } from './Net/UserApi';
 import { kSiteOrigin } from './PZDefines';
 import { PZLaunchTool } from './PZLaunchTool';
-import { openProtocolPage, type PZProtocolPageParams } from './PZProtocolPage';
+import { openProtocolPage, type PZProtocolPageParams } from './navigation';
 import { platform } from './platform';
+import { pageStatus } from './rootState';
 import { cancelAll, debounce } from './ui/debouncer';
 import { useScale } from './ui/designUnits';
 

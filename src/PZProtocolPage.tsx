@@ -1,27 +1,15 @@
-import { StackActions } from '@react-navigation/native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import React from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { navKey, type RootStackParamList } from './main';
+import type { RootStackParamList } from './navigation';
 import { useScale } from './ui/designUnits';
 import { PlainWebView } from './ui/PlainWebView';
 import { TitleBar } from './ui/TitleBar';
 
-export interface PZProtocolPageParams {
-  url: string;
-  title: string;
-}
+export { openProtocolPage, type PZProtocolPageParams } from './navigation';
 
-const kRouteName = 'PZProtocolPage';
 const kTitleStyle = { fontSize: 20, fontWeight: 'bold' } as const;
-
-/** Pushes a policy page, unless the page on top already is one (a double tap opens one page). */
-export function openProtocolPage(params: PZProtocolPageParams): void {
-  if (!navKey.isReady()) return;
-  if (navKey.getCurrentRoute()?.name === kRouteName) return;
-  navKey.dispatch(StackActions.push(kRouteName, params));
-}
 
 type Props = NativeStackScreenProps<RootStackParamList, 'PZProtocolPage'>;
 

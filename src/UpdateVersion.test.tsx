@@ -2,18 +2,11 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { navKey } from './main';
+import { navKey } from './navigation';
 import { ScaleRoot } from './ui/designUnits';
 import { Observable } from './ui/observable';
 import { OverlayHost } from './ui/overlay';
-import {
-  _resetUpdateVersionForTests,
-  currentAlertEntry,
-  dismissAlert,
-  downloadedBytes,
-  isAlertOnScreen,
-  showCheckUpdatesAlert,
-} from './UpdateVersion';
+import { UpdateAlertHost } from './UpdateVersion';
 
 function Host() {
   return (
@@ -28,23 +21,27 @@ function Host() {
 const styleOf = (testID: string) => StyleSheet.flatten(screen.getByTestId(testID).props.style);
 
 let progress: Observable<number>;
+let downloadedBytes: Observable<number>;
+let alert: UpdateAlertHost;
 let actions: [number, boolean][];
 beforeEach(() => {
-  _resetUpdateVersionForTests();
+  alert = new UpdateAlertHost(navKey);
   progress = new Observable(0);
+  downloadedBytes = new Observable(0);
   actions = [];
   render(<Host />);
 });
 
 function show(isForced: boolean, contents = ['修复问题', '性能优化']) {
   act(() => {
-    showCheckUpdatesAlert(
+    alert.showCheckUpdatesAlert({
       contents,
-      (a) => actions.push([a, isAlertOnScreen()]),
+      onAction: (a) => actions.push([a, alert.isAlertOnScreen()]),
       isForced,
       progress,
-      'V2.1.0',
-    );
+      receivedBytes: downloadedBytes,
+      versionText: 'V2.1.0',
+    });
   });
 }
 const setProgress = (value: number) => act(() => void (progress.value = value));
@@ -90,7 +87,7 @@ describe('update dialog', () => {
       [1, true],
     ]);
     expect(screen.queryByTestId('update-dialog')).toBeNull();
-    expect(currentAlertEntry).toBeUndefined();
+    expect(alert.isAlertOnScreen()).toBe(false);
   });
 
   it.each([
@@ -159,11 +156,11 @@ describe('update dialog', () => {
   });
 
   it('dismissAlert without a dialog, or twice, does nothing', () => {
-    act(() => dismissAlert());
+    act(() => alert.dismissAlert());
     show(false);
-    act(() => dismissAlert());
+    act(() => alert.dismissAlert());
     expect(screen.queryByTestId('update-dialog')).toBeNull();
-    act(() => dismissAlert());
+    act(() => alert.dismissAlert());
     expect(screen.getByTestId('page')).toBeTruthy();
   });
 
@@ -171,7 +168,7 @@ describe('update dialog', () => {
     show(false);
     show(true);
     expect(screen.getAllByTestId('update-dialog')).toHaveLength(1);
-    act(() => dismissAlert());
+    act(() => alert.dismissAlert());
     expect(screen.queryByTestId('update-dialog')).toBeNull();
   });
 });

@@ -15,22 +15,11 @@ import {
   type ViewStyle,
 } from 'react-native';
 
-import { navKey } from './main';
+import { navKey } from './navigation';
 import { useScale } from './ui/designUnits';
-import { Observable, useObservable } from './ui/observable';
+import { useObservable, type Observable } from './ui/observable';
 import { OverlayEntry, overlayOf } from './ui/overlay';
-
-/** The overlay entry of the dialog on screen, or undefined. */
-export let currentAlertEntry: OverlayEntry | undefined;
-
-/**
- * A `progress` below 0 means the package is downloading but its size is not known: the dialog
- * keeps its downloading look and shows the bytes received (from `downloadedBytes`) instead.
- */
-export const kProgressSizeUnknown = -1;
-
-/** Bytes received, for a download of unknown size; set in steps so the text does not churn. */
-export const downloadedBytes = new Observable(0);
+import type { UpdateAlert, UpdateOffer } from './updateAlert';
 
 // Drawing helpers.
 
@@ -116,44 +105,35 @@ export const kNoneSelColorWithNoPadding: Pick<
 
 // The dialog.
 
-export function showCheckUpdatesAlert(
-  contents: string[],
-  onAction: (action: number) => void,
-  isForced: boolean,
-  progress: Observable<number>,
-  versionText: string,
-): void {
-  const entry = new OverlayEntry(() => (
-    <UpdateDialog
-      contents={contents}
-      onAction={onAction}
-      isForced={isForced}
-      progress={progress}
-      versionText={versionText}
-    />
-  ));
-  // Only one dialog is tracked: an older one still on screen would have nothing left to remove it.
-  currentAlertEntry?.remove();
-  currentAlertEntry = entry;
-  overlayOf(navKey).insert(entry);
-}
+/**
+ * The update dialog of one web shell, inserted in the overlay host that encloses the navigator
+ * behind `navigatorKey`. Only one dialog is tracked: an older one still on screen would have
+ * nothing left to remove it, so a new one replaces it.
+ */
+export class UpdateAlertHost implements UpdateAlert {
+  private current: OverlayEntry | undefined;
 
-export function dismissAlert(): void {
-  const entry = currentAlertEntry;
-  if (entry === undefined || !entry.mounted) return;
-  entry.remove();
-  currentAlertEntry = undefined;
-}
+  constructor(private readonly navigatorKey: object = navKey) {}
 
-/** True while an update dialog is on screen. */
-export function isAlertOnScreen(): boolean {
-  return currentAlertEntry?.mounted ?? false;
-}
+  showCheckUpdatesAlert(offer: UpdateOffer): void {
+    const entry = new OverlayEntry(() => (
+      <UpdateDialog offer={offer} onDismiss={() => this.dismissAlert()} />
+    ));
+    this.current?.remove();
+    this.current = entry;
+    overlayOf(this.navigatorKey).insert(entry);
+  }
 
-/** Test hook: forgets the dialog slot. */
-export function _resetUpdateVersionForTests(): void {
-  currentAlertEntry = undefined;
-  downloadedBytes.value = 0;
+  dismissAlert(): void {
+    const entry = this.current;
+    if (entry === undefined || !entry.mounted) return;
+    entry.remove();
+    this.current = undefined;
+  }
+
+  isAlertOnScreen(): boolean {
+    return this.current?.mounted ?? false;
+  }
 }
 
 // Line heights of the header texts, in design units (font sizes 44 and 28).
@@ -163,15 +143,8 @@ const kVersionLineHeight = 40;
 const kRed = pzRGB(255, 58, 58);
 const kWhite = pzRGB(255, 255, 255);
 
-interface DialogProps {
-  contents: string[];
-  onAction: (action: number) => void;
-  isForced: boolean;
-  progress: Observable<number>;
-  versionText: string;
-}
-
-function UpdateDialog({ contents, onAction, isForced, progress, versionText }: DialogProps) {
+function UpdateDialog({ offer, onDismiss }: { offer: UpdateOffer; onDismiss(): void }) {
+  const { contents, onAction, isForced, progress, receivedBytes, versionText } = offer;
   const { du, width, height } = useScale();
   const value = useObservable(progress);
   const boxHeight = du(isForced ? 748 : 830);
@@ -222,7 +195,7 @@ function UpdateDialog({ contents, onAction, isForced, progress, versionText }: D
               </View>
             ))}
           </ScrollView>
-          <UpgradeButton value={value} onAction={onAction} />
+          <UpgradeButton value={value} receivedBytes={receivedBytes} onAction={onAction} />
           {!isForced && value === 0 ? (
             <>
               <View style={{ height: du(12) }} />
@@ -237,7 +210,7 @@ function UpdateDialog({ contents, onAction, isForced, progress, versionText }: D
                 ]}
                 onPress={() => {
                   onAction(1);
-                  dismissAlert();
+                  onDismiss();
                 }}
               >
                 <Text style={{ color: pzRGB(153, 153, 153), fontSize: du(30) }}>稍后再说</Text>
@@ -254,9 +227,17 @@ function formatSize(bytes: number): string {
   return (bytes / 1_000_000).toFixed(1) + 'MB';
 }
 
-function UpgradeButton({ value, onAction }: { value: number; onAction: (action: number) => void }) {
+function UpgradeButton({
+  value,
+  receivedBytes,
+  onAction,
+}: {
+  value: number;
+  receivedBytes: Observable<number>;
+  onAction: (action: number) => void;
+}) {
   const { du } = useScale();
-  const received = useObservable(downloadedBytes);
+  const received = useObservable(receivedBytes);
   const size = { width: du(510), height: Math.round(du(88)), borderRadius: du(44) };
   const label = (text: string, testID: string) => (
     <Text testID={testID} style={[styles.buttonText, { fontSize: du(32) }]} numberOfLines={1}>

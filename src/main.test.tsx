@@ -2,12 +2,13 @@ import { act, render, screen, fireEvent } from '@testing-library/react-native';
 import React from 'react';
 
 import { fake } from '../test/fakePlatform';
-import { _setAcceptedPrivacyForTests, MyApp, pageStatus } from './main';
+import { MyApp, pageStatus } from './main';
+import { rootState } from './rootState';
 
 describe('root', () => {
   it('shows the consent screen, and the web shell after agreeing', async () => {
     jest.useFakeTimers();
-    _setAcceptedPrivacyForTests(false);
+    rootState.acceptedPrivacy = false;
     render(<MyApp />);
     expect(await screen.findByTestId('agree')).toBeTruthy();
     fireEvent.press(screen.getByTestId('agree'));

@@ -1,41 +1,30 @@
-import {
-  createNavigationContainerRef,
-  DefaultTheme,
-  NavigationContainer,
-  type Theme,
-} from '@react-navigation/native';
+import { DefaultTheme, NavigationContainer, type Theme } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { registerRootComponent } from 'expo';
 import React from 'react';
 import { RootSiblingParent } from 'react-native-root-siblings';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { navKey, type RootStackParamList } from './navigation';
 import { PZAppWebPage } from './PZAppWebPage/PZAppWebPage';
 import { PZLaunchScreen } from './PZLaunchScreen';
 import { PZLaunchTool } from './PZLaunchTool';
-import { PZProtocolPage, type PZProtocolPageParams } from './PZProtocolPage';
+import { PZProtocolPage } from './PZProtocolPage';
 import { platform } from './platform';
+import { pageStatus, rootState } from './rootState';
 import { ScaleRoot } from './ui/designUnits';
-import { Observable, useObservable } from './ui/observable';
+import { useObservable } from './ui/observable';
 import { OverlayHost } from './ui/overlay';
 
-export type RootStackParamList = {
-  home: undefined;
-  PZProtocolPage: PZProtocolPageParams;
-};
+// The names the system's document places in this module; they live in leaf modules so that the
+// screens never import the root.
+export { navKey, type RootStackParamList } from './navigation';
+export { pageStatus } from './rootState';
 
 /** The consent read at start; decides whether the root watches pageStatus at all. */
-export let acceptedPrivacy = false;
-
-let pageStatusHolder: Observable<number> | undefined;
-/** 0 shows the consent screen, any other value the web shell. */
-export function pageStatus(): Observable<number> {
-  pageStatusHolder ??= new Observable(0);
-  return pageStatusHolder;
+export function acceptedPrivacy(): boolean {
+  return rootState.acceptedPrivacy;
 }
-
-/** Global key of the app's navigator. */
-export const navKey = createNavigationContainerRef<RootStackParamList>();
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
@@ -50,7 +39,7 @@ function RootSwitch() {
 }
 
 function Home() {
-  return acceptedPrivacy ? <PZAppWebPage /> : <RootSwitch />;
+  return rootState.acceptedPrivacy ? <PZAppWebPage /> : <RootSwitch />;
 }
 
 /** The root: scaling, toasts, the app frame with its navigator, and the overlay host around it. */
@@ -79,10 +68,8 @@ export function MyApp() {
 
 // The native side asks for the root component as soon as the bundle has run, so the entry is
 // registered at once and shows MyApp only when main has read the consent.
-const rootReady = new Observable(false);
-
 export function AppEntry() {
-  return useObservable(rootReady) ? <MyApp /> : null;
+  return useObservable(rootState.ready) ? <MyApp /> : null;
 }
 
 /** Program entry: system UI, the stored consent, then the root. */
@@ -91,16 +78,11 @@ export async function main(): Promise<void> {
   void platform.systemUI.setSystemUIMode().catch(() => {});
   // An unreadable store counts as no consent: the consent screen asks again.
   const accepted = await new PZLaunchTool().getLocalData().catch(() => false);
-  acceptedPrivacy = accepted ?? false;
-  rootReady.value = true;
+  rootState.acceptedPrivacy = accepted ?? false;
+  rootState.ready.value = true;
 }
 
 export function registerApp(): void {
   registerRootComponent(AppEntry);
   void main();
-}
-
-/** Test hook: the consent as main would have read it. */
-export function _setAcceptedPrivacyForTests(value: boolean): void {
-  acceptedPrivacy = value;
 }

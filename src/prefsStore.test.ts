@@ -1,13 +1,14 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { fake } from '../test/fakePlatform';
-import { asyncStoragePrefs } from './platform/prefs';
-import { _PZAppWebPageState } from './PZAppWebPage/state';
+import { newShell } from '../test/fakeShell';
+import { prefs } from './platform/prefs';
+import type { _PZAppWebPageState } from './PZAppWebPage/state';
 import { PZLaunchTool } from './PZLaunchTool';
 import { PrefsStore } from './prefsStore';
 
 function stateWithVersion(version: string | undefined): _PZAppWebPageState {
-  const state = new _PZAppWebPageState();
+  const state = newShell().state;
   state.appVersion = version;
   return state;
 }
@@ -88,10 +89,10 @@ describe('preferences', () => {
 describe('AsyncStorage backend', () => {
   it('keeps the value types through a write and a fresh load', async () => {
     await AsyncStorage.clear();
-    await asyncStoragePrefs.write('isAcceptPrivacy', true);
-    await asyncStoragePrefs.write('lastSgowAlertTime1.0.0', 1_700_000_123);
+    await prefs.write('isAcceptPrivacy', true);
+    await prefs.write('lastSgowAlertTime1.0.0', 1_700_000_123);
     await AsyncStorage.setItem('foreign', 'not json');
-    expect(await asyncStoragePrefs.loadAll()).toEqual({
+    expect(await prefs.loadAll()).toEqual({
       isAcceptPrivacy: true,
       'lastSgowAlertTime1.0.0': 1_700_000_123,
       foreign: 'not json',

@@ -6,13 +6,13 @@ import { _PZAppWebPageState } from './PZAppWebPage/state';
 
 import { fake } from '../test/fakePlatform';
 import {
-  _setAcceptedPrivacyForTests,
   acceptedPrivacy,
   main,
   MyApp,
   navKey,
   pageStatus,
 } from './main';
+import { rootState } from './rootState';
 import { ScaleRoot, useScale } from './ui/designUnits';
 import { OverlayEntry, overlayOf } from './ui/overlay';
 
@@ -38,7 +38,7 @@ describe('start-up', () => {
   ])('reads the consent from %s', async (_, stored, expected) => {
     fake.stored = stored;
     await main();
-    expect(acceptedPrivacy).toBe(expected);
+    expect(acceptedPrivacy()).toBe(expected);
     expect(fake.systemUI.setStatusBarStyle).toHaveBeenCalled();
     expect(fake.systemUI.setSystemUIMode).toHaveBeenCalled();
   });
@@ -46,13 +46,13 @@ describe('start-up', () => {
   it('treats an unreadable store as no consent', async () => {
     (fake.prefs.loadAll as jest.Mock).mockRejectedValueOnce(new Error('broken'));
     await main();
-    expect(acceptedPrivacy).toBe(false);
+    expect(acceptedPrivacy()).toBe(false);
   });
 });
 
 describe('root switch', () => {
   it('shows the web shell directly after an earlier consent and ignores pageStatus', async () => {
-    _setAcceptedPrivacyForTests(true);
+    rootState.acceptedPrivacy = true;
     render(<MyApp />);
     expect(await screen.findByTestId('webview')).toBeTruthy();
     await act(async () => {
@@ -62,7 +62,7 @@ describe('root switch', () => {
   });
 
   it('swaps in the web shell for any non-zero pageStatus', async () => {
-    _setAcceptedPrivacyForTests(false);
+    rootState.acceptedPrivacy = false;
     render(<MyApp />);
     await act(async () => {});
     expect(screen.queryByTestId('webview')).toBeNull();
@@ -73,7 +73,7 @@ describe('root switch', () => {
   });
 
   it('puts overlay entries above a page pushed on the navigator', async () => {
-    _setAcceptedPrivacyForTests(false);
+    rootState.acceptedPrivacy = false;
     render(<MyApp />);
     await act(async () => {});
     await act(async () => {
@@ -105,7 +105,7 @@ describe('system back', () => {
     const back = jest
       .spyOn(_PZAppWebPageState.prototype, 'swipeBackAction')
       .mockResolvedValue(false);
-    _setAcceptedPrivacyForTests(true);
+    rootState.acceptedPrivacy = true;
     render(<MyApp />);
     await act(async () => {});
     let handled = false;

@@ -1,8 +1,6 @@
 // Fakes of every platform facility, installed in one place for each test.
 import { setPlatform, type Platform } from '../src/platform';
-import type { ProgressListener } from '../src/platform/download';
-import type { LifecycleState } from '../src/platform/lifecycle';
-import type { PermissionAnswer } from '../src/platform/permissions';
+import type { LifecycleState, PermissionAnswer, ProgressListener } from '../src/platform/ports';
 import { PrefsStore } from '../src/prefsStore';
 
 export interface FakePlatform extends Platform {
@@ -18,6 +16,8 @@ export interface FakePlatform extends Platform {
   answers: { storage: PermissionAnswer; installPackages: PermissionAnswer };
   permissionRequests: string[];
   installs: { path: string; appId: string }[];
+  /** URLs asked of the network; it refuses every request unless a test sets `fetch`. */
+  fetched: string[];
   /** Sends a lifecycle state to the registered observers. */
   emitLifecycle(state: LifecycleState): void;
   /** Set to make the clock stand still; undefined follows Date.now (and jest's fake timers). */
@@ -40,6 +40,7 @@ export function installFakePlatform(): FakePlatform {
     answers: { storage: 'granted', installPackages: 'granted' },
     permissionRequests: [],
     installs: [],
+    fetched: [],
     nowMs: undefined,
     version: '1.0.0',
     emitLifecycle(state) {
@@ -108,6 +109,10 @@ export function installFakePlatform(): FakePlatform {
       }),
     },
     clock: { now: () => f.nowMs ?? Date.now() },
+    fetch: jest.fn(async (input: string | URL | Request) => {
+      f.fetched.push(typeof input === 'string' ? input : input instanceof URL ? input.href : input.url);
+      throw new TypeError('no network in tests');
+    }),
   };
   setPlatform(f);
   fake = f;

@@ -1,4 +1,5 @@
 // Every test starts from fresh fakes of the platform and a fresh preferences store.
+import { resetRootState } from '../src/rootState';
 import { installFakePlatform } from './fakePlatform';
 
 jest.mock('@react-native-async-storage/async-storage', () =>
@@ -15,4 +16,5 @@ jest.mock(
 
 beforeEach(() => {
   installFakePlatform();
+  resetRootState();
 });

@@ -1,20 +1,18 @@
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 
+import { setPlatform } from '../platform';
+import { kApiBaseUrl } from '../PZDefines';
 import { _netBase, _resetNetBaseForTests, MalformedResponseError, PZResponse } from './PZNetwork';
 import { UserApi } from './UserApi';
 
+// The service's host resolves to the test server: requests to kApiBaseUrl go to mockBase.
 let mockBase = '';
 const mockDevLines: string[] = [];
-jest.mock('../PZDefines', () => ({
-  get kApiBaseUrl() {
-    return mockBase;
-  },
-  kAppPackageName: 'rur.ov.avo',
-}));
-jest.mock('../platform', () => ({
-  platform: { log: { dev: (line: string) => mockDevLines.push(line), console: () => {} } },
-}));
+setPlatform({
+  log: { dev: (line: string) => mockDevLines.push(line), console: () => {} },
+  fetch: (input, init) => fetch(String(input).replace(kApiBaseUrl, mockBase), init),
+});
 
 type Handler = (req: http.IncomingMessage, res: http.ServerResponse) => void;
 let handler: Handler = (_req, res) => res.end();
@@ -65,7 +63,7 @@ describe('apiGetUpdateInfo', () => {
     expect(seen[0].url).toBe('/' + PATH);
     expect(seen[0].headers['content-type']).toBe('application/json');
     expect(seen[0].body).toBe('');
-    expect(mockDevLines[0]).toBe(`request info : ${mockBase}/${PATH}, null`);
+    expect(mockDevLines[0]).toBe(`request info : ${kApiBaseUrl}/${PATH}, null`);
   });
 
   const versionInfo = { versionDisplay: '2.1.0', forced: 0 };

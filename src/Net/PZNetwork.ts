@@ -36,6 +36,7 @@ export class PZNetBase {
       sendTimeoutMs: 10_000,
       responseType: 'json',
       contentType: 'application/json',
+      fetchImpl: (input, init) => platform.fetch(input, init),
     });
     return this._client;
   }

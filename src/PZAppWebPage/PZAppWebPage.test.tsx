@@ -3,6 +3,7 @@ import React from 'react';
 import * as SafeArea from 'react-native-safe-area-context';
 
 import { fake } from '../../test/fakePlatform';
+import { newShell } from '../../test/fakeShell';
 import { originPage } from '../PZDefines';
 import { ScaleRoot } from '../ui/designUnits';
 import { PZAppWebPage } from './PZAppWebPage';
@@ -121,7 +122,7 @@ describe('web shell', () => {
 
 describe('showMessage', () => {
   it('leaves only the second of two quick toasts on screen', async () => {
-    const state = new _PZAppWebPageState();
+    const state = newShell().state;
     fake.toastOnScreen = 'older';
     const first = state.showMessage('第一条');
     const second = state.showMessage('第二条');
@@ -131,7 +132,7 @@ describe('showMessage', () => {
   });
 
   it('withdraws the toast on screen before showing', async () => {
-    const state = new _PZAppWebPageState();
+    const state = newShell().state;
     fake.toastOnScreen = 'older';
     await state.showMessage('新消息');
     expect(fake.toast.hide).toHaveBeenCalled();

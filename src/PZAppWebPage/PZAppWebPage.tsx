@@ -1,13 +1,14 @@
 import React, { useEffect, useState } from 'react';
 import { BackHandler, Image, StyleSheet, View } from 'react-native';
 
-import { navKey } from '../main';
+import { hasPageAbove, navKey } from '../navigation';
 import { originPage } from '../PZDefines';
 import { useScale } from '../ui/designUnits';
 import { TitleBar } from '../ui/TitleBar';
 import { useObservable } from '../ui/observable';
 import { PZWebView } from '../ui/PZWebView';
 import { addWebBackKeyListener } from '../ui/webBackKey';
+import { UpdateAlertHost } from '../UpdateVersion';
 import { _PZAppWebPageState } from './state';
 
 const kTitleStyle = { fontSize: 17, fontWeight: '600' } as const;
@@ -17,20 +18,20 @@ const launchBottom = require('../../assets/images/launch_bottom.png');
 
 /** The web shell: title bar, web view and launch cover. */
 export function PZAppWebPage() {
-  const [state] = useState(() => new _PZAppWebPageState());
+  const [state] = useState(() => new _PZAppWebPageState({ alert: new UpdateAlertHost() }));
   // The start sequence runs before the first composition, so the web view sees the stamped URL.
   state.initState();
 
   useEffect(() => {
     const sub = BackHandler.addEventListener('hardwareBackPress', () => {
       // A page pushed above the shell (a policy document) is popped by the navigator.
-      if (navKey.isReady() && navKey.canGoBack()) return false;
+      if (hasPageAbove()) return false;
       void state.swipeBackAction();
       return true; // the shell never closes on back
     });
     // The browser preview's back key (Escape), with the same meaning.
     const offWebBack = addWebBackKeyListener(() => {
-      if (navKey.isReady() && navKey.canGoBack()) navKey.goBack();
+      if (hasPageAbove()) navKey.goBack();
       else void state.swipeBackAction();
     });
     return () => {

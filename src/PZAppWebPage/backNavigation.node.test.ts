@@ -1,7 +1,8 @@
 import type { Browser } from 'playwright-core';
 
-import type { _PZAppWebPageState } from './state';
-import { replace } from './backNavigation';
+import { setPlatform } from '../platform';
+import { Observable } from '../ui/observable';
+import { replace, type BackContext } from './backNavigation';
 import {
   launchChromium,
   openWebView,
@@ -9,9 +10,8 @@ import {
   type BrowserWebView,
 } from '../../test/chromiumWebView';
 
-// Plain Node: the settings read process.env directly, and the platform is only the log.
-jest.mock('expo/virtual/env', () => ({ env: process.env }));
-jest.mock('../platform', () => ({ platform: { log: { console: jest.fn() } } }));
+// The platform is only the log here.
+setPlatform({ log: { console: jest.fn(), dev: jest.fn() } });
 
 const base = 'https://app.vexlo.test/act.html';
 const next = 'https://app.vexlo.test/next.html';
@@ -19,12 +19,17 @@ const html = '<!doctype html><title>t</title><p>page</p>';
 
 let browser: Browser;
 let view: BrowserWebView;
-let state: _PZAppWebPageState;
+let state: BackContext;
 
 beforeAll(async () => {
   browser = await launchChromium();
   view = await openWebView(browser, { [base]: html, [next]: html });
-  state = { webViewController: view.controller } as unknown as _PZAppWebPageState;
+  state = {
+    webViewController: view.controller,
+    showNavBar: new Observable(false),
+    pageTitle: new Observable(''),
+    checkForUpdate: async () => {},
+  };
 }, 30000);
 
 afterAll(async () => {

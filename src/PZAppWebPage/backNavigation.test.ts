@@ -1,7 +1,8 @@
 import { kSiteOrigin } from '../PZDefines';
 import { fake } from '../../test/fakePlatform';
+import { newShell } from '../../test/fakeShell';
 import { makeFakeController, type FakeController } from '../../test/fakeController';
-import { _PZAppWebPageState } from './state';
+import type { _PZAppWebPageState } from './state';
 
 const S = kSiteOrigin;
 const I = S + '/newMall/index.html?timeStamp=1700000000000#/';
@@ -12,7 +13,7 @@ let c: FakeController;
 let check: jest.SpyInstance;
 
 beforeEach(() => {
-  state = new _PZAppWebPageState();
+  state = newShell().state;
   c = makeFakeController({ title: 'Doc' });
   state.onViewCreated(c);
   check = jest.spyOn(state, 'checkForUpdate').mockResolvedValue();
@@ -171,7 +172,7 @@ describe('back', () => {
   });
 
   test('before the web view exists back does nothing and stays', async () => {
-    const fresh = new _PZAppWebPageState();
+    const fresh = newShell().state;
     expect(await fresh.swipeBackAction()).toBe(false);
   });
 

@@ -1,11 +1,24 @@
-import { kSiteOrigin } from '../PZDefines';
 import { platform } from '../platform';
-import type { LifecycleState } from '../platform/lifecycle';
-import { scriptLiteral } from '../ui/bridgeScript';
+import type { LifecycleState } from '../platform/ports';
+import type { Observable } from '../ui/observable';
 import type { WebViewController } from '../ui/webViewTypes';
-import { documentTitleOr, reloadsOnResume, rootPageLookup, titleLookup } from './pageTables';
-import { registerMessageHandler } from './scriptBridge';
-import type { _PZAppWebPageState } from './state';
+import {
+  documentTitleOr,
+  isActivityPage,
+  reloadsOnResume,
+  rootPageLookup,
+  titleLookup,
+} from './pageTables';
+import { replaceScript } from './pageScripts';
+import type { CheckOptions } from './updateCheck';
+
+/** What page classification and back navigation use of the web shell. */
+export interface BackContext {
+  readonly webViewController: WebViewController | undefined;
+  readonly showNavBar: Observable<boolean>;
+  readonly pageTitle: Observable<string>;
+  checkForUpdate(options: CheckOptions): Promise<void>;
+}
 
 // Web view answers are read defensively: a question the web view does not answer counts as
 // "no history" or "no URL", and then matches no table row.
@@ -28,25 +41,17 @@ async function currentUrl(c: WebViewController | undefined): Promise<string | un
   }
 }
 
-/** After every finished load: title, title bar, then the page message handler. */
-export async function loadFinished(
-  state: _PZAppWebPageState,
-  controller: WebViewController,
-  _url: string,
-): Promise<void> {
-  try {
-    state.showNavBar.value = !(await state.isWebViewStackFirstPage());
-  } finally {
-    await registerMessageHandler(state, controller);
-  }
+/** After every finished load: the title and whether the title bar shows. */
+export async function loadFinished(ctx: BackContext): Promise<void> {
+  ctx.showNavBar.value = !(await isWebViewStackFirstPage(ctx));
 }
 
 /** Sets the title on the way; true for a root page (no title bar). */
-export async function isWebViewStackFirstPage(state: _PZAppWebPageState): Promise<boolean> {
-  const c = state.webViewController;
+export async function isWebViewStackFirstPage(ctx: BackContext): Promise<boolean> {
+  const c = ctx.webViewController;
   const canGoBack = c !== undefined && (await hasBackHistory(c));
   const url = await currentUrl(c);
-  state.pageTitle.value = await state.handleTitle(url ?? '');
+  ctx.pageTitle.value = await handleTitle(ctx, url ?? '');
   return containsNavi(url) ?? !canGoBack;
 }
 
@@ -54,13 +59,13 @@ export function containsNavi(url: string | undefined): boolean | undefined {
   return rootPageLookup(url);
 }
 
-export async function handleTitle(state: _PZAppWebPageState, url: string): Promise<string> {
+export async function handleTitle(ctx: BackContext, url: string): Promise<string> {
   const row = titleLookup(url);
   if (row !== undefined) {
-    if (row.startsAutoCheck) void state.checkForUpdate({ autoRequest: true });
+    if (row.startsAutoCheck) void ctx.checkForUpdate({ autoRequest: true });
     return row.title;
   }
-  const c = state.webViewController;
+  const c = ctx.webViewController;
   let title: string | undefined;
   try {
     title = c === undefined ? undefined : await c.currentTitle();
@@ -71,19 +76,14 @@ export async function handleTitle(state: _PZAppWebPageState, url: string): Promi
 }
 
 /** System back and the title bar's back button: steps back in the web view, never leaves the page. */
-export async function swipeBackAction(state: _PZAppWebPageState): Promise<boolean> {
-  const c = state.webViewController;
+export async function swipeBackAction(ctx: BackContext): Promise<boolean> {
+  const c = ctx.webViewController;
   if (c === undefined) return false;
   const canGoBack = await hasBackHistory(c);
   const url = await currentUrl(c);
-  if (
-    url !== undefined &&
-    url.includes(kSiteOrigin) &&
-    url.includes('acId') &&
-    !url.includes('560')
-  ) {
+  if (url !== undefined && isActivityPage(url)) {
     try {
-      await state.replace(url.split('#')[0]);
+      await replace(ctx, url.split('#')[0]);
     } catch {
       // still step back
     }
@@ -96,22 +96,22 @@ export async function swipeBackAction(state: _PZAppWebPageState): Promise<boolea
   return false;
 }
 
-/** Replaces the page's location without a new history entry; url is passed as a string literal. */
-export async function replace(state: _PZAppWebPageState, url: string): Promise<void> {
-  const c = state.webViewController;
+/** Replaces the page's location without a new history entry. */
+export async function replace(ctx: BackContext, url: string): Promise<void> {
+  const c = ctx.webViewController;
   if (c === undefined) return;
-  await c.runScript('window.location.replace(' + scriptLiteral(url) + ')');
+  await c.runScript(replaceScript(url));
 }
 
-export function didChangeAppLifecycleState(state: _PZAppWebPageState, s: LifecycleState): void {
+export function didChangeAppLifecycleState(ctx: BackContext, s: LifecycleState): void {
   if (s !== 'resumed') return;
   platform.log.console('==========前台');
-  void state.refreshTask();
+  void refreshTask(ctx);
 }
 
 /** Back in the foreground: order, address and activity pages show fresh data. */
-export async function refreshTask(state: _PZAppWebPageState): Promise<void> {
-  const c = state.webViewController;
+export async function refreshTask(ctx: BackContext): Promise<void> {
+  const c = ctx.webViewController;
   if (c === undefined) return;
   const url = await currentUrl(c);
   if (reloadsOnResume(url)) {

@@ -8,10 +8,11 @@ import {
   kPortalHost,
   kSiteOrigin,
 } from '../PZDefines';
-import { LaunchError } from '../platform/launcher';
+import { LaunchError, type LaunchErrorCode } from '../platform/ports';
 import { fake } from '../../test/fakePlatform';
+import { newShell } from '../../test/fakeShell';
 import { makeFakeController, type FakeController } from '../../test/fakeController';
-import { _PZAppWebPageState } from './state';
+import type { _PZAppWebPageState } from './state';
 
 const S = kSiteOrigin;
 const T = 1700000000123;
@@ -21,7 +22,7 @@ let c: FakeController;
 
 beforeEach(() => {
   fake.nowMs = T + 0.9; // the stamp rounds toward zero
-  state = new _PZAppWebPageState();
+  state = newShell().state;
   c = makeFakeController();
   state.onViewCreated(c);
 });
@@ -180,7 +181,7 @@ describe('payment follow-up', () => {
     expect(fake.toasts).toEqual([]);
   });
 
-  test.each([
+  test.each<[LaunchErrorCode, string[]]>([
     ['ACTIVITY_NOT_FOUND', ['请确认是否已安装支付宝']],
     ['UNKNOWN', []],
   ])('app absent (%s): toast %j and no step back', async (code, toasts) => {

@@ -3,14 +3,13 @@ import {
   kChatHost,
   kChatVendorTag,
   kMiniProgramLinkOrigin,
-  kMiniProgramLinkTag,
   kPaymentLandingPrefix,
   kPaymentUniversalLinkPrefix,
   kPortalHost,
-  kSiteOrigin,
   pzTimeStamp,
 } from '../PZDefines';
 import { platform } from '../platform';
+import { LaunchError } from '../platform/ports';
 import type {
   NavigationDecision,
   PermissionRequest,
@@ -19,8 +18,16 @@ import type {
   TrustChallenge,
   WebViewController,
 } from '../ui/webViewTypes';
-import { all, any, contains, equals, startsWith, type UrlTest } from './pageTables';
-import type { _PZAppWebPageState } from './state';
+import {
+  all,
+  any,
+  contains,
+  equals,
+  firstMatch,
+  startsWith,
+  timeStampTable,
+  type UrlRow,
+} from './pageTables';
 import { isChatVendorUrl, isTrustedResourceOrigin } from './trustedOrigins';
 
 // The answer to a navigation is computed synchronously: the web view waits only briefly for it.
@@ -29,14 +36,20 @@ import { isChatVendorUrl, isTrustedResourceOrigin } from './trustedOrigins';
 export const kAlipayMissingText = '请确认是否已安装支付宝';
 export const kDownloadRefusedText = '暂不支持下载文件';
 
+/** What the navigation policy uses of the web shell. */
+export interface NavigationShell {
+  readonly webViewController: WebViewController | undefined;
+  showMessage(text: string): Promise<void>;
+}
+
+/** One navigation being decided. */
 interface NavigationContext {
-  state: _PZAppWebPageState;
+  shell: NavigationShell;
   controller: WebViewController;
   url: string;
 }
 
-export interface NavigationRow {
-  test: UrlTest;
+export interface NavigationRow extends UrlRow {
   action?: (ctx: NavigationContext) => void;
   answer: NavigationDecision;
 }
@@ -54,12 +67,12 @@ function openDialer({ url }: NavigationContext): void {
   ignoreFailure(platform.launcher.openDefault('tel:' + url.split('tel:').join('')));
 }
 
-function showAlipayMissing({ state }: NavigationContext): void {
-  void state.showMessage(kAlipayMissingText);
+function showAlipayMissing({ shell }: NavigationContext): void {
+  void shell.showMessage(kAlipayMissingText);
 }
 
 /** Hands the link to the payment app; once it has taken it, the page steps back from the payment page. */
-function openPaymentApp({ state, controller, url }: NavigationContext): void {
+function openPaymentApp({ shell, controller, url }: NavigationContext): void {
   platform.launcher.openExternal(url).then(
     () => {
       setTimeout(() => {
@@ -67,8 +80,8 @@ function openPaymentApp({ state, controller, url }: NavigationContext): void {
       }, 1000);
     },
     (error: unknown) => {
-      if ((error as { code?: unknown } | null)?.code === 'ACTIVITY_NOT_FOUND') {
-        void state.showMessage(kAlipayMissingText);
+      if (error instanceof LaunchError && error.code === 'ACTIVITY_NOT_FOUND') {
+        void shell.showMessage(kAlipayMissingText);
       }
     },
   );
@@ -99,33 +112,25 @@ export const navigationTable: readonly NavigationRow[] = [
  * URL: the time stamp goes in front of the hash route; pieces between the first and last "#" go.
  */
 export function timeStampedUrl(url: string, nowMs: number): string | undefined {
-  if (
-    !url.startsWith(kSiteOrigin) ||
-    !url.includes('#') ||
-    url.includes('timeStamp') ||
-    url.includes(kMiniProgramLinkTag) ||
-    url.includes('view/micro_gather/fix_gather')
-  ) {
-    return undefined;
-  }
+  if (firstMatch(timeStampTable, url)?.stamp !== true) return undefined;
   const pieces = url.split('#');
   return pieces[0] + '?timeStamp=' + pzTimeStamp(nowMs) + '#' + pieces[pieces.length - 1];
 }
 
 export function navigationDecision(
-  state: _PZAppWebPageState,
+  shell: NavigationShell,
   controller: WebViewController,
   url: string,
 ): NavigationDecision {
   platform.log.console('will ' + url);
   const stamped = timeStampedUrl(url, platform.clock.now());
   if (stamped !== undefined) {
-    ignoreFailure((state.webViewController ?? controller).loadRequest(stamped));
+    ignoreFailure((shell.webViewController ?? controller).loadRequest(stamped));
     return 'cancel';
   }
-  const row = navigationTable.find((r) => r.test(url)) as NavigationRow;
-  row.action?.({ state, controller, url });
-  return row.answer;
+  const row = firstMatch(navigationTable, url);
+  row?.action?.({ shell, controller, url });
+  return row?.answer ?? 'cancel';
 }
 
 /** A dialer link that still starts loading is stopped. */

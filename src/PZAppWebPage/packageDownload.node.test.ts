@@ -5,29 +5,14 @@ import os from 'node:os';
 import path from 'node:path';
 import zlib from 'node:zlib';
 
-import type { Platform } from '../platform';
-import type { PermissionAnswer } from '../platform/permissions';
+import { setPlatform } from '../platform';
 import { fetchDownloadPort } from '../platform/fetchDownload';
 import { nodeFileSink } from '../platform/nodeFileSink';
+import type { PermissionAnswer } from '../platform/ports';
 import { Observable } from '../ui/observable';
-import { downloadAPK, downloadPercent, isDownloading } from './packageDownload';
-import type { _PZAppWebPageState } from './state';
+import { downloadAPK, downloadPercent, type DownloadContext } from './packageDownload';
 
-let mockPlatform: Partial<Platform>;
-const mockEvents: string[] = [];
-jest.mock('../platform', () => ({
-  get platform() {
-    return mockPlatform;
-  },
-}));
-jest.mock('../UpdateVersion', () => {
-  const { Observable: O } = jest.requireActual('../ui/observable');
-  return {
-    dismissAlert: () => mockEvents.push('dismiss'),
-    downloadedBytes: new O(0),
-    kProgressSizeUnknown: -1,
-  };
-});
+const events: string[] = [];
 
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
@@ -61,19 +46,19 @@ afterAll(async () => {
 
 beforeEach(async () => {
   dir = await fs.mkdtemp(path.join(os.tmpdir(), 'vexlo-dl-'));
-  mockEvents.length = 0;
+  events.length = 0;
   requests = 0;
   answers = { storage: 'granted', installPackages: 'granted' };
   verify = async () => {};
-  mockPlatform = {
+  setPlatform({
     permissions: {
       requestChatPermissions: async () => {},
       requestStorage: async () => {
-        mockEvents.push('ask storage');
+        events.push('ask storage');
         return answers.storage;
       },
       requestInstallPackages: async () => {
-        mockEvents.push('ask install');
+        events.push('ask install');
         return answers.installPackages;
       },
     },
@@ -81,14 +66,14 @@ beforeEach(async () => {
     download: fetchDownloadPort(nodeFileSink, { stallMs: 300 }),
     installer: {
       verifyPackage: (p) => {
-        mockEvents.push('verify');
+        events.push('verify');
         return verify(p);
       },
       install: async (p, appId) => {
-        mockEvents.push(`install ${p} [${appId}]`);
+        events.push(`install ${p} [${appId}]`);
       },
     },
-  };
+  });
 });
 afterEach(async () => {
   await fs.rm(dir, { recursive: true, force: true });
@@ -99,12 +84,15 @@ function makeState() {
   const toasts: string[] = [];
   const downloadProgress = new Observable(0);
   downloadProgress.subscribe(() => progress.push(downloadProgress.value));
-  const state = {
+  const state: DownloadContext = {
+    downloading: false,
     downloadProgress,
+    downloadedBytes: new Observable(0),
+    alert: { dismissAlert: () => events.push('dismiss') },
     async showMessage(text: string) {
       toasts.push(text);
     },
-  } as unknown as _PZAppWebPageState;
+  };
   return { state, progress, toasts };
 }
 
@@ -146,7 +134,7 @@ describe('downloadAPK against a real server', () => {
     await downloadAPK(state, base + '/pkg');
     expect(progress).toEqual([30, 60, 100]);
     expect(toasts).toEqual([]);
-    expect(mockEvents).toEqual([
+    expect(events).toEqual([
       'ask storage',
       'ask install',
       'verify',
@@ -165,7 +153,7 @@ describe('downloadAPK against a real server', () => {
     const { state, progress } = makeState();
     await downloadAPK(state, base + '/old');
     expect(progress).toEqual([100]);
-    expect(mockEvents).toContain('dismiss');
+    expect(events).toContain('dismiss');
   });
 
   it('a 404 writes no file, toasts 下载失败 and keeps progress at 0', async () => {
@@ -175,7 +163,7 @@ describe('downloadAPK against a real server', () => {
     expect(toasts).toEqual(['下载失败']);
     expect(progress).toEqual([]);
     expect(state.downloadProgress.value).toBe(0);
-    expect(mockEvents).not.toContain('dismiss');
+    expect(events).not.toContain('dismiss');
   });
 
   it('a connection cut at 40 % leaves no file, toasts, and goes back to the offer', async () => {
@@ -190,7 +178,7 @@ describe('downloadAPK against a real server', () => {
     expect(progress).toEqual([40, 0]);
     expect(toasts).toEqual(['下载失败']);
     expect(await exists(packagePath())).toBe(false);
-    expect(mockEvents).not.toContain('dismiss');
+    expect(events).not.toContain('dismiss');
   });
 
   it('a download that stalls fails like a broken connection', async () => {
@@ -243,9 +231,7 @@ describe('downloadAPK against a real server', () => {
         }),
       );
       const { state, progress, toasts } = makeState();
-      const { downloadedBytes } = jest.requireMock('../UpdateVersion') as {
-        downloadedBytes: Observable<number>;
-      };
+      const { downloadedBytes } = state;
       const sizes: number[] = [];
       const unsubscribe = downloadedBytes.subscribe(() => sizes.push(downloadedBytes.value));
       await downloadAPK(state, base + '/unknown');
@@ -265,12 +251,12 @@ describe('downloadAPK against a real server', () => {
     );
     const { state } = makeState();
     const first = downloadAPK(state, base + '/slow');
-    expect(isDownloading(state)).toBe(true);
+    expect(state.downloading).toBe(true);
     await downloadAPK(state, base + '/slow');
     await first;
     expect(requests).toBe(1);
-    expect(mockEvents.filter((e) => e === 'ask storage')).toHaveLength(1);
-    expect(isDownloading(state)).toBe(false);
+    expect(events.filter((e) => e === 'ask storage')).toHaveLength(1);
+    expect(state.downloading).toBe(false);
   });
 
   it('a package that fails the check is not installed', async () => {
@@ -282,7 +268,7 @@ describe('downloadAPK against a real server', () => {
     await downloadAPK(state, base + '/bad');
     expect(toasts).toEqual(['下载失败']);
     expect(state.downloadProgress.value).toBe(0);
-    expect(mockEvents).toEqual(['ask storage', 'ask install', 'verify']);
+    expect(events).toEqual(['ask storage', 'ask install', 'verify']);
   });
 
   it.each<[PermissionAnswer, PermissionAnswer, string]>([
@@ -295,7 +281,7 @@ describe('downloadAPK against a real server', () => {
       answers = { storage, installPackages };
       const { state, toasts } = makeState();
       await downloadAPK(state, base + '/pkg');
-      expect(mockEvents).toEqual(['ask storage', 'ask install']);
+      expect(events).toEqual(['ask storage', 'ask install']);
       expect(toasts).toEqual([toast]);
       expect(requests).toBe(0);
     },
@@ -304,7 +290,7 @@ describe('downloadAPK against a real server', () => {
   it('a downloadUrl that is not text ends silently after the prompts', async () => {
     const { state, toasts } = makeState();
     await downloadAPK(state, 42);
-    expect(mockEvents).toEqual(['ask storage', 'ask install']);
+    expect(events).toEqual(['ask storage', 'ask install']);
     expect(toasts).toEqual([]);
     expect(requests).toBe(0);
   });

@@ -1,4 +1,4 @@
-import { kSiteOrigin } from '../PZDefines';
+import { kMiniProgramLinkTag, kSiteOrigin } from '../PZDefines';
 
 // The URL tables of the web shell. Every test is a plain, case-sensitive text test on the whole
 // URL (query and hash route included); in each table the first matching row decides. An absent
@@ -32,9 +32,29 @@ export const all =
     tests.every((t) => t(url));
 export const any: UrlTest = () => true;
 
-/** Root page (true), inner page (false) or undecided (undefined). */
-export interface RootPageRow {
+/** A row of any URL table: its test, and what the row decides. */
+export interface UrlRow {
   test: UrlTest;
+}
+
+/** The one lookup of every URL table: the first row whose test matches; none for an absent URL. */
+export function firstMatch<R extends UrlRow>(
+  table: readonly R[],
+  url: string | undefined,
+): R | undefined {
+  if (url === undefined) return undefined;
+  return table.find((row) => row.test(url));
+}
+
+// Tests that more than one table asks.
+
+/** An activity page of the web application, other than the home activity 560. */
+export const isActivityPage: UrlTest = all(contains(kSiteOrigin), contains('acId'), not(contains('560')));
+/** The account (settings) page, where the app adds its "检查新版本" row. */
+export const isAccountPage: UrlTest = endsWith('account');
+
+/** Root page (true), inner page (false) or undecided (undefined). */
+export interface RootPageRow extends UrlRow {
   result: boolean | undefined;
 }
 
@@ -43,7 +63,7 @@ export const rootPageTable: readonly RootPageRow[] = [
   { test: contains('acId=560'), result: true },
   { test: contains('acId=85'), result: true },
   { test: equals(kSiteOrigin + '/newMall/index.html#/activePage'), result: true },
-  { test: all(contains(kSiteOrigin), contains('acId'), not(contains('560'))), result: false },
+  { test: isActivityPage, result: false },
   { test: contains('personalCenter'), result: true },
   { test: contains('fullService'), result: true },
   { test: endsWith('shoppingCart?recType=0'), result: true },
@@ -54,13 +74,10 @@ export const rootPageTable: readonly RootPageRow[] = [
 ];
 
 export function rootPageLookup(url: string | undefined): boolean | undefined {
-  if (url === undefined) return undefined;
-  for (const row of rootPageTable) if (row.test(url)) return row.result;
-  return undefined;
+  return firstMatch(rootPageTable, url)?.result;
 }
 
-export interface TitleRow {
-  test: UrlTest;
+export interface TitleRow extends UrlRow {
   title: string;
   /** The account page: loading it starts the automatic update check. */
   startsAutoCheck?: true;
@@ -89,7 +106,7 @@ export const titleTable: readonly TitleRow[] = [
   { test: contains('fix_gather/fix_select_fault'), title: '故障信息' },
   { test: contains('fix_gather/fix_order_send_details'), title: '订单详情' },
   { test: endsWith('about'), title: '关于Vexlo' },
-  { test: endsWith('account'), title: '设置', startsAutoCheck: true },
+  { test: isAccountPage, title: '设置', startsAutoCheck: true },
   { test: endsWith('changePhone'), title: '修改手机号' },
   { test: endsWith('cancellation'), title: '注销账号' },
   { test: endsWith('agreementFix'), title: 'Vexlo服务协议' },
@@ -99,8 +116,7 @@ export const titleTable: readonly TitleRow[] = [
 ];
 
 export function titleLookup(url: string | undefined): TitleRow | undefined {
-  if (url === undefined) return undefined;
-  return titleTable.find((row) => row.test(url));
+  return firstMatch(titleTable, url);
 }
 
 /** Title of a page that no title row names: its document title, unless that is empty or a URL. */
@@ -108,27 +124,40 @@ export function documentTitleOr(title: string | undefined): string {
   return title === undefined || title === '' || title.includes('http') ? 'Vexlo' : title;
 }
 
-/** Pages that are never reloaded on resume. */
-export const reloadExcluded: readonly UrlTest[] = [
-  endsWith('/account'),
-  contains('/login'),
-  contains('/search'),
-  contains('/addEditAddress'),
-];
+export interface ReloadRow extends UrlRow {
+  reload: boolean;
+}
 
-/** Pages reloaded when the app returns to the foreground, unless excluded above. */
-export const reloadWords: readonly string[] = [
-  'acId=560',
-  'acId=85',
-  'homeRepairList',
-  'homeRepairDetails',
-  'orderDetails?orderId',
-  'fix_order_visit_details',
-  'addressList',
+/** Pages reloaded when the app returns to the foreground; the exclusions come first. */
+export const reloadTable: readonly ReloadRow[] = [
+  { test: endsWith('/account'), reload: false },
+  { test: contains('/login'), reload: false },
+  { test: contains('/search'), reload: false },
+  { test: contains('/addEditAddress'), reload: false },
+  { test: contains('acId=560'), reload: true },
+  { test: contains('acId=85'), reload: true },
+  { test: contains('homeRepairList'), reload: true },
+  { test: contains('homeRepairDetails'), reload: true },
+  { test: contains('orderDetails?orderId'), reload: true },
+  { test: contains('fix_order_visit_details'), reload: true },
+  { test: contains('addressList'), reload: true },
+  { test: any, reload: false },
 ];
 
 export function reloadsOnResume(url: string | undefined): boolean {
-  if (url === undefined) return false;
-  if (reloadExcluded.some((t) => t(url))) return false;
-  return reloadWords.some((w) => url.includes(w));
+  return firstMatch(reloadTable, url)?.reload ?? false;
 }
+
+export interface TimeStampRow extends UrlRow {
+  stamp: boolean;
+}
+
+/** Which navigations are re-issued with a cache-busting time stamp. */
+export const timeStampTable: readonly TimeStampRow[] = [
+  { test: not(startsWith(kSiteOrigin)), stamp: false },
+  { test: not(contains('#')), stamp: false },
+  { test: contains('timeStamp'), stamp: false },
+  { test: contains(kMiniProgramLinkTag), stamp: false },
+  { test: contains('view/micro_gather/fix_gather'), stamp: false },
+  { test: any, stamp: true },
+];

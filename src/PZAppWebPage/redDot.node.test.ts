@@ -1,13 +1,7 @@
 import type { Browser, Page } from 'playwright-core';
 
 import { launchChromium } from '../../test/browser';
-import { kRedDotScript } from './updateCheck';
-
-// Only the page script is under test here; the check's own dependencies stay out of Node.
-jest.mock('../Net/UserApi', () => ({}));
-jest.mock('../platform', () => ({}));
-jest.mock('../UpdateVersion', () => ({}));
-jest.mock('./packageDownload', () => ({}));
+import { kRedDotScript } from './pageScripts';
 
 let browser: Browser;
 let page: Page;

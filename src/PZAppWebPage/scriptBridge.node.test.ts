@@ -1,11 +1,11 @@
 import type { Browser } from 'playwright-core';
 
 import { kSiteOrigin } from '../PZDefines';
-import { platform } from '../platform';
-import type { _PZAppWebPageState } from './state';
+import { platform, setPlatform } from '../platform';
+import type { LogPort } from '../platform/ports';
 import {
   contentResized,
-  jsHandleCheckUpdateDom,
+  type BridgeContext,
   kArrowImageUrl,
   progressUpdated,
   registerMessageHandler,
@@ -18,9 +18,9 @@ import {
   type BrowserWebView,
 } from '../../test/chromiumWebView';
 
-// Plain Node: the settings read process.env directly, and the platform is only the log.
-jest.mock('expo/virtual/env', () => ({ env: process.env }));
-jest.mock('../platform', () => ({ platform: { log: { console: jest.fn() } } }));
+// The platform is only the log here.
+const log: LogPort = { console: jest.fn(), dev: jest.fn() };
+setPlatform({ log });
 
 const accountUrl = kSiteOrigin + '/newMall/index.html';
 const accountRoute = accountUrl + '#/account';
@@ -44,7 +44,7 @@ const fixtures = {
 
 let browser: Browser;
 let view: BrowserWebView;
-let state: _PZAppWebPageState;
+let state: BridgeContext;
 let checkForUpdate: jest.Mock;
 
 beforeAll(async () => {
@@ -63,12 +63,7 @@ async function open(body: string, url = accountUrl) {
   (platform.log.console as jest.Mock).mockClear();
   view = await openWebView(browser, { [url]: body });
   checkForUpdate = jest.fn(async () => {});
-  const s = {
-    webViewController: view.controller,
-    checkForUpdate,
-    jsHandleCheckUpdateDom: () => jsHandleCheckUpdateDom(s as unknown as _PZAppWebPageState),
-  };
-  state = s as unknown as _PZAppWebPageState;
+  state = { webViewController: view.controller, checkForUpdate };
   const errors: string[] = [];
   view.page.on('pageerror', (e) => errors.push(String(e)));
   await view.controller.loadRequest(url + '#/account');

@@ -1,8 +1,9 @@
 import { kPortalHost, kSiteOrigin } from '../PZDefines';
 import { fake } from '../../test/fakePlatform';
+import { newShell } from '../../test/fakeShell';
 import { makeFakeController, type FakeController } from '../../test/fakeController';
 import { rowScript } from './scriptBridge';
-import { _PZAppWebPageState } from './state';
+import type { _PZAppWebPageState } from './state';
 
 const S = kSiteOrigin;
 const account = S + '/newMall/index.html?timeStamp=1#/account';
@@ -13,7 +14,7 @@ let c: FakeController;
 let check: jest.SpyInstance;
 
 beforeEach(() => {
-  state = new _PZAppWebPageState();
+  state = newShell().state;
   c = makeFakeController({ url: account });
   state.onViewCreated(c);
   check = jest.spyOn(state, 'checkForUpdate').mockResolvedValue();

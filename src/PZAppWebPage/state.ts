@@ -1,6 +1,7 @@
+import { UserApi } from '../Net/UserApi';
 import { kSiteOrigin, pzTimeStamp, setOriginPage } from '../PZDefines';
 import { platform } from '../platform';
-import type { LifecycleState } from '../platform/lifecycle';
+import type { LifecycleState } from '../platform/ports';
 import { PrefsStore } from '../prefsStore';
 import { Observable } from '../ui/observable';
 import type {
@@ -13,17 +14,34 @@ import type {
   WebViewController,
   WebViewSettings,
 } from '../ui/webViewTypes';
+import type { UpdateAlert } from '../updateAlert';
 import * as back from './backNavigation';
 import * as nav from './navigationPolicy';
 import { downloadAPK } from './packageDownload';
 import * as bridge from './scriptBridge';
-import { checkForUpdate, type CheckOptions } from './updateCheck';
+import {
+  checkForUpdate,
+  type CheckOptions,
+  type UpdateCheckContext,
+  type VersionApi,
+} from './updateCheck';
 
 const kFirstShowUpAlertKey = 'isFirstShowUpAlert';
 const kLastShowAlertTimeKey = 'lastSgowAlertTime';
 
-/** The web shell's state: web view handle, observables of the page, start sequence and handlers. */
-export class _PZAppWebPageState {
+/** What a web shell is given: its update dialog, and the version service to ask. */
+export interface ShellDeps {
+  alert: UpdateAlert;
+  versionApi?: VersionApi;
+}
+
+/**
+ * The web shell's state: web view handle, observables of the page, start sequence and handlers.
+ * Each concern module declares the part of it that it uses; the methods named here delegate.
+ */
+export class _PZAppWebPageState
+  implements back.BackContext, bridge.BridgeContext, nav.NavigationShell, UpdateCheckContext
+{
   readonly webViewKey = 'pz-app-web-view';
   readonly showNavBar = new Observable(false);
   readonly pageTitle = new Observable('');
@@ -32,6 +50,11 @@ export class _PZAppWebPageState {
   appVersion: string | undefined;
   isAlertShowing = false;
   readonly downloadProgress = new Observable(0);
+  /** Bytes received, shown instead of a percentage when the package size is not known. */
+  readonly downloadedBytes = new Observable(0);
+  downloading = false;
+  readonly alert: UpdateAlert;
+  readonly versionApi: VersionApi;
   readonly webViewSettings: WebViewSettings = {
     scriptEnabled: true,
     interceptNavigation: true,
@@ -43,6 +66,11 @@ export class _PZAppWebPageState {
 
   private unregisterLifecycle: (() => void) | undefined;
   private started = false;
+
+  constructor(deps: ShellDeps) {
+    this.alert = deps.alert;
+    this.versionApi = deps.versionApi ?? UserApi;
+  }
 
   /** The start sequence; runs once however often it is called. */
   initState(): void {
@@ -104,8 +132,14 @@ export class _PZAppWebPageState {
     nav.loadStartGuard(controller, url);
   }
 
-  onLoadFinished(controller: WebViewController, url: string): void {
-    void back.loadFinished(this, controller, url);
+  onLoadFinished(controller: WebViewController, _url: string): void {
+    void (async () => {
+      try {
+        await back.loadFinished(this);
+      } finally {
+        await bridge.registerMessageHandler(this, controller);
+      }
+    })();
   }
 
   onProgressUpdated(controller: WebViewController, progress: number): void {

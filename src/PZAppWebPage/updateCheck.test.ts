@@ -1,40 +1,10 @@
 import { fake } from '../../test/fakePlatform';
+import { newShell, type FakeAlert, type FakeVersionApi } from '../../test/fakeShell';
 import { PZResponse } from '../Net/PZNetwork';
-import { UserApi } from '../Net/UserApi';
-import type { WebViewController } from '../ui/webViewTypes';
-import { _PZAppWebPageState } from './state';
-import { isNewerVersion, kRedDotScript } from './updateCheck';
-
-jest.mock('../Net/UserApi', () => ({ UserApi: { apiGetUpdateInfo: jest.fn() } }));
-
-interface ShownDialog {
-  contents: string[];
-  onAction: (action: number) => void;
-  isForced: boolean;
-  versionText: string;
-}
-const mockDialogs: ShownDialog[] = [];
-let mockOnScreen = false;
-jest.mock('../UpdateVersion', () => ({
-  showCheckUpdatesAlert: (
-    contents: string[],
-    onAction: (a: number) => void,
-    isForced: boolean,
-    _progress: unknown,
-    versionText: string,
-  ) => {
-    mockDialogs.push({ contents, onAction, isForced, versionText });
-    mockOnScreen = true;
-  },
-  isAlertOnScreen: () => mockOnScreen,
-  dismissAlert: () => {
-    mockOnScreen = false;
-  },
-  downloadedBytes: { value: 0 },
-  kProgressSizeUnknown: -1,
-}));
-
-const api = UserApi.apiGetUpdateInfo as jest.Mock;
+import { makeFakeController } from '../../test/fakeController';
+import { kRedDotScript } from './pageScripts';
+import type { _PZAppWebPageState } from './state';
+import { isNewerVersion } from './updateCheck';
 
 function answer(fields: Partial<PZResponse>): PZResponse {
   return Object.assign(new PZResponse(), fields);
@@ -55,16 +25,20 @@ function offer(info: Record<string, unknown>): PZResponse {
 }
 
 let state: _PZAppWebPageState;
+let alert: FakeAlert;
+let api: FakeVersionApi['apiGetUpdateInfo'];
 let runScript: jest.Mock;
+let dialogs: FakeAlert['offers'];
 beforeEach(() => {
   jest.useFakeTimers();
-  mockDialogs.length = 0;
-  mockOnScreen = false;
-  api.mockReset();
-  state = new _PZAppWebPageState();
+  let versionApi: FakeVersionApi;
+  ({ state, alert, api: versionApi } = newShell());
+  api = versionApi.apiGetUpdateInfo;
+  dialogs = alert.offers;
   state.appVersion = '1.0.0';
-  runScript = jest.fn(async () => undefined);
-  state.webViewController = { runScript } as unknown as WebViewController;
+  const controller = makeFakeController();
+  runScript = controller.runScript as jest.Mock;
+  state.webViewController = controller;
   fake.nowMs = 1_700_000_000_000;
 });
 afterEach(() => {
@@ -149,7 +123,7 @@ describe('checkForUpdate', () => {
       await state.checkForUpdate(options);
       expect(fake.toasts).toEqual(toasts[mode]);
     }
-    expect(mockDialogs).toHaveLength(0);
+    expect(dialogs).toHaveLength(0);
     expect(runScript).not.toHaveBeenCalled();
   });
 
@@ -157,16 +131,16 @@ describe('checkForUpdate', () => {
     api.mockResolvedValue(offer({ appUpdateFrequency: 2 }));
     await state.checkForUpdate({ autoRequest: true });
     expect(runScript).toHaveBeenCalledWith(kRedDotScript);
-    expect(mockDialogs).toHaveLength(0);
+    expect(dialogs).toHaveLength(0);
     expect(fake.stored).toEqual({});
     await state.checkForUpdate();
-    expect(mockDialogs).toHaveLength(1);
+    expect(dialogs).toHaveLength(1);
   });
 
   it('passes the split description, the forced flag and "V" + version to the dialog', async () => {
     api.mockResolvedValue(offer({ description: 'one  two', forced: 1, versionDisplay: '2.1.0' }));
     await state.checkForUpdate();
-    expect(mockDialogs[0]).toMatchObject({
+    expect(dialogs[0]).toMatchObject({
       contents: ['one', '', 'two'],
       isForced: true,
       versionText: 'V2.1.0',
@@ -177,14 +151,14 @@ describe('checkForUpdate', () => {
   it.each([['1'], [true], [2]])('"forced" %p counts as not forced', async (forced) => {
     api.mockResolvedValue(offer({ forced }));
     await state.checkForUpdate();
-    expect(mockDialogs[0].isForced).toBe(false);
+    expect(dialogs[0].isForced).toBe(false);
   });
 
   it('a forced offer skips the policy and schedules no re-check', async () => {
     fake.stored[kShownKey] = true;
     api.mockResolvedValue(offer({ forced: 1, appUpdateFrequency: 2 }));
     await state.checkForUpdate();
-    expect(mockDialogs).toHaveLength(1);
+    expect(dialogs).toHaveLength(1);
     expect(jest.getTimerCount()).toBe(0);
   });
 
@@ -192,21 +166,22 @@ describe('checkForUpdate', () => {
     fake.stored[kShownKey] = true;
     api.mockResolvedValue(offer({ appUpdateFrequency: 2 }));
     await state.checkForUpdate({ fromSettingsPage: true });
-    expect(mockDialogs).toHaveLength(1);
+    expect(dialogs).toHaveLength(1);
     expect(jest.getTimerCount()).toBe(0);
   });
 
   it("the action callback: 0 clears the flag and downloads this check's URL, 1 only clears the flag", async () => {
-    const download = jest.spyOn(state, 'downloadAPK').mockResolvedValue();
+    const download = jest.mocked(fake.download.download);
     api.mockResolvedValue(offer({ downloadUrl: 'https://dl/new.apk' }));
     await state.checkForUpdate();
-    mockDialogs[0].onAction(1);
+    dialogs[0].onAction(1);
     expect(state.isAlertShowing).toBe(false);
     expect(download).not.toHaveBeenCalled();
     state.isAlertShowing = true;
-    mockDialogs[0].onAction(0);
+    dialogs[0].onAction(0);
     expect(state.isAlertShowing).toBe(false);
-    expect(download).toHaveBeenCalledWith('https://dl/new.apk');
+    await jest.advanceTimersByTimeAsync(0);
+    expect(download.mock.calls.map((c) => c[0])).toEqual(['https://dl/new.apk']);
   });
 
   describe('frequency 1 (appUpdateTime 30)', () => {
@@ -227,10 +202,10 @@ describe('checkForUpdate', () => {
     it('nothing stored: the dialog shows, now is stored, a re-check in 1800 s', async () => {
       api.mockResolvedValue(f1);
       await state.checkForUpdate();
-      expect(mockDialogs).toHaveLength(1);
+      expect(dialogs).toHaveLength(1);
       expect(fake.stored[kTimeKey]).toBe(now());
-      mockDialogs[0].onAction(1);
-      mockOnScreen = false;
+      dialogs[0].onAction(1);
+      alert.onScreen = false;
       await expectRecheckAfter(1800);
     });
 
@@ -241,7 +216,7 @@ describe('checkForUpdate', () => {
       fake.stored[kTimeKey] = now() - ago;
       api.mockResolvedValue(f1);
       await state.checkForUpdate();
-      expect(mockDialogs).toHaveLength(0);
+      expect(dialogs).toHaveLength(0);
       expect(fake.stored[kTimeKey]).toBe(now() - ago);
       await expectRecheckAfter(delay);
     });
@@ -270,12 +245,12 @@ describe('checkForUpdate', () => {
   it('frequency 2: the first plain check shows the dialog and stores the flag; later ones stop', async () => {
     api.mockResolvedValue(offer({ appUpdateFrequency: 2 }));
     await state.checkForUpdate();
-    expect(mockDialogs).toHaveLength(1);
+    expect(dialogs).toHaveLength(1);
     expect(fake.stored[kShownKey]).toBe(true);
-    mockDialogs[0].onAction(1);
-    mockOnScreen = false;
+    dialogs[0].onAction(1);
+    alert.onScreen = false;
     await state.checkForUpdate();
-    expect(mockDialogs).toHaveLength(1);
+    expect(dialogs).toHaveLength(1);
     expect(jest.getTimerCount()).toBe(0);
   });
 
@@ -285,10 +260,10 @@ describe('checkForUpdate', () => {
       api.mockResolvedValue(offer({ appUpdateFrequency: frequency }));
       for (let i = 0; i < 2; i++) {
         await state.checkForUpdate();
-        mockDialogs[i].onAction(1);
-        mockOnScreen = false;
+        dialogs[i].onAction(1);
+        alert.onScreen = false;
       }
-      expect(mockDialogs).toHaveLength(2);
+      expect(dialogs).toHaveLength(2);
     },
   );
 
@@ -305,7 +280,7 @@ describe('checkForUpdate', () => {
   ])('%s ends the check silently', async (_name, result) => {
     api.mockResolvedValue(answer({ code: 0, result }));
     await state.checkForUpdate();
-    expect(mockDialogs).toHaveLength(0);
+    expect(dialogs).toHaveLength(0);
     expect(fake.toasts).toEqual([]);
     expect(state.isAlertShowing).toBe(false);
   });
@@ -318,7 +293,7 @@ describe('checkForUpdate', () => {
 
   describe('overlapping checks', () => {
     it('while a dialog is shown a check of any mode starts nothing and leaves the progress', async () => {
-      mockOnScreen = true;
+      alert.onScreen = true;
       state.downloadProgress.value = 35;
       for (const options of [{}, { autoRequest: true }, { fromSettingsPage: true }]) {
         await state.checkForUpdate(options);
@@ -356,7 +331,7 @@ describe('checkForUpdate', () => {
       releaseFirst(offer({}));
       release(offer({}));
       await Promise.all([first, second]);
-      expect(mockDialogs).toHaveLength(1);
+      expect(dialogs).toHaveLength(1);
     });
   });
 });

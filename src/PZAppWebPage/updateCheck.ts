@@ -1,8 +1,9 @@
-import { UserApi } from '../Net/UserApi';
+import type { PZResponse } from '../Net/PZNetwork';
 import { platform } from '../platform';
-import { isAlertOnScreen, showCheckUpdatesAlert } from '../UpdateVersion';
-import { isDownloading } from './packageDownload';
-import type { _PZAppWebPageState } from './state';
+import type { WebViewController } from '../ui/webViewTypes';
+import type { UpdateAlert } from '../updateAlert';
+import { downloadAPK, type DownloadContext } from './packageDownload';
+import { kRedDotScript } from './pageScripts';
 
 export interface CheckOptions {
   /** The account page was loaded: only mark its row when an update exists. */
@@ -11,27 +12,24 @@ export interface CheckOptions {
   fromSettingsPage?: boolean;
 }
 
-/**
- * Marks the account page's injected row with a red dot; running it again leaves exactly one.
- * Top-level names are `var`s, so later runs in the same page may declare them again.
- */
-export const kRedDotScript = `var pzUpdateRow = document.getElementById('kNewDiv');
-if (pzUpdateRow) {
-  var pzUpdateDot = document.getElementById('updateDot');
-  if (pzUpdateDot) {
-    console.log('remove child');
-    pzUpdateDot.parentNode.removeChild(pzUpdateDot);
-  }
-  pzUpdateDot = document.createElement('div');
-  pzUpdateDot.id = 'updateDot';
-  pzUpdateDot.style.backgroundColor = 'rgb(255,0,0)';
-  pzUpdateDot.style.height = '8px';
-  pzUpdateDot.style.width = '8px';
-  pzUpdateDot.style.borderRadius = '4px';
-  pzUpdateDot.style.position = 'absolute';
-  pzUpdateDot.style.right = '30px';
-  pzUpdateRow.appendChild(pzUpdateDot);
-}`;
+/** The version service, as the check asks it. */
+export interface VersionApi {
+  apiGetUpdateInfo(): Promise<PZResponse>;
+}
+
+/** What the update check uses of the web shell. */
+export interface UpdateCheckContext extends DownloadContext {
+  readonly appVersion: string | undefined;
+  /** Set from showing the dialog until the user answers it. */
+  isAlertShowing: boolean;
+  readonly webViewController: WebViewController | undefined;
+  readonly alert: UpdateAlert;
+  readonly versionApi: VersionApi;
+  getIsFirstShowUpAlert(): Promise<boolean | undefined>;
+  setFirstShowUpAlert(): Promise<void>;
+  getLastSgowAlertTime(): Promise<number | undefined>;
+  setLastSgowAlertTime(seconds: number): Promise<void>;
+}
 
 /** Ends a check without a message: the answer lacks a field or a version is not well formed. */
 class SilentEnd extends Error {}
@@ -75,26 +73,26 @@ function textField(info: Record<string, unknown>, key: string): string {
 // Timers take at most 2^31 - 1 ms; a longer delay would fire at once and the chain would spin.
 const kMaxTimerMs = 2 ** 31 - 1;
 
-function scheduleRecheck(state: _PZAppWebPageState, seconds: number): void {
+function scheduleRecheck(ctx: UpdateCheckContext, seconds: number): void {
   setTimeout(
     () => {
-      void state.checkForUpdate();
+      void checkForUpdate(ctx);
     },
     Math.min(kMaxTimerMs, Math.max(0, seconds * 1000)),
   );
 }
 
 /** While a dialog is on screen or a package downloads, a new check starts nothing. */
-function heldBack(state: _PZAppWebPageState): boolean {
-  return isAlertOnScreen() || isDownloading(state);
+function heldBack(ctx: UpdateCheckContext): boolean {
+  return ctx.alert.isAlertOnScreen() || ctx.downloading;
 }
 
 export async function checkForUpdate(
-  state: _PZAppWebPageState,
+  ctx: UpdateCheckContext,
   options: CheckOptions = {},
 ): Promise<void> {
   try {
-    await runCheck(state, options.autoRequest ?? false, options.fromSettingsPage ?? false);
+    await runCheck(ctx, options.autoRequest ?? false, options.fromSettingsPage ?? false);
   } catch (error) {
     // A malformed answer ends the check without a message.
     platform.log.dev(
@@ -104,32 +102,32 @@ export async function checkForUpdate(
 }
 
 async function runCheck(
-  state: _PZAppWebPageState,
+  ctx: UpdateCheckContext,
   autoRequest: boolean,
   manual: boolean,
 ): Promise<void> {
-  if (heldBack(state)) return;
-  state.downloadProgress.value = 0;
-  if (state.isAlertShowing) return;
-  const appVersion = state.appVersion;
+  if (heldBack(ctx)) return;
+  ctx.downloadProgress.value = 0;
+  if (ctx.isAlertShowing) return;
+  const appVersion = ctx.appVersion;
   if (appVersion === undefined) {
-    void state.showMessage('本机获取APP版本信息失败');
+    void ctx.showMessage('本机获取APP版本信息失败');
     return;
   }
 
-  const response = await UserApi.apiGetUpdateInfo();
-  if (heldBack(state)) return;
+  const response = await ctx.versionApi.apiGetUpdateInfo();
+  if (heldBack(ctx)) return;
   const result = response.result;
   if (result === undefined || result === null) {
     if (response.code !== 0) {
-      void state.showMessage(
+      void ctx.showMessage(
         '服务端获取APP版本信息失败' +
           (response.code ?? 'null') +
           ' ' +
           (response.message ?? 'null'),
       );
     } else if (manual) {
-      void state.showMessage('当前已是最新版本');
+      void ctx.showMessage('当前已是最新版本');
     }
     return;
   }
@@ -141,10 +139,10 @@ async function runCheck(
   const newer = isNewerVersion(appVersion, versionDisplay);
 
   if (autoRequest && newer) {
-    state.webViewController?.runScript(kRedDotScript).catch(() => {});
+    ctx.webViewController?.runScript(kRedDotScript).catch(() => {});
     return;
   }
-  if (manual && !newer) void state.showMessage('当前已是最新版本');
+  if (manual && !newer) void ctx.showMessage('当前已是最新版本');
   if (!newer) return;
 
   if (!forced && !manual) {
@@ -152,32 +150,33 @@ async function runCheck(
     if (frequency === 1) {
       const interval = integerField(info, 'appUpdateTime') * 60;
       const now = Math.trunc(platform.clock.now() / 1000);
-      const last = (await state.getLastSgowAlertTime()) ?? 0;
+      const last = (await ctx.getLastSgowAlertTime()) ?? 0;
       const elapsed = now - last;
       if (interval >= elapsed) {
-        scheduleRecheck(state, interval - elapsed);
+        scheduleRecheck(ctx, interval - elapsed);
         return;
       }
-      void state.setLastSgowAlertTime(now).catch(() => {});
-      scheduleRecheck(state, interval);
+      void ctx.setLastSgowAlertTime(now).catch(() => {});
+      scheduleRecheck(ctx, interval);
     } else if (frequency === 2) {
-      if (await state.getIsFirstShowUpAlert()) return;
-      void state.setFirstShowUpAlert().catch(() => {});
+      if (await ctx.getIsFirstShowUpAlert()) return;
+      void ctx.setFirstShowUpAlert().catch(() => {});
     }
   }
 
   const contents = textField(info, 'description').split(' ');
   // Another check may have shown its dialog, or a download begun, while this one waited.
-  if (heldBack(state) || state.isAlertShowing) return;
-  state.isAlertShowing = true;
-  showCheckUpdatesAlert(
+  if (heldBack(ctx) || ctx.isAlertShowing) return;
+  ctx.isAlertShowing = true;
+  ctx.alert.showCheckUpdatesAlert({
     contents,
-    (action) => {
-      state.isAlertShowing = false;
-      if (action === 0) void state.downloadAPK(info.downloadUrl);
+    onAction: (action) => {
+      ctx.isAlertShowing = false;
+      if (action === 0) void downloadAPK(ctx, info.downloadUrl);
     },
-    forced,
-    state.downloadProgress,
-    'V' + versionDisplay,
-  );
+    isForced: forced,
+    progress: ctx.downloadProgress,
+    receivedBytes: ctx.downloadedBytes,
+    versionText: 'V' + versionDisplay,
+  });
 }

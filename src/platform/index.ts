@@ -1,18 +1,21 @@
-// The platform facilities the app relies on, gathered in one object. The app reads them only
-// through `platform`; tests swap in fakes with `setPlatform`.
-import { systemClock, type ClockPort } from './clock';
-import { type DownloadPort } from './download';
-import { platformInstaller, type InstallerPort } from './installer';
-import { nativeLauncher, type LauncherPort } from './launcher';
-import { appStateLifecycle, type LifecyclePort } from './lifecycle';
-import { consoleLog, type LogPort } from './log';
-import { expoPackageInfo, type PackageInfoPort } from './packageInfo';
-import { androidPermissions, type PermissionsPort } from './permissions';
-import { platformDownload } from './platformDownload';
-import { asyncStoragePrefs, type PrefsBackend } from './prefs';
-import { expoSystemUI, type SystemUIPort } from './systemUI';
-import { expoTempDir, type TempDirPort } from './tempDir';
-import { rootToast, type ToastPort } from './toast';
+// The holder of the platform facilities. The app reads them only through `platform`; the entry
+// installs the default implementations (platform/defaults), tests install fakes, both with
+// `setPlatform`. This module imports no implementation, so it loads anywhere.
+import type {
+  ClockPort,
+  DownloadPort,
+  FetchPort,
+  InstallerPort,
+  LauncherPort,
+  LifecyclePort,
+  LogPort,
+  PackageInfoPort,
+  PermissionsPort,
+  PrefsBackend,
+  SystemUIPort,
+  TempDirPort,
+  ToastPort,
+} from './ports';
 
 export interface Platform {
   prefs: PrefsBackend;
@@ -27,28 +30,13 @@ export interface Platform {
   systemUI: SystemUIPort;
   log: LogPort;
   clock: ClockPort;
+  fetch: FetchPort;
 }
 
-function defaults(): Platform {
-  return {
-    prefs: asyncStoragePrefs,
-    toast: rootToast,
-    launcher: nativeLauncher,
-    permissions: androidPermissions,
-    packageInfo: expoPackageInfo,
-    tempDir: expoTempDir,
-    download: platformDownload,
-    installer: platformInstaller,
-    lifecycle: appStateLifecycle,
-    systemUI: expoSystemUI,
-    log: consoleLog,
-    clock: systemClock,
-  };
-}
+// Empty until the entry (or a test) installs the facilities.
+export const platform = {} as Platform;
 
-export const platform: Platform = defaults();
-
-/** Replaces some facilities (tests, or a platform's own implementation). */
+/** Installs some facilities (the entry's defaults, or a test's fakes). */
 export function setPlatform(overrides: Partial<Platform>): void {
   Object.assign(platform, overrides);
 }

@@ -5,6 +5,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 
 import { fake } from '../../test/fakePlatform';
+import { newShell } from '../../test/fakeShell';
 import { _PZAppWebPageState } from '../PZAppWebPage/state';
 import {
   createAndroidInstaller,
@@ -158,7 +159,7 @@ describe('Android installer', () => {
       writeFileSync(toFsPath(p), 'PK foreign');
     });
     setPlatform({ installer: createAndroidInstaller(deps) });
-    const state = new _PZAppWebPageState();
+    const state = newShell().state;
     await state.downloadAPK('https://shop.vexlo.example/radora.apk');
     expect(existsSync(file)).toBe(false);
     expect(deps.contentUri).not.toHaveBeenCalled();

@@ -3,16 +3,7 @@ import { deleteAsync, getContentUriAsync } from 'expo-file-system/legacy';
 import { startActivityAsync, type IntentLauncherParams } from 'expo-intent-launcher';
 
 import { kAppPackageName } from '../PZDefines';
-
-export interface InstallerPort {
-  /**
-   * Checks that the downloaded package may be installed (our application id, our signing
-   * certificate). Rejects, after deleting the file, when it may not.
-   */
-  verifyPackage(path: string): Promise<void>;
-  /** Starts the system installation of the package file; nothing waits for the outcome. */
-  install(path: string, appId: string): Promise<void>;
-}
+import type { InstallerPort } from './ports';
 
 /** Application id and SHA-256 digests (hex) of the signing certificates, as the package manager reads them. */
 export interface PackageFacts {
@@ -128,7 +119,7 @@ export function createAndroidInstaller(deps: AndroidInstallerDeps): InstallerPor
 }
 
 /** The Android installer: package check through the native module, hand-over by content URI. */
-export const platformInstaller: InstallerPort = createAndroidInstaller({
+export const installer: InstallerPort = createAndroidInstaller({
   native: vexloInstallerNative,
   deleteFile: (uri) => deleteAsync(uri, { idempotent: true }),
   contentUri: getContentUriAsync,

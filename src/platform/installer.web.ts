@@ -1,13 +1,10 @@
 // The browser's "installer": it hands the finished package to the browser as a file download.
-import type { InstallerPort } from './installer';
+import type { InstallerPort } from './ports';
 import { readMemoryFile } from './memoryFiles';
-
-export type { InstallerPort } from './installer';
 
 const kPackageFileName = 'radora.apk';
 
-/** Named like the default port so that the platform object picks it up unchanged on web. */
-export const platformInstaller: InstallerPort = {
+export const installer: InstallerPort = {
   async verifyPackage(path) {
     // Nothing is installed from a browser; the user's device checks what they install.
     if (readMemoryFile(path) === undefined) throw new Error('no package at ' + path);

@@ -1,6 +1,7 @@
 import { Linking } from 'react-native';
 
-import { classifyLaunchError, LaunchError, nativeLauncher } from './launcher';
+import { classifyLaunchError, launcher } from './launcher';
+import { LaunchError } from './launchError';
 
 const url = 'alipays://platformapi/startapp?appId=1';
 const notFound = (u: string) =>
@@ -35,10 +36,10 @@ test('an error that already carries the code keeps it', () => {
 
 test('opening in an external app surfaces a missing app as ACTIVITY_NOT_FOUND', async () => {
   jest.spyOn(Linking, 'openURL').mockRejectedValueOnce(new Error(notFound(url)));
-  await expect(nativeLauncher.openExternal(url)).rejects.toMatchObject({
+  await expect(launcher.openExternal(url)).rejects.toMatchObject({
     name: 'LaunchError',
     code: 'ACTIVITY_NOT_FOUND',
   });
   jest.spyOn(Linking, 'openURL').mockResolvedValueOnce(true);
-  await expect(nativeLauncher.openExternal(url)).resolves.toBeUndefined();
+  await expect(launcher.openExternal(url)).resolves.toBeUndefined();
 });

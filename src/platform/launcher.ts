@@ -2,15 +2,7 @@ import { Linking } from 'react-native';
 import * as WebBrowser from 'expo-web-browser';
 
 import { isWebUrl, LaunchError } from './launchError';
-
-export interface LauncherPort {
-  /** Web URLs in a browser view above the app; other schemes in the app that handles them. */
-  openDefault(url: string): Promise<void>;
-  /** Hands the URL to another installed app; fails with a LaunchError when none accepts it. */
-  openExternal(url: string): Promise<void>;
-}
-
-export { LaunchError };
+import type { LauncherPort } from './ports';
 
 /**
  * The one place that reads platform launch errors: "no app takes this URL" becomes
@@ -36,7 +28,7 @@ export function classifyLaunchError(error: unknown, url?: string): LaunchError {
   return new LaunchError(code, message);
 }
 
-export const nativeLauncher: LauncherPort = {
+export const launcher: LauncherPort = {
   async openDefault(url) {
     if (isWebUrl(url)) {
       await WebBrowser.openBrowserAsync(url);

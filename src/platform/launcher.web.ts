@@ -1,10 +1,6 @@
 // The browser's launcher: web URLs open in a new tab; no app takes any other scheme here.
-import type { LauncherPort } from './launcher';
 import { isWebUrl, LaunchError } from './launchError';
-
-export type { LauncherPort } from './launcher';
-
-export { LaunchError };
+import type { LauncherPort } from './ports';
 
 /** Errors here are ours already; anything else is unknown. */
 export function classifyLaunchError(error: unknown): LaunchError {
@@ -22,8 +18,7 @@ function open(url: string): void {
   window.open(url, '_blank', 'noopener,noreferrer');
 }
 
-/** Named like the default port so that the platform object picks it up unchanged on web. */
-export const nativeLauncher: LauncherPort = {
+export const launcher: LauncherPort = {
   async openDefault(url) {
     open(url);
   },

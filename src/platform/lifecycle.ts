@@ -1,11 +1,6 @@
 import { AppState, type AppStateStatus } from 'react-native';
 
-export type LifecycleState = 'resumed' | 'inactive' | 'hidden' | 'paused' | 'detached';
-
-export interface LifecyclePort {
-  /** Registers an observer of the application's lifecycle; returns the unregistration. */
-  addObserver(observer: (state: LifecycleState) => void): () => void;
-}
+import type { LifecyclePort, LifecycleState } from './ports';
 
 const fromAppState: Record<AppStateStatus, LifecycleState> = {
   active: 'resumed',
@@ -15,7 +10,7 @@ const fromAppState: Record<AppStateStatus, LifecycleState> = {
   extension: 'inactive',
 };
 
-export const appStateLifecycle: LifecyclePort = {
+export const lifecycle: LifecyclePort = {
   addObserver(observer) {
     const sub = AppState.addEventListener('change', (s) => observer(fromAppState[s] ?? 'inactive'));
     return () => sub.remove();

@@ -1,11 +1,6 @@
-export interface LogPort {
-  /** A diagnostic console line. */
-  console(line: string): void;
-  /** The developer log of the version client. */
-  dev(line: string): void;
-}
+import type { LogPort } from './ports';
 
-export const consoleLog: LogPort = {
+export const log: LogPort = {
   console(line) {
     console.log(line);
   },

@@ -1,11 +1,8 @@
 import * as Application from 'expo-application';
 
-export interface PackageInfoPort {
-  /** The installed app's version text, or undefined when the platform gives none. */
-  getVersion(): Promise<string | undefined>;
-}
+import type { PackageInfoPort } from './ports';
 
-export const expoPackageInfo: PackageInfoPort = {
+export const packageInfo: PackageInfoPort = {
   async getVersion() {
     return Application.nativeApplicationVersion ?? undefined;
   },

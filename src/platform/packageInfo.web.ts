@@ -1,11 +1,8 @@
 // The browser build has no installed package: its version is the app configuration's.
 import config from '../../app.config';
-import type { PackageInfoPort } from './packageInfo';
+import type { PackageInfoPort } from './ports';
 
-export type { PackageInfoPort } from './packageInfo';
-
-/** Named like the default port so that the platform object picks it up unchanged on web. */
-export const expoPackageInfo: PackageInfoPort = {
+export const packageInfo: PackageInfoPort = {
   async getVersion() {
     return config.version;
   },

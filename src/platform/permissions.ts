@@ -4,15 +4,7 @@ import { ActivityAction, startActivityAsync } from 'expo-intent-launcher';
 
 import { kAppPackageName } from '../PZDefines';
 import { vexloInstallerNative, type VexloInstallerNative } from './installer';
-
-export type PermissionAnswer = 'granted' | 'denied';
-
-export interface PermissionsPort {
-  /** Audio media, storage and microphone in one request; completes when every prompt is answered. */
-  requestChatPermissions(): Promise<void>;
-  requestStorage(): Promise<PermissionAnswer>;
-  requestInstallPackages(): Promise<PermissionAnswer>;
-}
+import type { PermissionAnswer, PermissionsPort } from './ports';
 
 const P = PermissionsAndroid.PERMISSIONS;
 
@@ -51,7 +43,7 @@ const installAccess: InstallAccessDeps = {
     }),
 };
 
-export const androidPermissions: PermissionsPort = {
+export const permissions: PermissionsPort = {
   async requestChatPermissions() {
     const wanted = [
       Number(Platform.Version) >= 33 ? P.READ_MEDIA_AUDIO : undefined,

@@ -1,10 +1,7 @@
 // The browser asks for device access itself, when a page uses it; the app's prompts are granted.
-import type { PermissionsPort } from './permissions';
+import type { PermissionsPort } from './ports';
 
-export type { PermissionAnswer, PermissionsPort } from './permissions';
-
-/** Named like the default port so that the platform object picks it up unchanged on web. */
-export const androidPermissions: PermissionsPort = {
+export const permissions: PermissionsPort = {
   async requestChatPermissions() {},
   async requestStorage() {
     return 'granted';

@@ -1,14 +1,10 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-/** Raw persistence under the preferences store: load everything once, persist single values. */
-export interface PrefsBackend {
-  loadAll(): Promise<Record<string, unknown>>;
-  write(key: string, value: boolean | number): Promise<void>;
-}
+import type { PrefsBackend } from './ports';
 
 // AsyncStorage keeps strings; values are stored as JSON so their type survives a restart.
 // On web AsyncStorage sits on localStorage, so this one backend serves both platforms.
-export const asyncStoragePrefs: PrefsBackend = {
+export const prefs: PrefsBackend = {
   async loadAll() {
     const keys = await AsyncStorage.getAllKeys();
     const pairs = await AsyncStorage.multiGet(keys);

@@ -1,10 +1,7 @@
 // A browser tab has no status bar or system navigation bar to set.
-import type { SystemUIPort } from './systemUI';
+import type { SystemUIPort } from './ports';
 
-export type { SystemUIPort } from './systemUI';
-
-/** Named like the default port so that the platform object picks it up unchanged on web. */
-export const expoSystemUI: SystemUIPort = {
+export const systemUI: SystemUIPort = {
   setStatusBarStyle() {},
   async setSystemUIMode() {},
 };

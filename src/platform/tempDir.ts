@@ -1,11 +1,8 @@
 import { Paths } from 'expo-file-system';
 
-export interface TempDirPort {
-  /** Path of the app's temporary directory, without a trailing slash. */
-  getTemporaryDirectory(): Promise<string>;
-}
+import type { TempDirPort } from './ports';
 
-export const expoTempDir: TempDirPort = {
+export const tempDir: TempDirPort = {
   async getTemporaryDirectory() {
     return Paths.cache.uri.replace(/\/+$/, '');
   },

@@ -1,10 +1,7 @@
 // A fixed virtual directory: files of the browser build live in memory (memoryFiles).
-import type { TempDirPort } from './tempDir';
+import type { TempDirPort } from './ports';
 
-export type { TempDirPort } from './tempDir';
-
-/** Named like the default port so that the platform object picks it up unchanged on web. */
-export const expoTempDir: TempDirPort = {
+export const tempDir: TempDirPort = {
   async getTemporaryDirectory() {
     return '/vexlo-cache';
   },

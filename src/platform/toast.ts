@@ -1,15 +1,10 @@
 import Toast from 'react-native-root-toast';
 
-export interface ToastPort {
-  /** Withdraws the toast on screen, if any; completes once it is gone. */
-  hide(): Promise<void>;
-  /** Shows a short toast centred on the screen. */
-  show(text: string): void;
-}
+import type { ToastPort } from './ports';
 
 let current: ReturnType<typeof Toast.show> | null = null;
 
-export const rootToast: ToastPort = {
+export const toast: ToastPort = {
   async hide() {
     if (current !== null) {
       Toast.hide(current);

@@ -2,15 +2,15 @@ import { act, render, screen } from '@testing-library/react-native';
 import React from 'react';
 
 import { webViewMethods } from '../../__mocks__/react-native-webview';
-import { _PZAppWebPageState } from '../PZAppWebPage/state';
 import { PZWebView } from './PZWebView';
 import type { PZWebViewProps, WebViewController } from './webViewTypes';
+import { newShell } from '../../test/fakeShell';
 
 function setup(overrides: Partial<PZWebViewProps> = {}) {
   let controller!: WebViewController;
   const props: PZWebViewProps = {
     initialUrl: 'https://shop.vexlo.example/newMall/index.html',
-    settings: new _PZAppWebPageState().webViewSettings,
+    settings: newShell().state.webViewSettings,
     onViewCreated: jest.fn((c) => (controller = c)),
     onNavigationRequested: jest.fn(() => 'cancel' as const),
     onLoadStarted: jest.fn(),

@@ -6,6 +6,7 @@ import React from 'react';
 
 import { webViewMethods } from '../../__mocks__/react-native-webview';
 import { fake } from '../../test/fakePlatform';
+import { newShell } from '../../test/fakeShell';
 import { PZAppWebPage } from '../PZAppWebPage/PZAppWebPage';
 import { _PZAppWebPageState } from '../PZAppWebPage/state';
 import { ScaleRoot } from './designUnits';
@@ -100,7 +101,7 @@ describe('PZWebView answers', () => {
     render(
       <PZWebView
         initialUrl="https://shop.vexlo.example/"
-        settings={new _PZAppWebPageState().webViewSettings}
+        settings={newShell().state.webViewSettings}
         onViewCreated={noop}
         onNavigationRequested={() => 'allow'}
         onLoadStarted={noop}

@@ -1,0 +1,36 @@
+// The platform's own implementations, installed by the entry. Metro picks each `x.web.ts` over
+// `x.ts` in the browser build, so this one list serves Android and the web alike.
+import { setPlatform, type Platform } from './index';
+import { installer } from './installer';
+import { launcher } from './launcher';
+import { lifecycle } from './lifecycle';
+import { log } from './log';
+import { packageInfo } from './packageInfo';
+import { permissions } from './permissions';
+import { platformDownload } from './platformDownload';
+import { prefs } from './prefs';
+import { systemUI } from './systemUI';
+import { tempDir } from './tempDir';
+import { toast } from './toast';
+
+export function defaultPlatform(): Platform {
+  return {
+    prefs,
+    toast,
+    launcher,
+    permissions,
+    packageInfo,
+    tempDir,
+    download: platformDownload,
+    installer,
+    lifecycle,
+    systemUI,
+    log,
+    clock: { now: () => Date.now() },
+    fetch: (input, init) => fetch(input, init),
+  };
+}
+
+export function installDefaultPlatform(): void {
+  setPlatform(defaultPlatform());
+}

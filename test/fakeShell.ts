@@ -1,0 +1,55 @@
+// A web shell for tests: the real state, given a recording update dialog and a scripted version
+// service instead of the screen and the network.
+import { PZResponse } from '../src/Net/PZNetwork';
+import { _PZAppWebPageState, type ShellDeps } from '../src/PZAppWebPage/state';
+import type { VersionApi } from '../src/PZAppWebPage/updateCheck';
+import type { UpdateAlert, UpdateOffer } from '../src/updateAlert';
+
+export interface FakeAlert extends UpdateAlert {
+  /** Every dialog shown, in order. */
+  offers: UpdateOffer[];
+  onScreen: boolean;
+  dismissals: number;
+}
+
+export function makeFakeAlert(): FakeAlert {
+  const a: FakeAlert = {
+    offers: [],
+    onScreen: false,
+    dismissals: 0,
+    showCheckUpdatesAlert: jest.fn((offer: UpdateOffer) => {
+      a.offers.push(offer);
+      a.onScreen = true;
+    }),
+    dismissAlert: jest.fn(() => {
+      if (a.onScreen) a.dismissals++;
+      a.onScreen = false;
+    }),
+    isAlertOnScreen: jest.fn(() => a.onScreen),
+  };
+  return a;
+}
+
+export interface FakeVersionApi extends VersionApi {
+  apiGetUpdateInfo: jest.Mock<Promise<PZResponse>, []>;
+}
+
+/** A version service that answers "no release" until a test says otherwise. */
+export function makeFakeVersionApi(): FakeVersionApi {
+  return {
+    apiGetUpdateInfo: jest.fn(async () => Object.assign(new PZResponse(), { code: 0 })),
+  };
+}
+
+export interface FakeShell {
+  state: _PZAppWebPageState;
+  alert: FakeAlert;
+  api: FakeVersionApi;
+}
+
+export function newShell(deps: Partial<ShellDeps> = {}): FakeShell {
+  const alert = makeFakeAlert();
+  const api = makeFakeVersionApi();
+  const state = new _PZAppWebPageState({ alert, versionApi: api, ...deps });
+  return { state, alert, api };
+}
