@@ -24,6 +24,9 @@ npx tsc --noEmit
 echo "== lint"
 npx eslint . --max-warnings=0
 
+echo "== import rules"
+npx depcruise index.ts src --config .dependency-cruiser.cjs
+
 echo "== tests"
 results="$(mktemp)"
 status=0

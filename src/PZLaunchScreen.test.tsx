@@ -10,11 +10,13 @@ import { cancelAll } from './ui/debouncer';
 
 /** Requests the version client sent through the platform's network. */
 const versionRequests = () => jest.mocked(fake.fetch).mock.calls.length;
-const json = (body: unknown, type = 'application/json') => async () =>
-  new Response(typeof body === 'string' ? body : JSON.stringify(body), {
-    status: 200,
-    headers: { 'content-type': type },
-  });
+const json =
+  (body: unknown, type = 'application/json') =>
+  async () =>
+    new Response(typeof body === 'string' ? body : JSON.stringify(body), {
+      status: 200,
+      headers: { 'content-type': type },
+    });
 const insetsHook = jest.mocked(useSafeAreaInsets);
 const defaultInsets = insetsHook.getMockImplementation();
 

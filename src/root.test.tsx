@@ -5,13 +5,7 @@ import { BackHandler, Text, useWindowDimensions } from 'react-native';
 import { _PZAppWebPageState } from './PZAppWebPage/state';
 
 import { fake } from '../test/fakePlatform';
-import {
-  acceptedPrivacy,
-  main,
-  MyApp,
-  navKey,
-  pageStatus,
-} from './main';
+import { acceptedPrivacy, main, MyApp, navKey, pageStatus } from './main';
 import { rootState } from './rootState';
 import { ScaleRoot, useScale } from './ui/designUnits';
 import { OverlayEntry, overlayOf } from './ui/overlay';

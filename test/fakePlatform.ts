@@ -110,7 +110,9 @@ export function installFakePlatform(): FakePlatform {
     },
     clock: { now: () => f.nowMs ?? Date.now() },
     fetch: jest.fn(async (input: string | URL | Request) => {
-      f.fetched.push(typeof input === 'string' ? input : input instanceof URL ? input.href : input.url);
+      f.fetched.push(
+        typeof input === 'string' ? input : input instanceof URL ? input.href : input.url,
+      );
       throw new TypeError('no network in tests');
     }),
   };

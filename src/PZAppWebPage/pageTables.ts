@@ -49,7 +49,11 @@ export function firstMatch<R extends UrlRow>(
 // Tests that more than one table asks.
 
 /** An activity page of the web application, other than the home activity 560. */
-export const isActivityPage: UrlTest = all(contains(kSiteOrigin), contains('acId'), not(contains('560')));
+export const isActivityPage: UrlTest = all(
+  contains(kSiteOrigin),
+  contains('acId'),
+  not(contains('560')),
+);
 /** The account (settings) page, where the app adds its "检查新版本" row. */
 export const isAccountPage: UrlTest = endsWith('account');
 

@@ -84,7 +84,11 @@ export async function registerMessageHandler(
 }
 
 /** The page's console lines: logged, and a line naming the handler asks for a check too. */
-export function consoleLogged(ctx: BridgeContext, controller: WebViewController, text: string): void {
+export function consoleLogged(
+  ctx: BridgeContext,
+  controller: WebViewController,
+  text: string,
+): void {
   platform.log.console('msg===========' + text);
   if (!text.includes(kCheckUpdatesHandler)) return;
   void (async () => {
