@@ -55,9 +55,21 @@ test('the version service is asked with the double slash and the package name', 
 });
 
 test('account page: the row, the red dot, the dialog, a rising percentage and the package handed over', async () => {
-  const page = await shellWith('latest');
-  // Published only now, after the start-up check found nothing.
-  await page.waitForTimeout(2200);
+  e2e.setScenario('latest');
+  context = await newPhone(e2e);
+  const page = await openApp(e2e, context);
+  // The consent screen's early request, then the shell's start-up check: published only after
+  // that one found nothing.
+  await pollFor(
+    async () => e2e.versionRequests.length,
+    (n) => n > 0,
+  );
+  const beforeShell = e2e.versionRequests.length;
+  await agreeAndWaitForShell(page);
+  await pollFor(
+    async () => e2e.versionRequests.length,
+    (n) => n > beforeShell,
+  );
   e2e.setScenario('optional');
 
   await shop(page).getByText('账号设置', { exact: true }).click();

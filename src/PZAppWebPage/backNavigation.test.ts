@@ -229,3 +229,14 @@ describe('resume', () => {
     }
   });
 });
+
+it('a second view-created event keeps the first controller', async () => {
+  const later = makeFakeController({ url: I + 'personalCenter', canGoBack: true });
+  c.url = I + 'goodsDetail';
+  c.canGoBack = true;
+  state.onViewCreated(later);
+  expect(state.webViewController).toBe(c);
+  await state.swipeBackAction();
+  expect(c.historyBack).toHaveBeenCalled();
+  expect(later.historyBack).not.toHaveBeenCalled();
+});

@@ -292,6 +292,42 @@ describe('checkForUpdate', () => {
   });
 
   describe('overlapping checks', () => {
+    it.each([1, 2])(
+      'two plain checks whose answers arrive together under frequency %d show one dialog',
+      async (frequency) => {
+        api.mockResolvedValue(offer({ appUpdateFrequency: frequency, appUpdateTime: 1 }));
+        await Promise.all([state.checkForUpdate(), state.checkForUpdate()]);
+        expect(dialogs).toHaveLength(1);
+      },
+    );
+
+    it('a plain check still reading its preferences when a download starts shows no dialog over it', async () => {
+      let load: (values: Record<string, unknown>) => void = () => {};
+      jest.mocked(fake.prefs.loadAll).mockImplementationOnce(() => new Promise((r) => (load = r)));
+      jest.mocked(fake.download.download).mockImplementation(() => new Promise(() => {}));
+      api.mockResolvedValue(offer({ appUpdateFrequency: 1, appUpdateTime: 1 }));
+      const plain = state.checkForUpdate();
+      await jest.advanceTimersByTimeAsync(0);
+      await state.checkForUpdate({ fromSettingsPage: true });
+      expect(dialogs).toHaveLength(1);
+      dialogs[0].onAction(0);
+      load({});
+      await plain;
+      expect(dialogs).toHaveLength(1);
+    });
+
+    it('a manual check answered "latest" after another check showed its dialog says nothing', async () => {
+      let release: (r: PZResponse) => void = () => {};
+      api.mockImplementationOnce(() => new Promise<PZResponse>((resolve) => (release = resolve)));
+      const manual = state.checkForUpdate({ fromSettingsPage: true });
+      api.mockResolvedValueOnce(offer({}));
+      await state.checkForUpdate();
+      expect(dialogs).toHaveLength(1);
+      release(offer({ versionDisplay: '1.0.0' }));
+      await manual;
+      expect(fake.toasts).toEqual([]);
+    });
+
     it('while a dialog is shown a check of any mode starts nothing and leaves the progress', async () => {
       alert.onScreen = true;
       state.downloadProgress.value = 35;
