@@ -1,6 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { fake } from '../test/fakePlatform';
+import { setPlatform } from './platform';
 import { newShell } from '../test/fakeShell';
 import { prefs } from './platform/prefs';
 import type { _PZAppWebPageState } from './PZAppWebPage/state';
@@ -38,7 +39,8 @@ describe('preferences', () => {
   it('keeps the consent across a restart', async () => {
     await new PZLaunchTool().setAcceptPrivacy();
     expect(fake.stored).toEqual({ isAcceptPrivacy: true });
-    PrefsStore._resetForTests(); // a new process loads the persisted values again
+    // A new process: a backend of its own over the same persisted values, loaded again.
+    setPlatform({ prefs: { ...fake.prefs } });
     expect(await new PZLaunchTool().getLocalData()).toBe(true);
   });
 

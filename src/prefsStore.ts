@@ -1,27 +1,31 @@
 import { platform } from './platform';
+import type { PrefsBackend } from './platform/ports';
 
 // One preferences store per process: every stored value is loaded into memory on first use,
 // reads answer from that copy, and a write changes the copy at once before it is persisted.
-export class PrefsStore {
-  private constructor(private readonly values: Record<string, unknown>) {}
+// The store belongs to the installed preferences backend, so a new backend (a test's fake, say)
+// starts from a fresh load as a new process would.
+const opening = new WeakMap<PrefsBackend, Promise<PrefsStore>>();
 
-  private static opening: Promise<PrefsStore> | null = null;
+export class PrefsStore {
+  private constructor(
+    private readonly values: Record<string, unknown>,
+    private readonly backend: PrefsBackend,
+  ) {}
 
   /** The shared store; callers that arrive while it is loading share the one load. */
   static open(): Promise<PrefsStore> {
-    if (PrefsStore.opening === null) {
-      PrefsStore.opening = platform.prefs.loadAll().then((values) => new PrefsStore({ ...values }));
+    const backend = platform.prefs;
+    let store = opening.get(backend);
+    if (store === undefined) {
+      store = backend.loadAll().then((values) => new PrefsStore({ ...values }, backend));
+      opening.set(backend, store);
       // A failed load is passed to its callers; the next use tries again.
-      PrefsStore.opening.catch(() => {
-        PrefsStore.opening = null;
+      store.catch(() => {
+        if (opening.get(backend) === store) opening.delete(backend);
       });
     }
-    return PrefsStore.opening;
-  }
-
-  /** Forgets the loaded copy, as a new process would. */
-  static _resetForTests(): void {
-    PrefsStore.opening = null;
+    return store;
   }
 
   containsKey(key: string): boolean {
@@ -42,11 +46,11 @@ export class PrefsStore {
 
   setBool(key: string, value: boolean): Promise<void> {
     this.values[key] = value;
-    return platform.prefs.write(key, value);
+    return this.backend.write(key, value);
   }
 
   setInt(key: string, value: number): Promise<void> {
     this.values[key] = Math.trunc(value);
-    return platform.prefs.write(key, Math.trunc(value));
+    return this.backend.write(key, Math.trunc(value));
   }
 }

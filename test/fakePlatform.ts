@@ -1,7 +1,6 @@
 // Fakes of every platform facility, installed in one place for each test.
 import { setPlatform, type Platform } from '../src/platform';
 import type { LifecycleState, PermissionAnswer, ProgressListener } from '../src/platform/ports';
-import { PrefsStore } from '../src/prefsStore';
 
 export interface FakePlatform extends Platform {
   /** What the preferences backend holds, as persisted. */
@@ -28,7 +27,6 @@ export interface FakePlatform extends Platform {
 export let fake: FakePlatform;
 
 export function installFakePlatform(): FakePlatform {
-  PrefsStore._resetForTests();
   const observers = new Set<(s: LifecycleState) => void>();
   const f: FakePlatform = {
     stored: {},
