@@ -72,12 +72,32 @@ export function AppEntry() {
   return useObservable(rootState.ready) ? <MyApp /> : null;
 }
 
+/** How long start-up waits for the stored consent before it asks again. */
+export const kConsentReadLimitMs = 3000;
+
+function withinLimit<T>(work: Promise<T>, ms: number, fallback: T): Promise<T> {
+  return new Promise((resolve) => {
+    const timer = setTimeout(() => resolve(fallback), ms);
+    work.then(
+      (value) => {
+        clearTimeout(timer);
+        resolve(value);
+      },
+      () => {
+        clearTimeout(timer);
+        resolve(fallback);
+      },
+    );
+  });
+}
+
 /** Program entry: system UI, the stored consent, then the root. */
 export async function main(): Promise<void> {
   platform.systemUI.setStatusBarStyle();
   void platform.systemUI.setSystemUIMode().catch(() => {});
-  // An unreadable store counts as no consent: the consent screen asks again.
-  const accepted = await new PZLaunchTool().getLocalData().catch(() => false);
+  // An unreadable store, or one that does not answer in time, counts as no consent: the consent
+  // screen asks again rather than leaving the screen blank.
+  const accepted = await withinLimit(new PZLaunchTool().getLocalData(), kConsentReadLimitMs, false);
   rootState.acceptedPrivacy = accepted ?? false;
   rootState.ready.value = true;
 }

@@ -5,7 +5,15 @@ import { BackHandler, Text, useWindowDimensions } from 'react-native';
 import { _PZAppWebPageState } from './PZAppWebPage/state';
 
 import { fake } from '../test/fakePlatform';
-import { acceptedPrivacy, main, MyApp, navKey, pageStatus } from './main';
+import {
+  acceptedPrivacy,
+  AppEntry,
+  kConsentReadLimitMs,
+  main,
+  MyApp,
+  navKey,
+  pageStatus,
+} from './main';
 import { rootState } from './rootState';
 import { ScaleRoot, useScale } from './ui/designUnits';
 import { OverlayEntry, overlayOf } from './ui/overlay';
@@ -41,6 +49,22 @@ describe('start-up', () => {
     (fake.prefs.loadAll as jest.Mock).mockRejectedValueOnce(new Error('broken'));
     await main();
     expect(acceptedPrivacy()).toBe(false);
+  });
+
+  it('shows the consent screen when the store does not answer in time', async () => {
+    (fake.prefs.loadAll as jest.Mock).mockImplementationOnce(() => new Promise(() => {}));
+    render(<AppEntry />);
+    const started = main();
+    await act(async () => {
+      jest.advanceTimersByTime(kConsentReadLimitMs - 1);
+    });
+    expect(screen.queryByTestId('agree')).toBeNull();
+    await act(async () => {
+      jest.advanceTimersByTime(1);
+    });
+    await started;
+    expect(acceptedPrivacy()).toBe(false);
+    expect(await screen.findByTestId('agree')).toBeTruthy();
   });
 });
 

@@ -168,6 +168,7 @@ describe('apiGetUpdateInfo', () => {
     ['"success" missing', json(200, { code: 0, message: 'x', result: versionInfo })],
     ['"success" not a boolean', json(200, { code: 0, success: 'true' })],
     ['"code" not an integer', json(200, { code: '0', success: true })],
+    ['"code" beyond the safe integers', json(200, '{"code":1e21,"success":true}')],
     ['"message" not text', json(200, { code: 0, message: 5, success: true })],
     ['an HTML body', json(200, '<html><body>hi</body></html>', 'text/html')],
     ['an empty JSON body', json(200, '')],

@@ -126,7 +126,8 @@ export function handleClientResponse(response: HttpResponse): PZResponse {
   }
   record.message = message ?? undefined;
   const code = fields.code;
-  if (code !== undefined && code !== null && !Number.isInteger(code)) {
+  // Beyond the safe range a number is no exact integer (1e21 would read "1e+21" in a toast).
+  if (code !== undefined && code !== null && !Number.isSafeInteger(code)) {
     throw new MalformedResponseError('"code" is not an integer');
   }
   record.code = (code as number | null | undefined) ?? undefined;

@@ -60,6 +60,20 @@ describe('version comparison', () => {
     ['1.2.3', '1.2', 'ends'],
     ['1.x', '1.2', 'ends'],
     ['1.2', '1.y', 'ends'],
+    // Only the parts the walk reaches are read.
+    ['1.2', '1.2.rc1', false],
+    ['1.0.0', '2.0.beta', true],
+    ['1.0.0', '1.0.rc1', 'ends'],
+    // Parts are plain decimal digits: no sign, no spaces, no exponent.
+    ['1.0.0', '+2.0.0', 'ends'],
+    ['1.0.0', '-1.0.0', 'ends'],
+    ['1.0.0', ' 2.0.0', 'ends'],
+    ['1.0.0', '1e1.0.0', 'ends'],
+    ['1.0.0', '1..0', 'ends'],
+    // Leading zeros and parts beyond the safe integers compare exactly.
+    ['1.02', '1.2', false],
+    ['1.9007199254740993', '1.9007199254740992', false],
+    ['1.9007199254740992', '1.9007199254740993', true],
   ])('installed %s, published %s: %s', (installed, published, expected) => {
     if (expected === 'ends') expect(() => isNewerVersion(installed, published)).toThrow();
     else expect(isNewerVersion(installed, published)).toBe(expected);
@@ -209,9 +223,10 @@ describe('checkForUpdate', () => {
       await expectRecheckAfter(1800);
     });
 
+    // Exactly the interval ago still waits; the delay of 0 is raised to the one-minute floor.
     it.each([
       [600, 1200],
-      [1800, 0],
+      [1800, 60],
     ])('stored %d s ago: no dialog, a re-check in %d s', async (ago, delay) => {
       fake.stored[kTimeKey] = now() - ago;
       api.mockResolvedValue(f1);
@@ -231,6 +246,36 @@ describe('checkForUpdate', () => {
       expect(state.downloadProgress.value).toBe(7);
       expect(jest.getTimerCount()).toBe(0);
     });
+
+    it('an answer that ends silently after its time was stored schedules no re-check', async () => {
+      api.mockResolvedValue(offer({ appUpdateFrequency: 1, appUpdateTime: 0, description: 7 }));
+      await state.checkForUpdate();
+      expect(dialogs).toHaveLength(0);
+      expect(fake.stored[kTimeKey]).toBe(now());
+      expect(jest.getTimerCount()).toBe(0);
+    });
+
+    it.each([0, -5])(
+      'appUpdateTime %d: the service is asked at most once a minute',
+      async (minutes) => {
+        api.mockResolvedValue(offer({ appUpdateFrequency: 1, appUpdateTime: minutes }));
+        await state.checkForUpdate();
+        dialogs[0].onAction(1);
+        alert.onScreen = false;
+        api.mockClear();
+        // The clock follows the fake timers from here: ten minutes of re-checks.
+        fake.nowMs = undefined;
+        jest.setSystemTime(1_700_000_000_000);
+        for (let minute = 1; minute <= 10; minute++) {
+          await jest.advanceTimersByTimeAsync(59_999);
+          expect(api).toHaveBeenCalledTimes(minute - 1);
+          await jest.advanceTimersByTimeAsync(1);
+          expect(api).toHaveBeenCalledTimes(minute);
+          dialogs[dialogs.length - 1].onAction(1);
+          alert.onScreen = false;
+        }
+      },
+    );
 
     it('an interval beyond what a timer holds re-checks in steps, not at once', async () => {
       api.mockResolvedValue(offer({ appUpdateFrequency: 1, appUpdateTime: 60 * 24 * 60 })); // 60 days

@@ -34,25 +34,34 @@ export interface UpdateCheckContext extends DownloadContext {
 /** Ends a check without a message: the answer lacks a field or a version is not well formed. */
 class SilentEnd extends Error {}
 
-function versionParts(text: string): number[] {
-  return text.split('.').map((part) => {
-    if (!/^[+-]?\d+$/.test(part)) throw new SilentEnd(`version part "${part}" is not an integer`);
-    return Number(part);
-  });
+/** A version part: ASCII decimal digits only, no sign, no spaces. */
+function versionPart(parts: string[], i: number, side: string): string {
+  const part = parts[i];
+  if (!/^[0-9]+$/.test(part))
+    throw new SilentEnd(`${side} version part "${part}" is not an integer`);
+  // Compared as digit strings, so parts of any length compare exactly.
+  return part.replace(/^0+(?=[0-9])/, '');
+}
+
+function compareDigits(a: string, b: string): number {
+  if (a.length !== b.length) return a.length - b.length;
+  return a < b ? -1 : a > b ? 1 : 0;
 }
 
 /**
- * True when published is newer than installed. The walk follows the installed parts only: a
- * published version with further parts is not newer, and one that runs out of parts first ends the
- * check.
+ * True when published is newer than installed. The walk follows the installed parts only and
+ * reads each part only when it gets there: a published version with further parts is not newer,
+ * one that runs out of parts first ends the check, and a part after the deciding one is never read.
  */
 export function isNewerVersion(installed: string, published: string): boolean {
-  const mine = versionParts(installed);
-  const theirs = versionParts(published);
+  const mine = installed.split('.');
+  const theirs = published.split('.');
   for (let i = 0; i < mine.length; i++) {
+    const own = versionPart(mine, i, 'installed');
     if (i >= theirs.length) throw new SilentEnd('published version has fewer parts');
-    if (mine[i] > theirs[i]) return false;
-    if (mine[i] < theirs[i]) return true;
+    const order = compareDigits(own, versionPart(theirs, i, 'published'));
+    if (order > 0) return false;
+    if (order < 0) return true;
   }
   return false;
 }
@@ -72,13 +81,15 @@ function textField(info: Record<string, unknown>, key: string): string {
 
 // Timers take at most 2^31 - 1 ms; a longer delay would fire at once and the chain would spin.
 const kMaxTimerMs = 2 ** 31 - 1;
+/** Whatever the service answers, re-checks never come more often than this. */
+export const kMinRecheckMs = 60_000;
 
 function scheduleRecheck(ctx: UpdateCheckContext, seconds: number): void {
   setTimeout(
     () => {
       void checkForUpdate(ctx);
     },
-    Math.min(kMaxTimerMs, Math.max(0, seconds * 1000)),
+    Math.min(kMaxTimerMs, Math.max(kMinRecheckMs, seconds * 1000)),
   );
 }
 
@@ -145,6 +156,9 @@ async function runCheck(
   if (manual && !newer) void ctx.showMessage('当前已是最新版本');
   if (!newer) return;
 
+  // Scheduled only once the answer has been read to the end: a re-check that would end silently
+  // on the same answer ends the chain instead of asking again and again.
+  let recheckAfter: number | undefined;
   if (!forced && !manual) {
     const frequency = integerField(info, 'appUpdateFrequency');
     if (frequency === 1) {
@@ -157,7 +171,7 @@ async function runCheck(
         return;
       }
       void ctx.setLastSgowAlertTime(now).catch(() => {});
-      scheduleRecheck(ctx, interval);
+      recheckAfter = interval;
     } else if (frequency === 2) {
       if (await ctx.getIsFirstShowUpAlert()) return;
       void ctx.setFirstShowUpAlert().catch(() => {});
@@ -165,6 +179,7 @@ async function runCheck(
   }
 
   const contents = textField(info, 'description').split(' ');
+  if (recheckAfter !== undefined) scheduleRecheck(ctx, recheckAfter);
   // Another check may have shown its dialog, or a download begun, while this one waited.
   if (heldBack(ctx) || ctx.isAlertShowing) return;
   ctx.isAlertShowing = true;
