@@ -6,6 +6,14 @@ export const kPackageFileName = '/radora.apk';
 // Step of the received-bytes text shown when the package size is not known.
 const kSizeStep = 100_000;
 
+/** A forced update handed to the installer: offered again until the app is replaced. */
+export interface ForcedHandOver {
+  url: string;
+  path: string;
+  contents: string[];
+  versionText: string;
+}
+
 /** What the package download uses of the web shell. */
 export interface DownloadContext {
   /** Set while a download runs: a second "立即升级" starts none, and update checks hold back. */
@@ -13,6 +21,8 @@ export interface DownloadContext {
   readonly downloadProgress: Observable<number>;
   readonly downloadedBytes: Observable<number>;
   readonly alert: Pick<UpdateAlert, 'dismissAlert'>;
+  /** Set when a forced update has gone to the installer; see reofferForcedUpdate. */
+  forcedHandOver?: ForcedHandOver;
   showMessage(text: string): Promise<void>;
 }
 
@@ -22,8 +32,15 @@ export function downloadPercent(received: number, total: number): number {
   return Math.sign(percent) * Math.round(Math.abs(percent));
 }
 
-/** Permissions, the download into the temporary directory, then the dialog removed and the installer. */
-export async function downloadAPK(ctx: DownloadContext, url: unknown): Promise<void> {
+/**
+ * Permissions, the download into the temporary directory, then the dialog removed and the
+ * installer. `forced` describes the offer when it was a forced one, so it can come back.
+ */
+export async function downloadAPK(
+  ctx: DownloadContext,
+  url: unknown,
+  forced?: Omit<ForcedHandOver, 'url' | 'path'>,
+): Promise<void> {
   if (ctx.downloading) return;
   ctx.downloading = true;
   try {
@@ -51,8 +68,8 @@ export async function downloadAPK(ctx: DownloadContext, url: unknown): Promise<v
         }
       });
       await platform.installer.verifyPackage(path);
-      ctx.alert.dismissAlert();
-      void platform.installer.install(path, '').catch(() => {});
+      handOver(ctx, path);
+      if (forced !== undefined) ctx.forcedHandOver = { url, path, ...forced };
     } catch {
       // Back to the offer, so the dialog has its buttons again: retry, or postpone when allowed.
       ctx.downloadProgress.value = 0;
@@ -61,4 +78,25 @@ export async function downloadAPK(ctx: DownloadContext, url: unknown): Promise<v
   } finally {
     ctx.downloading = false;
   }
+}
+
+function handOver(ctx: DownloadContext, path: string): void {
+  ctx.alert.dismissAlert();
+  void platform.installer.install(path, '').catch(() => {});
+}
+
+/**
+ * "立即升级" on a forced offer that came back: the package already on disk goes to the installer
+ * again once it passes the check; when it is gone or refused, it is downloaded anew.
+ */
+export async function installAgain(ctx: DownloadContext, pending: ForcedHandOver): Promise<void> {
+  if (ctx.downloading) return;
+  try {
+    await platform.installer.verifyPackage(pending.path);
+  } catch {
+    ctx.forcedHandOver = undefined;
+    await downloadAPK(ctx, pending.url, pending);
+    return;
+  }
+  handOver(ctx, pending.path);
 }

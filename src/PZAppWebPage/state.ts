@@ -17,10 +17,11 @@ import type {
 import type { UpdateAlert } from '../updateAlert';
 import * as back from './backNavigation';
 import * as nav from './navigationPolicy';
-import { downloadAPK } from './packageDownload';
+import { downloadAPK, type ForcedHandOver } from './packageDownload';
 import * as bridge from './scriptBridge';
 import {
   checkForUpdate,
+  reofferForcedUpdate,
   type CheckOptions,
   type UpdateCheckContext,
   type VersionApi,
@@ -53,6 +54,7 @@ export class _PZAppWebPageState
   /** Bytes received, shown instead of a percentage when the package size is not known. */
   readonly downloadedBytes = new Observable(0);
   downloading = false;
+  forcedHandOver: ForcedHandOver | undefined;
   readonly alert: UpdateAlert;
   readonly versionApi: VersionApi;
   readonly webViewSettings: WebViewSettings = {
@@ -201,6 +203,7 @@ export class _PZAppWebPageState
 
   didChangeAppLifecycleState(state: LifecycleState): void {
     back.didChangeAppLifecycleState(this, state);
+    if (state === 'resumed') void reofferForcedUpdate(this);
   }
 
   refreshTask(): Promise<void> {

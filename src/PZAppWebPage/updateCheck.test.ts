@@ -416,3 +416,57 @@ describe('checkForUpdate', () => {
     });
   });
 });
+
+describe('a forced update left at the installer', () => {
+  async function handOver(forced: 0 | 1) {
+    api.mockResolvedValue(offer({ forced, description: '修复 优化', versionDisplay: '2.1.0' }));
+    await state.checkForUpdate();
+    dialogs[0].onAction(0);
+    await jest.advanceTimersByTimeAsync(0);
+    expect(fake.installs).toHaveLength(1);
+    expect(alert.onScreen).toBe(false);
+  }
+
+  it('comes back on return to the foreground and installs the verified file again', async () => {
+    await handOver(1);
+    state.didChangeAppLifecycleState('resumed');
+    await jest.advanceTimersByTimeAsync(0);
+    expect(dialogs).toHaveLength(2);
+    expect(dialogs[1]).toMatchObject({
+      isForced: true,
+      contents: ['修复', '优化'],
+      versionText: 'V2.1.0',
+    });
+    expect(state.downloadProgress.value).toBe(0);
+    dialogs[1].onAction(0);
+    await jest.advanceTimersByTimeAsync(0);
+    expect(fake.download.download).toHaveBeenCalledTimes(1);
+    expect(fake.installer.verifyPackage).toHaveBeenCalledTimes(2);
+    expect(fake.installs.map((i) => i.path)).toEqual([
+      fake.installs[0].path,
+      fake.installs[0].path,
+    ]);
+  });
+
+  it('downloads again when the kept file no longer passes the check', async () => {
+    await handOver(1);
+    state.didChangeAppLifecycleState('resumed');
+    await jest.advanceTimersByTimeAsync(0);
+    jest.mocked(fake.installer.verifyPackage).mockRejectedValueOnce(new Error('gone'));
+    dialogs[1].onAction(0);
+    await jest.advanceTimersByTimeAsync(0);
+    expect(fake.download.download).toHaveBeenCalledTimes(2);
+    expect(fake.installs).toHaveLength(2);
+  });
+
+  it.each([
+    ['an optional update', 0 as const, '1.0.0'],
+    ['a forced update now installed', 1 as const, '2.1.0'],
+  ])('%s does not come back', async (_name, forced, versionNow) => {
+    await handOver(forced);
+    fake.version = versionNow;
+    state.didChangeAppLifecycleState('resumed');
+    await jest.advanceTimersByTimeAsync(0);
+    expect(dialogs).toHaveLength(1);
+  });
+});

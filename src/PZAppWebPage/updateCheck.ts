@@ -2,7 +2,7 @@ import type { PZResponse } from '../Net/PZNetwork';
 import { platform } from '../platform';
 import type { WebViewController } from '../ui/webViewTypes';
 import type { UpdateAlert } from '../updateAlert';
-import { downloadAPK, type DownloadContext } from './packageDownload';
+import { downloadAPK, installAgain, type DownloadContext } from './packageDownload';
 import { kRedDotScript } from './pageScripts';
 
 export interface CheckOptions {
@@ -182,16 +182,45 @@ async function runCheck(
   if (recheckAfter !== undefined) scheduleRecheck(ctx, recheckAfter);
   // Another check may have shown its dialog, or a download begun, while this one waited.
   if (heldBack(ctx) || ctx.isAlertShowing) return;
+  const versionText = 'V' + versionDisplay;
   ctx.isAlertShowing = true;
   ctx.alert.showCheckUpdatesAlert({
     contents,
     onAction: (action) => {
       ctx.isAlertShowing = false;
-      if (action === 0) void downloadAPK(ctx, info.downloadUrl);
+      if (action === 0) {
+        void downloadAPK(ctx, info.downloadUrl, forced ? { contents, versionText } : undefined);
+      }
     },
     isForced: forced,
     progress: ctx.downloadProgress,
     receivedBytes: ctx.downloadedBytes,
-    versionText: 'V' + versionDisplay,
+    versionText,
+  });
+}
+
+/**
+ * Back in the foreground after a forced update went to the installer, and still the same app:
+ * the user left the installer, so the forced offer comes back, for the package already verified.
+ */
+export async function reofferForcedUpdate(ctx: UpdateCheckContext): Promise<void> {
+  const pending = ctx.forcedHandOver;
+  if (pending === undefined || heldBack(ctx) || ctx.isAlertShowing) return;
+  const version = await platform.packageInfo.getVersion().catch(() => undefined);
+  // Another version runs: the update went in after all.
+  if (version !== ctx.appVersion) return;
+  if (heldBack(ctx) || ctx.isAlertShowing || ctx.forcedHandOver !== pending) return;
+  ctx.downloadProgress.value = 0;
+  ctx.isAlertShowing = true;
+  ctx.alert.showCheckUpdatesAlert({
+    contents: pending.contents,
+    onAction: (action) => {
+      ctx.isAlertShowing = false;
+      if (action === 0) void installAgain(ctx, pending);
+    },
+    isForced: true,
+    progress: ctx.downloadProgress,
+    receivedBytes: ctx.downloadedBytes,
+    versionText: pending.versionText,
   });
 }
