@@ -1,111 +1,32 @@
 // The fetch pipeline against a real server on 127.0.0.1, into a real temporary directory and
 // into the browser build's memory files: complete packages only, resume of a broken download.
 import { promises as fs } from 'node:fs';
-import http from 'node:http';
-import type { AddressInfo } from 'node:net';
+import type http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
 
 import { storedZip, storedZipOfSize } from '../../preview/storedZip';
+import {
+  startPackageServer,
+  type PackageRoute,
+  type PackageServer,
+} from '../../test/packageServer';
 import type { DownloadPort } from './download';
 import { fetchDownloadPort, type FileSink } from './fetchDownload';
 import { memoryFileSink, readMemoryFile } from './memoryFiles';
 import { nodeFileSink } from './nodeFileSink';
 
-const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
-
-interface Served {
-  range: string | null;
-  ifRange: string | null;
-  status: number;
-  sent: number;
-}
-
-/** How the package route answers; changed by each test. */
-interface Route {
-  bytes: Buffer;
-  headers: http.OutgoingHttpHeaders;
-  /** Break the connection after this many body bytes, on the next answer only. */
-  cutOnceAt?: number;
-  /** Ignore Range altogether. */
-  noRanges?: boolean;
-  /** What a range request gets instead of the usual 206. */
-  rangeAnswer?: (start: number) => { status: number; headers: http.OutgoingHttpHeaders };
-  /** Send the body chunked, and end it without the last chunk after this many bytes. */
-  chunkedCutAt?: number;
-}
-
-let route: Route;
-const served: Served[] = [];
-const server = http.createServer(async (req, res) => {
-  const entry: Served = {
-    range: req.headers.range ?? null,
-    ifRange: (req.headers['if-range'] as string | undefined) ?? null,
-    status: 0,
-    sent: 0,
-  };
-  served.push(entry);
-  const { bytes } = route;
-  const validator = route.headers.etag ?? route.headers['last-modified'];
-  let start = 0;
-  let status = 200;
-  let headers: http.OutgoingHttpHeaders = { ...route.headers, 'content-length': bytes.length };
-  const m = /^bytes=(\d+)-$/.exec(entry.range ?? '');
-  if (m !== null && !route.noRanges && (entry.ifRange === null || entry.ifRange === validator)) {
-    start = Number(m[1]);
-    status = 206;
-    headers = {
-      ...route.headers,
-      'content-length': bytes.length - start,
-      'content-range': `bytes ${start}-${bytes.length - 1}/${bytes.length}`,
-    };
-    if (route.rangeAnswer !== undefined) ({ status, headers } = route.rangeAnswer(start));
-    if (status === 416) {
-      entry.status = 416;
-      res.writeHead(416, { 'content-range': `bytes */${bytes.length}` });
-      res.end();
-      return;
-    }
-  }
-  entry.status = status;
-  if (route.chunkedCutAt !== undefined) {
-    res.writeHead(200, { ...route.headers, connection: 'close' }); // no length: chunked
-    res.write(bytes.subarray(0, route.chunkedCutAt));
-    entry.sent = route.chunkedCutAt;
-    await sleep(30);
-    req.socket.destroy(); // without the terminating chunk
-    return;
-  }
-  res.writeHead(status, headers);
-  const cut = route.cutOnceAt;
-  route.cutOnceAt = undefined;
-  const end = cut !== undefined ? start + cut : bytes.length;
-  for (let at = start; at < end; at += 16 * 1024) {
-    const chunk = bytes.subarray(at, Math.min(at + 16 * 1024, end));
-    if (!res.write(chunk)) await new Promise((r) => res.once('drain', r));
-    entry.sent += chunk.length;
-  }
-  if (cut === undefined) {
-    res.end();
-    return;
-  }
-  await sleep(30);
-  req.socket.destroy();
-});
-
+let packages: PackageServer;
 let url = '';
 let dir = '';
 beforeAll(async () => {
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  url = `http://127.0.0.1:${(server.address() as AddressInfo).port}/radora-1.1.0.apk`;
+  packages = await startPackageServer();
+  url = packages.url;
 });
-afterAll(async () => {
-  server.closeAllConnections();
-  await new Promise((resolve) => server.close(resolve));
-});
+afterAll(() => packages.close());
 beforeEach(async () => {
   dir = await fs.mkdtemp(path.join(os.tmpdir(), 'vexlo-fetch-'));
-  served.length = 0;
+  packages.served.length = 0;
 });
 afterEach(async () => {
   await fs.rm(dir, { recursive: true, force: true });
@@ -164,7 +85,7 @@ describe.each(targets)('into %s', (_name, target) => {
 
   it('broken at 60 %: keeps the bytes, then asks for the rest and ends with the whole package', async () => {
     const cutAt = Math.floor(pkg.length * 0.6);
-    route = { bytes: pkg, headers: etag, cutOnceAt: cutAt };
+    packages.route = { bytes: pkg, headers: etag, cutOnceAt: cutAt };
     const first = await download();
     expect(first.error).toMatchObject({ kind: 'network' });
     expect((await target.contents(file))?.length).toBe(cutAt);
@@ -177,7 +98,7 @@ describe.each(targets)('into %s', (_name, target) => {
 
     const second = await download();
     expect(second.error).toBeNull();
-    expect(served.map((s) => [s.range, s.ifRange, s.status])).toEqual([
+    expect(packages.served.map((s) => [s.range, s.ifRange, s.status])).toEqual([
       [null, null, 200],
       [`bytes=${cutAt}-`, '"v1"', 206],
     ]);
@@ -186,28 +107,28 @@ describe.each(targets)('into %s', (_name, target) => {
     expect(second.progress.every(([r]) => r >= cutAt)).toBe(true);
     expect(second.progress[second.progress.length - 1]).toEqual([pkg.length, pkg.length]);
     expect((await target.contents(file))?.equals(pkg)).toBe(true);
-    expect(served.reduce((n, s) => n + s.sent, 0)).toBe(pkg.length);
+    expect(packages.served.reduce((n, s) => n + s.sent, 0)).toBe(pkg.length);
   });
 
   it('a complete package of the same URL is not fetched again', async () => {
-    route = { bytes: pkg, headers: etag };
+    packages.route = { bytes: pkg, headers: etag };
     expect((await download()).error).toBeNull();
     const again = await download();
     expect(again.error).toBeNull();
     expect(again.progress).toEqual([[pkg.length, pkg.length]]);
-    expect(served).toHaveLength(1);
+    expect(packages.served).toHaveLength(1);
   });
 
   it('a complete package of another URL is fetched anew', async () => {
-    route = { bytes: pkg, headers: etag };
+    packages.route = { bytes: pkg, headers: etag };
     await download();
     const other = url.replace('1.1.0', '1.2.0');
     await port.download(other, file, () => {});
-    expect(served).toHaveLength(2);
-    expect(served[1].range).toBeNull();
+    expect(packages.served).toHaveLength(2);
+    expect(packages.served[1].range).toBeNull();
   });
 
-  it.each<[string, Partial<Route>, Buffer, (string | null)[][]]>([
+  it.each<[string, Partial<PackageRoute>, Buffer, (string | number | null)[][]]>([
     ['a server that ignores Range sends it all again', { noRanges: true }, pkg, [['bytes', 200]]],
     [
       'a changed package (If-Range no longer matches) comes whole',
@@ -262,13 +183,15 @@ describe.each(targets)('into %s', (_name, target) => {
     ],
   ])('resume: %s', async (_name, change, expected, requests) => {
     const cutAt = Math.floor(pkg.length * 0.6);
-    route = { bytes: pkg, headers: etag, cutOnceAt: cutAt };
+    packages.route = { bytes: pkg, headers: etag, cutOnceAt: cutAt };
     await download();
-    served.length = 0;
-    route = { bytes: pkg, headers: etag, ...change };
+    packages.served.length = 0;
+    packages.route = { bytes: pkg, headers: etag, ...change };
     const { error } = await download();
     expect(error).toBeNull();
-    expect(served.map((s) => [s.range === null ? null : 'bytes', s.status])).toEqual(requests);
+    expect(packages.served.map((s) => [s.range === null ? null : 'bytes', s.status])).toEqual(
+      requests,
+    );
     expect((await target.contents(file))?.equals(expected)).toBe(true);
   });
 
@@ -278,31 +201,37 @@ describe.each(targets)('into %s', (_name, target) => {
     ['a weak ETag alone', { etag: 'W/"abc"' }, false],
     ['no validator', {}, false],
   ])('broken, with %s %j: bytes kept for a resume: %s', async (_name, headers, kept) => {
-    route = { bytes: pkg, headers, cutOnceAt: 50_000 };
+    packages.route = { bytes: pkg, headers, cutOnceAt: 50_000 };
     await download();
     expect((await target.contents(file))?.length ?? null).toBe(kept ? 50_000 : null);
     expect((await target.note(file)) !== null).toBe(kept);
     await download();
-    expect(served[1].range).toBe(kept ? 'bytes=50000-' : null);
-    expect(served[1].ifRange).toBe(kept ? (headers.etag ?? headers['last-modified']) : null);
+    expect(packages.served[1].range).toBe(kept ? 'bytes=50000-' : null);
+    expect(packages.served[1].ifRange).toBe(
+      kept ? (headers.etag ?? headers['last-modified']) : null,
+    );
     expect((await target.contents(file))?.equals(pkg)).toBe(true);
   });
 
   it('a status failure on the resume request keeps the bytes for the next try', async () => {
-    route = { bytes: pkg, headers: etag, cutOnceAt: 70_000 };
+    packages.route = { bytes: pkg, headers: etag, cutOnceAt: 70_000 };
     await download();
-    route = { bytes: pkg, headers: etag, rangeAnswer: () => ({ status: 503, headers: {} }) };
+    packages.route = {
+      bytes: pkg,
+      headers: etag,
+      rangeAnswer: () => ({ status: 503, headers: {} }),
+    };
     expect((await download()).error).toMatchObject({ kind: 'status' });
     expect((await target.contents(file))?.length).toBe(70_000);
-    route = { bytes: pkg, headers: etag };
+    packages.route = { bytes: pkg, headers: etag };
     await download();
-    expect(served[2].range).toBe('bytes=70000-');
+    expect(packages.served[2].range).toBe('bytes=70000-');
     expect((await target.contents(file))?.equals(pkg)).toBe(true);
   });
 
   it('a chunked body cut without its end is not a package, even when fetch sees its end', async () => {
     // Node's fetch ends such a body cleanly when the answer says "Connection: close".
-    route = { bytes: pkg, headers: etag, chunkedCutAt: 120_000 };
+    packages.route = { bytes: pkg, headers: etag, chunkedCutAt: 120_000 };
     const { error, progress } = await download();
     expect(error).toMatchObject({ kind: 'incomplete' });
     expect(progress[progress.length - 1]).toEqual([120_000, -1]);
@@ -317,14 +246,14 @@ describe.each(targets)('into %s', (_name, target) => {
       Buffer.concat([storedZip('a', Buffer.alloc(100)), Buffer.alloc(3)]),
     ],
   ])('a whole body that is %s fails and leaves nothing', async (_name, bytes) => {
-    route = { bytes, headers: etag };
+    packages.route = { bytes, headers: etag };
     expect((await download()).error).toMatchObject({ kind: 'incomplete' });
     expect(await target.contents(file)).toBeNull();
     expect(await target.note(file)).toBeNull();
   });
 
   it('discardStale keeps only the package of the URL it is given', async () => {
-    route = { bytes: pkg, headers: etag, cutOnceAt: 10_000 };
+    packages.route = { bytes: pkg, headers: etag, cutOnceAt: 10_000 };
     await download();
     await port.discardStale(file, url);
     expect((await target.contents(file))?.length).toBe(10_000);
@@ -332,7 +261,7 @@ describe.each(targets)('into %s', (_name, target) => {
     expect(await target.contents(file)).toBeNull();
     expect(await target.note(file)).toBeNull();
 
-    route = { bytes: pkg, headers: etag };
+    packages.route = { bytes: pkg, headers: etag };
     await download();
     await port.discardStale(file);
     expect(await target.contents(file)).toBeNull();
