@@ -19,7 +19,12 @@ export interface PackageRoute {
   headers: http.OutgoingHttpHeaders;
   /** Answer every request with this status and no body. */
   failWith?: number;
-  /** Break the connection after this many body bytes, on the next answer only. */
+  /** Answer a HEAD with this status and no body. */
+  failHead?: number;
+  /**
+   * Break the connection after this many body bytes, on the next answer only, once the client
+   * has reported them through reached() (so none are lost in buffers when it breaks).
+   */
   cutOnceAt?: number;
   /** Ignore Range altogether. */
   noRanges?: boolean;
@@ -37,6 +42,8 @@ export interface PackageServer {
   served: Served[];
   /** Lets a held answer go on to its next hold (or its end). */
   release(): void;
+  /** The client has written this many bytes of the package (its progress report). */
+  reached(received: number): void;
   close(): Promise<void>;
 }
 
@@ -45,6 +52,21 @@ const kChunk = 16 * 1024;
 
 export async function startPackageServer(): Promise<PackageServer> {
   let held: (() => void) | null = null;
+  let clientAt = 0;
+  let onReach: (() => void) | null = null;
+  /** Until the client has reported `at` bytes, or a while has passed without that. */
+  const clientReached = (at: number) =>
+    new Promise<void>((resolve) => {
+      const timer = setTimeout(resolve, 5000);
+      const check = () => {
+        if (clientAt < at) return;
+        clearTimeout(timer);
+        onReach = null;
+        resolve();
+      };
+      onReach = check;
+      check();
+    });
   const state: PackageServer = {
     url: '',
     route: { bytes: Buffer.alloc(0), headers: {} },
@@ -52,6 +74,10 @@ export async function startPackageServer(): Promise<PackageServer> {
     release: () => {
       held?.();
       held = null;
+    },
+    reached: (received) => {
+      clientAt = received;
+      onReach?.();
     },
     close: async () => {
       server.closeAllConnections();
@@ -69,9 +95,10 @@ export async function startPackageServer(): Promise<PackageServer> {
       sent: 0,
     };
     state.served.push(entry);
-    if (route.failWith !== undefined) {
-      entry.status = route.failWith;
-      res.writeHead(route.failWith, { 'content-length': 0 });
+    const fail = req.method === 'HEAD' ? (route.failHead ?? route.failWith) : route.failWith;
+    if (fail !== undefined) {
+      entry.status = fail;
+      res.writeHead(fail, { 'content-length': 0 });
       res.end();
       return;
     }
@@ -111,6 +138,7 @@ export async function startPackageServer(): Promise<PackageServer> {
     res.writeHead(status, headers);
     const cut = route.cutOnceAt;
     route.cutOnceAt = undefined;
+    clientAt = 0;
     const end = cut !== undefined ? start + cut : bytes.length;
     const holds = (route.holdAt ?? []).map((h) => start + h);
     for (let at = start; at < end;) {
@@ -128,7 +156,7 @@ export async function startPackageServer(): Promise<PackageServer> {
       res.end();
       return;
     }
-    await sleep(30);
+    await clientReached(end);
     req.socket.destroy();
   });
 

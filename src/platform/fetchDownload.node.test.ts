@@ -79,7 +79,12 @@ describe.each(targets)('into %s', (_name, target) => {
   async function download(): Promise<{ progress: [number, number][]; error: unknown }> {
     const progress: [number, number][] = [];
     let error: unknown = null;
-    await port.download(url, file, (r, t) => progress.push([r, t])).catch((e) => (error = e));
+    await port
+      .download(url, file, (r, t) => {
+        progress.push([r, t]);
+        packages.reached(r);
+      })
+      .catch((e) => (error = e));
     return { progress, error };
   }
 

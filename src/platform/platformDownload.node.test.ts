@@ -63,6 +63,7 @@ async function download(
   await port
     .download(packages.url, uri, (r, t) => {
       progress.push([r, t]);
+      packages.reached(r);
       onProgress(r, t);
     })
     .catch((e) => (error = e));
@@ -139,6 +140,18 @@ it.each<[string, Partial<PackageRoute>, Buffer, [string | null, number][]]>([
     ],
   ],
   ['a server that ignores Range sends it whole', { noRanges: true }, pkg, [['bytes', 200]]],
+  [
+    'no answer to the HEAD: the resume goes ahead on If-Range',
+    { failHead: 405 },
+    pkg,
+    [['bytes', 206]],
+  ],
+  [
+    'no answer to the HEAD, and the package changed: If-Range brings it whole',
+    { failHead: 405, bytes: pkg2, headers: { etag: '"v2"' } },
+    pkg2,
+    [['bytes', 200]],
+  ],
 ])('resume: %s', async (_name, change, expected, requests) => {
   packages.route = { bytes: pkg, headers: etag, cutOnceAt: 90_000 };
   await download();

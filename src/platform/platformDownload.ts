@@ -131,9 +131,10 @@ export function createPlatformDownload(options: PlatformDownloadOptions = {}): D
     head: PackageHead | null,
   ): Promise<typeof kStartOver | void> {
     const { file } = files;
-    // What the bytes on disk will belong to, for the note.
-    const validator = plan.kind === 'resume' ? plan.validator : (head?.validator ?? null);
-    const total = plan.kind === 'resume' ? plan.total : (head?.total ?? -1);
+    // What the bytes on disk belong to, for the note, and the size they must reach; both are
+    // settled by the first report, once the head has arrived.
+    let validator = plan.kind === 'resume' ? plan.validator : (head?.validator ?? null);
+    let total = plan.kind === 'resume' ? plan.total : (head?.total ?? -1);
     if (plan.kind === 'fresh') files.writeNote(null);
     let fail: (error: DownloadError) => void = () => {};
     // Rejected by us on a stall or a failing listener, so the outcome never waits for the native
@@ -144,7 +145,7 @@ export function createPlatformDownload(options: PlatformDownloadOptions = {}): D
     ours.catch(() => {});
     let timer: ReturnType<typeof setTimeout> | undefined;
     let received = 0;
-    let noted = plan.kind === 'resume';
+    let started = false;
     const taskOptions = {
       onProgress: ({ bytesWritten, totalBytes }: { bytesWritten: number; totalBytes: number }) => {
         // The native task reports at most every 100 ms, and once more at the end.
@@ -152,10 +153,15 @@ export function createPlatformDownload(options: PlatformDownloadOptions = {}): D
         received = bytesWritten;
         arm();
         try {
-          if (!noted) {
-            // The head has arrived and the file is the new package's from here on.
-            noted = true;
-            if (validator !== null && total > 0) {
+          if (!started) {
+            started = true;
+            // A resume written anew from the start (a 200: the package changed, or Range is not
+            // honoured), or a size other than the HEAD's: the validator may not be this body's.
+            const anew = plan.kind === 'resume' && bytesWritten <= plan.offset;
+            if (anew || (total > 0 && totalBytes > 0 && totalBytes !== total)) validator = null;
+            if (totalBytes > 0) total = totalBytes;
+            if (validator === null || total <= 0) files.writeNote(null);
+            else if (plan.kind === 'fresh') {
               files.writeNote({ url, validator, total, complete: false });
             }
           }
@@ -242,10 +248,12 @@ export function createPlatformDownload(options: PlatformDownloadOptions = {}): D
         plan = { kind: 'fresh' };
       }
       const head = await probe(url);
-      // A package that changed since the kept bytes were fetched starts over.
+      // A package that changed since the kept bytes were fetched starts over. Without an answer
+      // the resume goes ahead: If-Range still makes a changed package come whole.
       if (
         plan.kind === 'resume' &&
-        (head === null || head.validator !== plan.validator || head.total !== plan.total)
+        head !== null &&
+        (head.validator !== plan.validator || head.total !== plan.total)
       ) {
         plan = { kind: 'fresh' };
       }
