@@ -65,8 +65,23 @@ const scenarios = {
     }),
   },
   'broken-download': {
-    about: 'version 1.1.0, optional; the package download breaks off at about 40 %',
+    about: 'version 1.1.0, optional; the package download breaks off at 40 %, every time',
     answer: (origin) => ok(release(origin, { downloadUrl: origin + '/packages/broken.apk' })),
+  },
+  'resumable-download': {
+    about:
+      'version 1.1.0, optional; the package (with an ETag) breaks off once at 60 %, then honours Range',
+    answer: (origin) => ok(release(origin, { downloadUrl: origin + '/packages/resumable.apk' })),
+  },
+  'chunked-cut': {
+    about: 'version 1.1.0, optional; the package comes chunked and is cut at 70 % without its end',
+    answer: (origin) => ok(release(origin, { downloadUrl: origin + '/packages/chunked-cut.apk' })),
+  },
+  flood: {
+    about:
+      'version 1.1.0, not forced, appUpdateFrequency 1, appUpdateTime 0 and a description that is a number',
+    answer: (origin) =>
+      ok(release(origin, { appUpdateFrequency: 1, appUpdateTime: 0, description: 20260701 })),
   },
 };
 

@@ -8,12 +8,12 @@
 'use strict';
 /* global __dirname */
 
-const { Buffer } = require('node:buffer');
 const fs = require('node:fs');
 const http = require('node:http');
 const path = require('node:path');
 
 const { scenarios, kDefaultScenario } = require('./scenarios');
+const { storedZipOfSize } = require('./storedZip');
 
 const kDefaultPort = 8790;
 const kShopDir = path.join(__dirname, 'shop');
@@ -26,6 +26,7 @@ const kPortalPlaceholder = '__VEXLO_PREVIEW_PORTAL_HOST__';
 
 const kPackageSize = 768 * 1024;
 const kChunkSize = 16 * 1024;
+const kPackageEtag = '"radora-1.1.0"';
 
 const kTypes = {
   '.html': 'text/html; charset=utf-8',
@@ -45,14 +46,6 @@ const kTypes = {
 const kArrowSvg =
   '<svg xmlns="http://www.w3.org/2000/svg" width="28" height="28" viewBox="0 0 28 28">' +
   '<path d="M10 5l9 9-9 9" fill="none" stroke="#999" stroke-width="3"/></svg>';
-
-/** Deterministic package bytes: a zip-like magic, then a repeating pattern. */
-function packageBytes(size) {
-  const bytes = Buffer.alloc(size);
-  for (let i = 0; i < size; i++) bytes[i] = (i * 31 + 7) & 0xff;
-  Buffer.from('PK\u0003\u0004vexlo-1.1.0', 'latin1').copy(bytes, 0);
-  return bytes;
-}
 
 function parseArgs(argv, env) {
   const options = {
@@ -88,8 +81,12 @@ function startPreview(options = {}) {
   let scenario = options.scenario || kDefaultScenario;
   if (!(scenario in scenarios)) throw new Error('unknown scenario ' + scenario);
 
-  const pkg = packageBytes(kPackageSize);
+  // A real zip archive (one stored entry), since the app takes nothing else for a package.
+  const pkg = storedZipOfSize(kPackageSize);
   const versionRequests = [];
+  const packageRequests = [];
+  // The resumable package breaks off once per choice of its scenario.
+  let resumableBroken = false;
   const timers = new Set();
   const substituted = new Map();
   let port = 0;
@@ -212,23 +209,55 @@ function startPreview(options = {}) {
     else send(res, answer.status, answer.type, answer.body);
   }
 
-  // The package, in small chunks with a pause between them so the percentage can be watched.
-  function servePackage(res, breakAt) {
-    res.writeHead(200, {
+  /**
+   * The package, in small chunks with a pause between them so the percentage can be watched.
+   * how.etag: sent with an ETag, and Range (with If-Range) honoured as a static file server does;
+   * how.breakAt: the connection breaks off after that many bytes of the package;
+   * how.chunked: no length, chunked framing, "Connection: close".
+   */
+  function servePackage(req, res, how = {}) {
+    const entry = {
+      url: req.url,
+      range: req.headers.range || null,
+      ifRange: req.headers['if-range'] || null,
+      status: 200,
+      sent: 0,
+    };
+    packageRequests.push(entry);
+    const headers = {
       'content-type': 'application/vnd.android.package-archive',
-      'content-length': String(pkg.length),
       'cache-control': 'no-store',
-    });
+    };
     let offset = 0;
+    if (how.etag) {
+      headers.etag = kPackageEtag;
+      headers['accept-ranges'] = 'bytes';
+      const range = /^bytes=(\d+)-$/.exec(entry.range || '');
+      if (range !== null && (entry.ifRange === null || entry.ifRange === kPackageEtag)) {
+        offset = Number(range[1]);
+        if (offset >= pkg.length) {
+          entry.status = 416;
+          res.writeHead(416, { 'content-range': 'bytes */' + pkg.length });
+          return res.end();
+        }
+        entry.status = 206;
+        headers['content-range'] = `bytes ${offset}-${pkg.length - 1}/${pkg.length}`;
+      }
+    }
+    if (how.chunked) headers.connection = 'close';
+    else headers['content-length'] = String(pkg.length - offset);
+    res.writeHead(entry.status, headers);
+    const end = how.breakAt !== undefined ? Math.max(offset, how.breakAt) : pkg.length;
     const next = () => {
       if (res.destroyed) return;
-      if (breakAt !== undefined && offset >= breakAt) {
-        res.destroy(); // the connection breaks off mid-body
+      if (offset >= end && end < pkg.length) {
+        res.destroy(); // the connection breaks off mid-body (for a chunked body: without its end)
         return;
       }
-      const end = Math.min(offset + kChunkSize, pkg.length);
-      res.write(pkg.subarray(offset, end));
-      offset = end;
+      const stop = Math.min(offset + kChunkSize, end);
+      res.write(pkg.subarray(offset, stop));
+      entry.sent += stop - offset;
+      offset = stop;
       if (offset >= pkg.length) res.end();
       else later(chunkMs, next);
     };
@@ -267,8 +296,18 @@ function startPreview(options = {}) {
       if (req.method !== 'GET') return send(res, 405, 'text/plain', 'GET only\n');
       return serveVersion(req, res, query);
     }
-    if (pathname === '/packages/radora-1.1.0.apk') return servePackage(res);
-    if (pathname === '/packages/broken.apk') return servePackage(res, Math.floor(pkg.length * 0.4));
+    if (pathname === '/packages/radora-1.1.0.apk') return servePackage(req, res, { etag: true });
+    if (pathname === '/packages/broken.apk') {
+      return servePackage(req, res, { breakAt: Math.floor(pkg.length * 0.4) });
+    }
+    if (pathname === '/packages/resumable.apk') {
+      const breakAt = resumableBroken ? undefined : Math.floor(pkg.length * 0.6);
+      resumableBroken = true;
+      return servePackage(req, res, { etag: true, breakAt });
+    }
+    if (pathname === '/packages/chunked-cut.apk') {
+      return servePackage(req, res, { chunked: true, breakAt: Math.floor(pkg.length * 0.7) });
+    }
     if (pathname === '/static/public/images/fix_program/right_arrow@2x.png') {
       return send(res, 200, 'image/svg+xml', kArrowSvg);
     }
@@ -284,7 +323,7 @@ function startPreview(options = {}) {
             scenarios: Object.keys(scenarios),
           });
         }
-        scenario = name;
+        choose(name);
         log('scenario: ' + name);
         if ((req.headers.accept || '').includes('text/html')) {
           res.writeHead(303, { location: '/__preview/' });
@@ -293,12 +332,19 @@ function startPreview(options = {}) {
       }
       return sendJson(res, 200, { name: scenario, scenarios: Object.keys(scenarios) });
     }
-    if (pathname === '/__preview/requests') return sendJson(res, 200, { version: versionRequests });
+    if (pathname === '/__preview/requests') {
+      return sendJson(res, 200, { version: versionRequests, packages: packageRequests });
+    }
     if (pathname === '/newMall' || pathname.startsWith('/newMall/'))
       return serveShop(res, pathname);
     if (req.method !== 'GET' && req.method !== 'HEAD')
       return send(res, 405, 'text/plain', 'GET only\n');
     return serveWebBuild(req, res, pathname);
+  }
+
+  function choose(name) {
+    scenario = name;
+    resumableBroken = false;
   }
 
   function readBody(req) {
@@ -331,12 +377,13 @@ function startPreview(options = {}) {
         origin,
         port,
         versionRequests,
+        packageRequests,
         get scenario() {
           return scenario;
         },
         setScenario(name) {
           if (!(name in scenarios)) throw new Error('unknown scenario ' + name);
-          scenario = name;
+          choose(name);
         },
         close() {
           for (const t of timers) clearTimeout(t);

@@ -84,6 +84,7 @@ export function installFakePlatform(): FakePlatform {
     tempDir: { getTemporaryDirectory: jest.fn(async () => '/tmp/vexlo-test-cache') },
     download: {
       download: jest.fn(async (_url: string, _path: string, _onProgress: ProgressListener) => {}),
+      discardStale: jest.fn(async (_path: string, _keepUrl?: string) => {}),
     },
     installer: {
       verifyPackage: jest.fn(async (_path: string) => {}),

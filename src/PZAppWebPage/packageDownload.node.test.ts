@@ -5,6 +5,7 @@ import os from 'node:os';
 import path from 'node:path';
 import zlib from 'node:zlib';
 
+import { storedZip, storedZipOfSize } from '../../preview/storedZip';
 import { setPlatform } from '../platform';
 import { fetchDownloadPort } from '../platform/fetchDownload';
 import { nodeFileSink } from '../platform/nodeFileSink';
@@ -15,6 +16,8 @@ import { downloadAPK, downloadPercent, type DownloadContext } from './packageDow
 const events: string[] = [];
 
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
+// Bodies are zip archives: the download takes nothing else for a package.
+const smallZip = storedZip('a', Buffer.from('abc'));
 
 type Handler = (req: http.IncomingMessage, res: http.ServerResponse) => void | Promise<void>;
 const routes = new Map<string, Handler>();
@@ -128,7 +131,8 @@ describe('downloadPercent', () => {
 
 describe('downloadAPK against a real server', () => {
   it('reports 30, 60, 100 for chunks of 300, 300, 400, then dismisses and installs', async () => {
-    const body = [Buffer.alloc(300, 1), Buffer.alloc(300, 2), Buffer.alloc(400, 3)];
+    const zip = storedZipOfSize(1000);
+    const body = [zip.subarray(0, 300), zip.subarray(300, 600), zip.subarray(600)];
     routes.set('/pkg', chunked(body, { 'content-length': 1000 }, 80));
     const { state, progress, toasts } = makeState();
     await downloadAPK(state, base + '/pkg');
@@ -149,7 +153,7 @@ describe('downloadAPK against a real server', () => {
       res.writeHead(302, { location: '/pkg2' });
       res.end();
     });
-    routes.set('/pkg2', chunked([Buffer.alloc(10)], { 'content-length': 10 }));
+    routes.set('/pkg2', chunked([smallZip], { 'content-length': smallZip.length }));
     const { state, progress } = makeState();
     await downloadAPK(state, base + '/old');
     expect(progress).toEqual([100]);
@@ -198,16 +202,16 @@ describe('downloadAPK against a real server', () => {
     await fs.writeFile(packagePath(), Buffer.alloc(5000, 7));
     let sizeAtHead = -1;
     routes.set('/new', async (_req, res) => {
-      res.writeHead(200, { 'content-length': 3 });
+      res.writeHead(200, { 'content-length': smallZip.length });
       res.flushHeaders();
       await sleep(60);
       sizeAtHead = (await fs.stat(packagePath())).size;
-      res.end(Buffer.from('abc'));
+      res.end(smallZip);
     });
     const { state } = makeState();
     await downloadAPK(state, base + '/new');
     expect(sizeAtHead).toBe(0);
-    expect(await fs.readFile(packagePath(), 'utf8')).toBe('abc');
+    expect((await fs.readFile(packagePath())).equals(smallZip)).toBe(true);
   });
 
   it.each<[string, http.OutgoingHttpHeaders, (b: Buffer) => Buffer]>([
@@ -221,7 +225,7 @@ describe('downloadAPK against a real server', () => {
   ])(
     'with %s the dialog stays downloading and shows no negative number',
     async (_n, headers, encode) => {
-      const raw = Buffer.alloc(250_000, 5);
+      const raw = storedZipOfSize(250_000);
       const body = encode(raw);
       routes.set(
         '/unknown',
@@ -260,7 +264,7 @@ describe('downloadAPK against a real server', () => {
   });
 
   it('a package that fails the check is not installed', async () => {
-    routes.set('/bad', chunked([Buffer.alloc(10)], { 'content-length': 10 }));
+    routes.set('/bad', chunked([smallZip], { 'content-length': smallZip.length }));
     verify = async () => {
       throw new Error('foreign package');
     };

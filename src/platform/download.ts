@@ -5,14 +5,32 @@ export interface DownloadPort {
   /**
    * GETs url into the file at path. Fails before writing anything on a status outside 200..299;
    * creates (empties) the file once the head has arrived; reports progress after each written
-   * chunk; on any failure deletes the partial file and rejects.
+   * chunk. Completes only with the whole package: the announced size received, and the file a
+   * complete zip archive. A broken download whose response named a validator and a size keeps
+   * its bytes, with a note beside them; the next download of the same url asks for the rest
+   * (Range, If-Range) and reports progress from the kept bytes on. A file already complete for
+   * the same url is not fetched again: progress goes straight to (total, total). On any other
+   * failure the file is deleted. Rejects with a DownloadError.
    */
   download(url: string, path: string, onProgress: ProgressListener): Promise<void>;
+  /**
+   * Deletes the package file at path and its note, unless keepUrl is given and the file holds
+   * (the start of) the package of that url.
+   */
+  discardStale(path: string, keepUrl?: string): Promise<void>;
 }
+
+export type DownloadFailureKind =
+  | 'status'
+  | 'network'
+  | 'stalled'
+  | 'write'
+  /** The body ended short of its size or framing, ran past its size, or is no complete archive. */
+  | 'incomplete';
 
 export class DownloadError extends Error {
   constructor(
-    readonly kind: 'status' | 'network' | 'stalled' | 'write',
+    readonly kind: DownloadFailureKind,
     message: string,
   ) {
     super(message);

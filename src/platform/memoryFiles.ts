@@ -1,23 +1,65 @@
 // Files of the browser build: kept in memory per path, since a page has no file system. Only the
-// downloaded package lives here, from its download until the browser has been handed it.
+// downloaded package lives here (with its note), until the page goes away.
 import type { FileSink } from './fetchDownload';
 
 const files = new Map<string, Uint8Array[]>();
+const notes = new Map<string, string>();
+
+const lengthOf = (chunks: Uint8Array[]) => chunks.reduce((n, c) => n + c.byteLength, 0);
 
 /** A sink that collects the chunks under path; opening empties what the path held. */
 export function memoryFileSink(path: string): FileSink {
-  let chunks: Uint8Array[] = [];
+  let chunks: Uint8Array[] | undefined;
   return {
     async open() {
       chunks = [];
       files.set(path, chunks);
     },
+    async openAt(offset) {
+      const existing = files.get(path);
+      if (existing === undefined) throw new Error('no file at ' + path);
+      const kept: Uint8Array[] = [];
+      let left = offset;
+      for (const chunk of existing) {
+        if (left <= 0) break;
+        kept.push(chunk.byteLength <= left ? chunk : chunk.subarray(0, left));
+        left -= chunk.byteLength;
+      }
+      chunks = kept;
+      files.set(path, chunks);
+    },
     async write(chunk) {
+      if (chunks === undefined) throw new Error('sink not open');
       chunks.push(chunk.slice());
     },
     async close() {},
     async remove() {
-      if (files.get(path) === chunks) files.delete(path);
+      files.delete(path);
+      notes.delete(path);
+    },
+    async size() {
+      const existing = files.get(path);
+      return existing === undefined ? null : lengthOf(existing);
+    },
+    async readTail(count) {
+      const existing = files.get(path) ?? [];
+      const n = Math.min(count, lengthOf(existing));
+      const tail = new Uint8Array(n);
+      let end = n;
+      for (let i = existing.length - 1; i >= 0 && end > 0; i--) {
+        const chunk = existing[i];
+        const take = Math.min(chunk.byteLength, end);
+        tail.set(chunk.subarray(chunk.byteLength - take), end - take);
+        end -= take;
+      }
+      return tail;
+    },
+    async readNote() {
+      return notes.get(path) ?? null;
+    },
+    async writeNote(text) {
+      if (text === null) notes.delete(path);
+      else notes.set(path, text);
     },
   };
 }
@@ -29,4 +71,5 @@ export function readMemoryFile(path: string): Uint8Array[] | undefined {
 
 export function removeMemoryFile(path: string): void {
   files.delete(path);
+  notes.delete(path);
 }

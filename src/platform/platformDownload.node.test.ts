@@ -1,130 +1,228 @@
-// The Android download adapter against a stand-in for expo-file-system's download task that acts
-// as its native side does: a status outside 2xx rejects with "HTTP <status>" before the file is
-// touched, progress arrives as events, and a cancelled task may never settle its promise.
-import { DownloadError } from './download';
-import { kDownloadStallMs } from './fetchDownload';
-import { platformDownload } from './platformDownload';
+// The Android download adapter against a stand-in for expo-file-system's download task that
+// does what its native side does, over real HTTP on 127.0.0.1 into a real temporary directory
+// (see test/expoFileSystemStandIn.ts). The HEAD that supplies the validator goes through Node's
+// own fetch.
+import { promises as fs } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { pathToFileURL } from 'node:url';
 
-interface FakeTask {
-  onProgress: (p: { bytesWritten: number; totalBytes: number }) => void;
-  resolve: (file: unknown) => void;
-  reject: (error: Error) => void;
-  /** The head arrived with a 2xx status: the native side creates or empties the file. */
-  head: () => void;
-  cancelled: boolean;
-}
+import { storedZipOfSize } from '../../preview/storedZip';
+import { taskRequests } from '../../test/expoFileSystemStandIn';
+import {
+  startPackageServer,
+  type PackageRoute,
+  type PackageServer,
+} from '../../test/packageServer';
+import { DownloadError, type DownloadPort } from './download';
+import { createPlatformDownload } from './platformDownload';
 
-const mockFiles = new Set<string>();
-const mockTasks: FakeTask[] = [];
-jest.mock('expo-file-system', () => ({
-  File: class {
-    uri: string;
-    constructor(mockUri: string) {
-      this.uri = mockUri;
-    }
-    get exists() {
-      return mockFiles.has(this.uri);
-    }
-    delete() {
-      mockFiles.delete(this.uri);
-    }
-    static createDownloadTask(
-      _url: string,
-      file: { uri: string },
-      options: { onProgress: FakeTask['onProgress'] },
-    ) {
-      const task = { onProgress: options.onProgress, cancelled: false } as FakeTask;
-      task.head = () => mockFiles.add(file.uri);
-      mockTasks.push(task);
-      return {
-        downloadAsync: () =>
-          new Promise((resolve, reject) => {
-            task.resolve = resolve;
-            task.reject = reject;
-          }),
-        cancel: () => {
-          task.cancelled = true; // and the native promise stays pending
-        },
-      };
-    }
-  },
-}));
+jest.mock('expo-file-system', () => jest.requireActual('../../test/expoFileSystemStandIn'));
 
-const kPath = 'file:///cache/radora.apk';
+const kStallMs = 5000;
+const pkg = storedZipOfSize(200_000);
+const pkg2 = storedZipOfSize(150_000, 'resources.arsc');
+const etag = { etag: '"v1"' };
 
-beforeEach(() => {
-  mockFiles.clear();
-  mockTasks.length = 0;
+let packages: PackageServer;
+let dir = '';
+let file = '';
+let uri = '';
+let port: DownloadPort;
+
+beforeAll(async () => {
+  packages = await startPackageServer();
+});
+afterAll(() => packages.close());
+beforeEach(async () => {
+  dir = await fs.mkdtemp(path.join(os.tmpdir(), 'vexlo-android-dl-'));
+  file = path.join(dir, 'cache', 'radora.apk');
+  uri = pathToFileURL(file).href;
+  packages.served.length = 0;
+  taskRequests.length = 0;
+  port = createPlatformDownload({ stallMs: kStallMs });
+});
+afterEach(async () => {
+  packages.release();
+  await fs.rm(dir, { recursive: true, force: true });
 });
 
-function start(onProgress: (received: number, total: number) => void = () => {}) {
-  const result = platformDownload.download('https://dl/pkg.apk', kPath, onProgress);
-  result.catch(() => {});
-  return { result, task: mockTasks[0] };
+const contents = () => fs.readFile(file).catch(() => null);
+const note = () =>
+  fs.readFile(file + '.json', 'utf8').then(
+    (t) => JSON.parse(t) as unknown,
+    () => null,
+  );
+const gets = () => packages.served.filter((s) => s.method === 'GET');
+
+async function download(
+  onProgress: (received: number, total: number) => void = () => {},
+): Promise<{ progress: [number, number][]; error: unknown }> {
+  const progress: [number, number][] = [];
+  let error: unknown = null;
+  await port
+    .download(packages.url, uri, (r, t) => {
+      progress.push([r, t]);
+      packages.reached(r);
+      onProgress(r, t);
+    })
+    .catch((e) => (error = e));
+  return { progress, error };
 }
 
-it('passes each new byte count on and keeps the complete file', async () => {
-  const seen: [number, number][] = [];
-  const { result, task } = start((r, t) => seen.push([r, t]));
-  task.head();
-  task.onProgress({ bytesWritten: 300, totalBytes: 1000 });
-  task.onProgress({ bytesWritten: 300, totalBytes: 1000 }); // the task's closing repeat
-  task.onProgress({ bytesWritten: 1000, totalBytes: 1000 });
-  task.resolve({ uri: kPath });
-  await expect(result).resolves.toBeUndefined();
-  expect(seen).toEqual([
-    [300, 1000],
-    [1000, 1000],
-  ]);
-  expect(mockFiles.has(kPath)).toBe(true);
+it('passes each new byte count on and keeps the complete package', async () => {
+  packages.route = { bytes: pkg, headers: etag };
+  const { progress, error } = await download();
+  expect(error).toBeNull();
+  expect(progress.length).toBeGreaterThan(1);
+  // The task's repeated last report is passed on once.
+  expect(progress.every(([r], i) => i === 0 || r > progress[i - 1][0])).toBe(true);
+  expect(progress[progress.length - 1]).toEqual([pkg.length, pkg.length]);
+  expect((await contents())?.equals(pkg)).toBe(true);
+  expect(await note()).toEqual({
+    url: packages.url,
+    validator: '"v1"',
+    total: pkg.length,
+    complete: true,
+  });
 });
 
 it('a status outside 2xx fails before the file is touched: an earlier package stays', async () => {
-  mockFiles.add(kPath);
-  const { result, task } = start();
-  task.reject(new Error('Unable to download a file: HTTP 404'));
-  await expect(result).rejects.toMatchObject({ kind: 'status' });
-  expect(mockFiles.has(kPath)).toBe(true);
+  await fs.mkdir(path.dirname(file), { recursive: true });
+  await fs.writeFile(file, 'earlier');
+  packages.route = { bytes: pkg, headers: {}, failWith: 404 };
+  const { error } = await download();
+  expect(error).toMatchObject({ kind: 'status' });
+  expect((await contents())?.toString()).toBe('earlier');
 });
 
-it('a connection that breaks leaves no partial file', async () => {
-  const { result, task } = start();
-  task.head();
-  task.onProgress({ bytesWritten: 400, totalBytes: 1000 });
-  task.reject(new Error('Unable to download a file: unexpected end of stream'));
-  await expect(result).rejects.toMatchObject({ kind: 'network' });
-  expect(mockFiles.has(kPath)).toBe(false);
+it('broken at 60 %: keeps the bytes, then asks for the rest and ends with the whole package', async () => {
+  const cutAt = Math.floor(pkg.length * 0.6);
+  packages.route = { bytes: pkg, headers: etag, cutOnceAt: cutAt };
+  const first = await download();
+  expect(first.error).toMatchObject({ kind: 'network' });
+  expect((await contents())?.length).toBe(cutAt);
+  expect(await note()).toMatchObject({ validator: '"v1"', total: pkg.length, complete: false });
+
+  const second = await download();
+  expect(second.error).toBeNull();
+  expect(taskRequests[1].headers).toEqual({ range: `bytes=${cutAt}-`, 'If-Range': '"v1"' });
+  expect(gets().map((s) => s.status)).toEqual([200, 206]);
+  expect(second.progress.every(([r]) => r > cutAt)).toBe(true);
+  expect((await contents())?.equals(pkg)).toBe(true);
+  expect(gets().reduce((n, s) => n + s.sent, 0)).toBe(pkg.length);
+});
+
+it('a complete package of the same URL is not fetched again', async () => {
+  packages.route = { bytes: pkg, headers: etag };
+  await download();
+  packages.served.length = 0;
+  const again = await download();
+  expect(again.error).toBeNull();
+  expect(again.progress).toEqual([[pkg.length, pkg.length]]);
+  expect(packages.served).toEqual([]);
+});
+
+it.each<[string, Partial<PackageRoute>, Buffer, [string | null, number][]]>([
+  [
+    'the package changed (its HEAD names another validator): fetched whole',
+    { bytes: pkg2, headers: { etag: '"v2"' } },
+    pkg2,
+    [[null, 200]],
+  ],
+  [
+    '416 starts over with a plain request',
+    { rangeAnswer: () => ({ status: 416, headers: {} }) },
+    pkg,
+    [
+      ['bytes', 416],
+      [null, 200],
+    ],
+  ],
+  ['a server that ignores Range sends it whole', { noRanges: true }, pkg, [['bytes', 200]]],
+  [
+    'no answer to the HEAD: the resume goes ahead on If-Range',
+    { failHead: 405 },
+    pkg,
+    [['bytes', 206]],
+  ],
+  [
+    'no answer to the HEAD, and the package changed: If-Range brings it whole',
+    { failHead: 405, bytes: pkg2, headers: { etag: '"v2"' } },
+    pkg2,
+    [['bytes', 200]],
+  ],
+])('resume: %s', async (_name, change, expected, requests) => {
+  packages.route = { bytes: pkg, headers: etag, cutOnceAt: 90_000 };
+  await download();
+  packages.served.length = 0;
+  packages.route = { bytes: pkg, headers: etag, ...change };
+  expect((await download()).error).toBeNull();
+  expect(gets().map((s) => [s.range === null ? null : 'bytes', s.status])).toEqual(requests);
+  expect((await contents())?.equals(expected)).toBe(true);
+});
+
+it.each<[string, Partial<PackageRoute>]>([
+  ['broken, without a validator', { headers: {}, cutOnceAt: 80_000 }],
+  ['a chunked body cut without its end', { headers: etag, chunkedCutAt: 120_000 }],
+  ['a whole body that is no archive', { bytes: Buffer.alloc(5000, 7), headers: etag }],
+])('%s: fails and leaves nothing', async (_name, change) => {
+  packages.route = { bytes: pkg, headers: {}, ...change };
+  const { error } = await download();
+  expect(error).toBeInstanceOf(DownloadError);
+  expect(await contents()).toBeNull();
+  expect(await note()).toBeNull();
 });
 
 it('a failing listener cancels the task and fails at once, without the file', async () => {
-  const { result, task } = start(() => {
+  packages.route = { bytes: pkg, headers: etag, holdAt: [16 * 1024] };
+  const { error } = await download(() => {
     throw new Error('listener');
   });
-  task.head();
-  task.onProgress({ bytesWritten: 10, totalBytes: 100 });
-  await expect(result).rejects.toMatchObject({ kind: 'write' });
-  expect(task.cancelled).toBe(true);
-  expect(mockFiles.has(kPath)).toBe(false);
+  expect(error).toMatchObject({ kind: 'write' });
+  expect(await contents()).toBeNull();
+  expect(await note()).toBeNull();
+});
+
+it('discardStale keeps only the package of the URL it is given', async () => {
+  packages.route = { bytes: pkg, headers: etag, cutOnceAt: 30_000 };
+  await download();
+  await port.discardStale(uri, packages.url);
+  expect((await contents())?.length).toBe(30_000);
+  await port.discardStale(uri, packages.url + '?v=2');
+  expect(await contents()).toBeNull();
+  expect(await note()).toBeNull();
+  await expect(port.discardStale(uri)).resolves.toBeUndefined();
 });
 
 describe('stall limit', () => {
-  beforeEach(() => jest.useFakeTimers());
+  beforeEach(() =>
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] }),
+  );
   afterEach(() => jest.useRealTimers());
 
-  it('restarts with every new byte and fails once none came for the limit', async () => {
-    const { result, task } = start();
-    task.head();
-    let settled = false;
-    void result.catch(() => (settled = true));
-    await jest.advanceTimersByTimeAsync(kDownloadStallMs - 1000);
-    task.onProgress({ bytesWritten: 10, totalBytes: 100 });
-    await jest.advanceTimersByTimeAsync(kDownloadStallMs - 1000);
-    task.onProgress({ bytesWritten: 10, totalBytes: 100 }); // no new byte
-    expect(settled).toBe(false);
-    await jest.advanceTimersByTimeAsync(1000);
-    await expect(result).rejects.toBeInstanceOf(DownloadError);
-    await expect(result).rejects.toMatchObject({ kind: 'stalled' });
-    expect(task.cancelled).toBe(true);
-    expect(mockFiles.has(kPath)).toBe(false);
+  const turn = () => new Promise((r) => setImmediate(r));
+  async function until(ok: () => boolean): Promise<void> {
+    while (!ok()) await turn();
+  }
+
+  it('restarts with every new byte and fails once none came for the limit, keeping the bytes', async () => {
+    packages.route = { bytes: pkg, headers: etag, holdAt: [16 * 1024, 32 * 1024] };
+    const progress: number[] = [];
+    let settled: unknown = null;
+    const result = port
+      .download(packages.url, uri, (r) => progress.push(r))
+      .catch((e) => (settled = e));
+    await until(() => progress.length > 0);
+    await jest.advanceTimersByTimeAsync(kStallMs - 100);
+    packages.release();
+    await until(() => progress[progress.length - 1] === 32 * 1024);
+    await jest.advanceTimersByTimeAsync(kStallMs - 100);
+    expect(settled).toBeNull();
+    await jest.advanceTimersByTimeAsync(100);
+    await result;
+    expect(settled).toMatchObject({ kind: 'stalled' });
+    // A stall is a broken connection: the bytes stay for a resume.
+    expect((await contents())?.length).toBe(32 * 1024);
   });
 });

@@ -1,0 +1,120 @@
+// Journeys through a package download that goes wrong, in Chromium against the preview: a
+// download broken once that resumes, and a chunked package cut without its end.
+import { readFileSync } from 'node:fs';
+
+import type { BrowserContext, Download, Page } from 'playwright-core';
+
+import { agreeAndWaitForShell, kSetupMs, newPhone, openApp, startE2E, type E2E } from './preview';
+
+jest.setTimeout(60_000);
+
+let e2e: E2E;
+let context: BrowserContext | undefined;
+
+beforeAll(async () => {
+  e2e = await startE2E('latest');
+}, kSetupMs);
+
+afterEach(async () => {
+  await context?.close();
+  context = undefined;
+});
+
+afterAll(async () => {
+  await e2e?.close();
+});
+
+interface PackageRequest {
+  url: string;
+  range: string | null;
+  ifRange: string | null;
+  status: number;
+  sent: number;
+}
+
+async function packageRequests(url: string): Promise<PackageRequest[]> {
+  const log = (await (await fetch(e2e.origin + '/__preview/requests')).json()) as {
+    packages: PackageRequest[];
+  };
+  return log.packages.filter((r) => r.url === url);
+}
+
+async function shellWith(scenario: string): Promise<Page> {
+  e2e.setScenario(scenario);
+  context = await newPhone(e2e);
+  const page = await openApp(e2e, context);
+  await agreeAndWaitForShell(page);
+  return page;
+}
+
+const dialog = (page: Page) => page.locator('[data-testid="update-dialog"]');
+
+/** The percentages the dialog shows until stop() says so, each distinct one once. */
+async function watchPercent(page: Page, stop: () => boolean): Promise<number[]> {
+  const seen: number[] = [];
+  while (!stop()) {
+    const text = await page
+      .getByText(/^正在下载\d+%$/)
+      .textContent({ timeout: 200 })
+      .catch(() => null);
+    const m = text === null ? null : /(\d+)%/.exec(text);
+    if (m !== null && Number(m[1]) !== seen[seen.length - 1]) seen.push(Number(m[1]));
+    await page.waitForTimeout(40);
+  }
+  return seen;
+}
+
+test('broken once at 60 %: 下载失败, the offer back, and the retry resumes and hands over the whole package', async () => {
+  const page = await shellWith('resumable-download');
+  const packageUrl = '/packages/resumable.apk';
+  const expected = Buffer.from(
+    await (await fetch(e2e.origin + '/packages/radora-1.1.0.apk')).arrayBuffer(),
+  );
+
+  await dialog(page).getByText('立即升级').click();
+  let failed = false;
+  const failure = page
+    .getByText('下载失败')
+    .waitFor({ timeout: 20_000 })
+    .then(() => (failed = true));
+  const before = await watchPercent(page, () => failed);
+  await failure;
+  expect(before.length).toBeGreaterThan(0);
+  expect(before[before.length - 1]).toBeLessThanOrEqual(60);
+
+  let handedOver: Download | null = null;
+  const download = page.waitForEvent('download', { timeout: 30_000 }).then((d) => {
+    handedOver = d;
+    return d;
+  });
+  await dialog(page).getByText('立即升级').click();
+  const after = await watchPercent(page, () => handedOver !== null);
+  const file = await download;
+
+  expect(readFileSync(await file.path()).equals(expected)).toBe(true);
+  await dialog(page).waitFor({ state: 'detached' });
+
+  const requests = await packageRequests(packageUrl);
+  expect(requests.map((r) => r.status)).toEqual([200, 206]);
+  expect(requests[1].ifRange).toBe('"radora-1.1.0"');
+  // The rest was asked for from the kept bytes (all that arrived before the break, or nearly),
+  // and the percentage went on from there, not from 0.
+  const kept = Number(/^bytes=(\d+)-$/.exec(requests[1].range ?? '')?.[1]);
+  expect(kept).toBeGreaterThan(expected.length / 2);
+  expect(kept).toBeLessThanOrEqual(requests[0].sent);
+  expect(after.length).toBeGreaterThan(0);
+  expect(Math.min(...after)).toBeGreaterThanOrEqual(Math.round((kept / expected.length) * 100));
+  const fetched = requests.reduce((n, r) => n + r.sent, 0);
+  expect(fetched / expected.length).toBeLessThanOrEqual(1.05);
+});
+
+test('a chunked package cut without its end never reaches the installer', async () => {
+  const page = await shellWith('chunked-cut');
+  let handedOver = 0;
+  page.on('download', () => handedOver++);
+  await dialog(page).getByText('立即升级').click();
+  await page.getByText('下载失败').waitFor({ timeout: 20_000 });
+  await dialog(page).getByText('立即升级').waitFor();
+  expect(handedOver).toBe(0);
+  expect(await packageRequests('/packages/chunked-cut.apk')).toHaveLength(1);
+});

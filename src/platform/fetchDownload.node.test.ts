@@ -1,0 +1,275 @@
+// The fetch pipeline against a real server on 127.0.0.1, into a real temporary directory and
+// into the browser build's memory files: complete packages only, resume of a broken download.
+import { promises as fs } from 'node:fs';
+import type http from 'node:http';
+import os from 'node:os';
+import path from 'node:path';
+
+import { storedZip, storedZipOfSize } from '../../preview/storedZip';
+import {
+  startPackageServer,
+  type PackageRoute,
+  type PackageServer,
+} from '../../test/packageServer';
+import type { DownloadPort } from './download';
+import { fetchDownloadPort, type FileSink } from './fetchDownload';
+import { memoryFileSink, readMemoryFile } from './memoryFiles';
+import { nodeFileSink } from './nodeFileSink';
+
+let packages: PackageServer;
+let url = '';
+let dir = '';
+beforeAll(async () => {
+  packages = await startPackageServer();
+  url = packages.url;
+});
+afterAll(() => packages.close());
+beforeEach(async () => {
+  dir = await fs.mkdtemp(path.join(os.tmpdir(), 'vexlo-fetch-'));
+  packages.served.length = 0;
+});
+afterEach(async () => {
+  await fs.rm(dir, { recursive: true, force: true });
+});
+
+const pkg = storedZipOfSize(200_000);
+const pkg2 = storedZipOfSize(180_000, 'resources.arsc');
+const etag = { etag: '"v1"' };
+
+interface Target {
+  sink: (p: string) => FileSink;
+  path: () => string;
+  contents: (p: string) => Promise<Buffer | null>;
+  note: (p: string) => Promise<string | null>;
+}
+
+let memoryRun = 0;
+const targets: [string, Target][] = [
+  [
+    'a file on disk',
+    {
+      sink: nodeFileSink,
+      path: () => path.join(dir, 'cache', 'radora.apk'),
+      contents: (p) => fs.readFile(p).catch(() => null),
+      note: (p) => fs.readFile(p + '.json', 'utf8').catch(() => null),
+    },
+  ],
+  [
+    'a memory file',
+    {
+      sink: memoryFileSink,
+      path: () => `/vexlo-cache-${++memoryRun}/radora.apk`,
+      contents: async (p) => {
+        const chunks = readMemoryFile(p);
+        return chunks === undefined ? null : Buffer.concat(chunks);
+      },
+      note: (p) => memoryFileSink(p).readNote(),
+    },
+  ],
+];
+
+describe.each(targets)('into %s', (_name, target) => {
+  let port: DownloadPort;
+  let file: string;
+  beforeEach(() => {
+    port = fetchDownloadPort(target.sink, { stallMs: 1000 });
+    file = target.path();
+  });
+
+  async function download(): Promise<{ progress: [number, number][]; error: unknown }> {
+    const progress: [number, number][] = [];
+    let error: unknown = null;
+    await port
+      .download(url, file, (r, t) => {
+        progress.push([r, t]);
+        packages.reached(r);
+      })
+      .catch((e) => (error = e));
+    return { progress, error };
+  }
+
+  it('broken at 60 %: keeps the bytes, then asks for the rest and ends with the whole package', async () => {
+    const cutAt = Math.floor(pkg.length * 0.6);
+    packages.route = { bytes: pkg, headers: etag, cutOnceAt: cutAt };
+    const first = await download();
+    expect(first.error).toMatchObject({ kind: 'network' });
+    expect((await target.contents(file))?.length).toBe(cutAt);
+    expect(JSON.parse((await target.note(file)) ?? 'null')).toEqual({
+      url,
+      validator: '"v1"',
+      total: pkg.length,
+      complete: false,
+    });
+
+    const second = await download();
+    expect(second.error).toBeNull();
+    expect(packages.served.map((s) => [s.range, s.ifRange, s.status])).toEqual([
+      [null, null, 200],
+      [`bytes=${cutAt}-`, '"v1"', 206],
+    ]);
+    // Progress goes on from the kept bytes.
+    expect(second.progress[0]).toEqual([cutAt, pkg.length]);
+    expect(second.progress.every(([r]) => r >= cutAt)).toBe(true);
+    expect(second.progress[second.progress.length - 1]).toEqual([pkg.length, pkg.length]);
+    expect((await target.contents(file))?.equals(pkg)).toBe(true);
+    expect(packages.served.reduce((n, s) => n + s.sent, 0)).toBe(pkg.length);
+  });
+
+  it('a complete package of the same URL is not fetched again', async () => {
+    packages.route = { bytes: pkg, headers: etag };
+    expect((await download()).error).toBeNull();
+    const again = await download();
+    expect(again.error).toBeNull();
+    expect(again.progress).toEqual([[pkg.length, pkg.length]]);
+    expect(packages.served).toHaveLength(1);
+  });
+
+  it('a complete package of another URL is fetched anew', async () => {
+    packages.route = { bytes: pkg, headers: etag };
+    await download();
+    const other = url.replace('1.1.0', '1.2.0');
+    await port.download(other, file, () => {});
+    expect(packages.served).toHaveLength(2);
+    expect(packages.served[1].range).toBeNull();
+  });
+
+  it.each<[string, Partial<PackageRoute>, Buffer, (string | number | null)[][]]>([
+    ['a server that ignores Range sends it all again', { noRanges: true }, pkg, [['bytes', 200]]],
+    [
+      'a changed package (If-Range no longer matches) comes whole',
+      { bytes: pkg2, headers: { etag: '"v2"' } },
+      pkg2,
+      [['bytes', 200]],
+    ],
+    [
+      '416 starts over with a plain request',
+      { rangeAnswer: () => ({ status: 416, headers: {} }) },
+      pkg,
+      [
+        ['bytes', 416],
+        [null, 200],
+      ],
+    ],
+    [
+      'a 206 with another validator starts over',
+      {
+        rangeAnswer: (start) => ({
+          status: 206,
+          headers: {
+            etag: '"v9"',
+            'content-length': pkg.length - start,
+            'content-range': `bytes ${start}-${pkg.length - 1}/${pkg.length}`,
+          },
+        }),
+      },
+      pkg,
+      [
+        ['bytes', 206],
+        [null, 200],
+      ],
+    ],
+    [
+      'a 206 for other bytes starts over',
+      {
+        rangeAnswer: () => ({
+          status: 206,
+          headers: {
+            ...etag,
+            'content-length': pkg.length,
+            'content-range': `bytes 0-${pkg.length - 1}/${pkg.length}`,
+          },
+        }),
+      },
+      pkg,
+      [
+        ['bytes', 206],
+        [null, 200],
+      ],
+    ],
+  ])('resume: %s', async (_name, change, expected, requests) => {
+    const cutAt = Math.floor(pkg.length * 0.6);
+    packages.route = { bytes: pkg, headers: etag, cutOnceAt: cutAt };
+    await download();
+    packages.served.length = 0;
+    packages.route = { bytes: pkg, headers: etag, ...change };
+    const { error } = await download();
+    expect(error).toBeNull();
+    expect(packages.served.map((s) => [s.range === null ? null : 'bytes', s.status])).toEqual(
+      requests,
+    );
+    expect((await target.contents(file))?.equals(expected)).toBe(true);
+  });
+
+  it.each<[string, http.OutgoingHttpHeaders, boolean]>([
+    ['a strong ETag', { etag: '"abc"' }, true],
+    ['Last-Modified alone', { 'last-modified': 'Wed, 01 Jul 2026 08:00:00 GMT' }, true],
+    ['a weak ETag alone', { etag: 'W/"abc"' }, false],
+    ['no validator', {}, false],
+  ])('broken, with %s %j: bytes kept for a resume: %s', async (_name, headers, kept) => {
+    packages.route = { bytes: pkg, headers, cutOnceAt: 50_000 };
+    await download();
+    expect((await target.contents(file))?.length ?? null).toBe(kept ? 50_000 : null);
+    expect((await target.note(file)) !== null).toBe(kept);
+    await download();
+    expect(packages.served[1].range).toBe(kept ? 'bytes=50000-' : null);
+    expect(packages.served[1].ifRange).toBe(
+      kept ? (headers.etag ?? headers['last-modified']) : null,
+    );
+    expect((await target.contents(file))?.equals(pkg)).toBe(true);
+  });
+
+  it('a status failure on the resume request keeps the bytes for the next try', async () => {
+    packages.route = { bytes: pkg, headers: etag, cutOnceAt: 70_000 };
+    await download();
+    packages.route = {
+      bytes: pkg,
+      headers: etag,
+      rangeAnswer: () => ({ status: 503, headers: {} }),
+    };
+    expect((await download()).error).toMatchObject({ kind: 'status' });
+    expect((await target.contents(file))?.length).toBe(70_000);
+    packages.route = { bytes: pkg, headers: etag };
+    await download();
+    expect(packages.served[2].range).toBe('bytes=70000-');
+    expect((await target.contents(file))?.equals(pkg)).toBe(true);
+  });
+
+  it('a chunked body cut without its end is not a package, even when fetch sees its end', async () => {
+    // Node's fetch ends such a body cleanly when the answer says "Connection: close".
+    packages.route = { bytes: pkg, headers: etag, chunkedCutAt: 120_000 };
+    const { error, progress } = await download();
+    expect(error).toMatchObject({ kind: 'incomplete' });
+    expect(progress[progress.length - 1]).toEqual([120_000, -1]);
+    expect(await target.contents(file)).toBeNull();
+    expect(await target.note(file)).toBeNull();
+  });
+
+  it.each<[string, Buffer]>([
+    ['no archive', Buffer.alloc(5000, 7)],
+    [
+      'an archive with bytes appended',
+      Buffer.concat([storedZip('a', Buffer.alloc(100)), Buffer.alloc(3)]),
+    ],
+  ])('a whole body that is %s fails and leaves nothing', async (_name, bytes) => {
+    packages.route = { bytes, headers: etag };
+    expect((await download()).error).toMatchObject({ kind: 'incomplete' });
+    expect(await target.contents(file)).toBeNull();
+    expect(await target.note(file)).toBeNull();
+  });
+
+  it('discardStale keeps only the package of the URL it is given', async () => {
+    packages.route = { bytes: pkg, headers: etag, cutOnceAt: 10_000 };
+    await download();
+    await port.discardStale(file, url);
+    expect((await target.contents(file))?.length).toBe(10_000);
+    await port.discardStale(file, url + '?v=2');
+    expect(await target.contents(file)).toBeNull();
+    expect(await target.note(file)).toBeNull();
+
+    packages.route = { bytes: pkg, headers: etag };
+    await download();
+    await port.discardStale(file);
+    expect(await target.contents(file)).toBeNull();
+    await expect(port.discardStale(file)).resolves.toBeUndefined();
+  });
+});

@@ -1,0 +1,194 @@
+// A stand-in for what the Android download uses of expo-file-system 57 (File, FileMode,
+// DownloadTask), doing on Node what its Android side does (FileSystemFile.kt,
+// FileSystemDownloadTask.kt): real files under file:// URIs, and real HTTP through node:http,
+// which like OkHttp fails a body cut short of its length or of its chunked framing.
+//   - start: a status outside 2xx rejects with "HTTP <status>" before the file is touched;
+//     otherwise the file (and its parent directories) is created or emptied and written.
+//   - resume(resumeData): adds "Range: bytes=<resumeData>-"; a 206 cuts the file to that length
+//     and appends, a 200 writes it anew. Content-Range is not read.
+//   - a failure leaves what was written; cancel() stops the transfer and, like a cancelled native
+//     call may, never settles the promise.
+//   - progress: bytes written (counting the kept ones) and the expected total, then
+//     (size, size) at the end, twice (the native task's last report and the module's own).
+import fs from 'node:fs';
+import http from 'node:http';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+export const FileMode = {
+  ReadWrite: 'rw',
+  ReadOnly: 'r',
+  WriteOnly: 'w',
+  Append: 'wa',
+  Truncate: 'wt',
+} as const;
+
+export interface StandInRequest {
+  url: string;
+  headers: Record<string, string>;
+}
+
+/** Requests the download tasks made, in order. */
+export const taskRequests: StandInRequest[] = [];
+
+const fsPath = (uri: string) => fileURLToPath(uri);
+
+export class File {
+  readonly uri: string;
+  constructor(uri: string) {
+    this.uri = uri;
+  }
+  get exists(): boolean {
+    return fs.existsSync(fsPath(this.uri));
+  }
+  get size(): number | null {
+    try {
+      return fs.statSync(fsPath(this.uri)).size;
+    } catch {
+      return null;
+    }
+  }
+  delete(): void {
+    fs.rmSync(fsPath(this.uri));
+  }
+  textSync(): string {
+    return fs.readFileSync(fsPath(this.uri), 'utf8');
+  }
+  /** Creates the file when it is missing, but not its parent directory. */
+  write(content: string): void {
+    fs.writeFileSync(fsPath(this.uri), content);
+  }
+  open(mode: string = FileMode.ReadWrite) {
+    const fd = fs.openSync(fsPath(this.uri), mode === FileMode.ReadOnly ? 'r' : 'r+');
+    let position = 0;
+    let open = true;
+    return {
+      get size() {
+        return open ? fs.fstatSync(fd).size : null;
+      },
+      get offset() {
+        return open ? position : null;
+      },
+      set offset(value: number | null) {
+        position = value ?? 0;
+      },
+      readBytes(length: number): Uint8Array {
+        const bytes = new Uint8Array(length);
+        const n = fs.readSync(fd, bytes, 0, length, position);
+        position += n;
+        return bytes.subarray(0, n);
+      },
+      close() {
+        open = false;
+        fs.closeSync(fd);
+      },
+    };
+  }
+  static createDownloadTask(url: string, file: File, options: TaskOptions): DownloadTask {
+    return new DownloadTask(url, file, options);
+  }
+}
+
+interface TaskOptions {
+  headers?: Record<string, string>;
+  onProgress?: (p: { bytesWritten: number; totalBytes: number }) => void;
+}
+
+interface PauseState {
+  url: string;
+  fileUri: string;
+  isDirectory: boolean;
+  headers?: Record<string, string>;
+  resumeData?: string;
+}
+
+export class DownloadTask {
+  private request: http.ClientRequest | undefined;
+  private cancelled = false;
+  private resumeData: string | undefined;
+
+  constructor(
+    private readonly url: string,
+    private readonly file: File,
+    private readonly options: TaskOptions = {},
+  ) {}
+
+  static fromSavable(state: PauseState, options: TaskOptions = {}): DownloadTask {
+    const task = new DownloadTask(state.url, new File(state.fileUri), {
+      ...options,
+      headers: { ...state.headers, ...options.headers },
+    });
+    task.resumeData = state.resumeData;
+    return task;
+  }
+
+  downloadAsync(): Promise<File | null> {
+    return this.run(this.url, { ...this.options.headers }, null, 0);
+  }
+
+  resumeAsync(): Promise<File | null> {
+    const offset = Number(this.resumeData);
+    return this.run(this.url, { range: `bytes=${offset}-`, ...this.options.headers }, offset, 0);
+  }
+
+  cancel(): void {
+    this.cancelled = true;
+    this.request?.destroy();
+  }
+
+  private run(
+    url: string,
+    headers: Record<string, string>,
+    offset: number | null,
+    hops: number,
+  ): Promise<File | null> {
+    taskRequests.push({ url, headers });
+    const target = fsPath(this.file.uri);
+    return new Promise((resolve, reject) => {
+      const fail = (reason: string) => {
+        if (!this.cancelled) reject(new Error('Unable to download a file: ' + reason));
+      };
+      this.request = http.get(url, { headers }, (res) => {
+        const status = res.statusCode ?? 0;
+        if (status >= 300 && status < 400 && res.headers.location !== undefined && hops < 20) {
+          res.resume();
+          const next = new URL(res.headers.location, url).toString();
+          this.run(next, headers, offset, hops + 1).then(resolve, reject);
+          return;
+        }
+        if (status < 200 || status > 299) {
+          res.resume();
+          fail(`HTTP ${status}`);
+          return;
+        }
+        const append = offset !== null && status === 206;
+        const start = append ? offset : 0;
+        const length = Number(res.headers['content-length'] ?? -1);
+        const totalBytes = status === 206 ? (length >= 0 ? start + length : -1) : length;
+        fs.mkdirSync(path.dirname(target), { recursive: true });
+        if (append) fs.truncateSync(target, start);
+        const fd = fs.openSync(target, append ? 'r+' : 'w');
+        let written = start;
+        res.on('data', (chunk: Buffer) => {
+          if (this.cancelled) return;
+          fs.writeSync(fd, chunk, 0, chunk.length, written);
+          written += chunk.length;
+          this.options.onProgress?.({ bytesWritten: written, totalBytes });
+        });
+        res.on('close', () => {
+          fs.closeSync(fd);
+          if (this.cancelled) return;
+          if (!res.complete) {
+            fail('unexpected end of stream');
+            return;
+          }
+          const size = fs.statSync(target).size;
+          this.options.onProgress?.({ bytesWritten: size, totalBytes: size });
+          this.options.onProgress?.({ bytesWritten: size, totalBytes: size });
+          resolve(new File(this.file.uri));
+        });
+      });
+      this.request.on('error', (error) => fail(error.message));
+    });
+  }
+}

@@ -1,0 +1,166 @@
+// A package server on 127.0.0.1 for the download tests: it serves one package with the headers a
+// test sets, honours Range and If-Range like a static file server, and can break a connection
+// once, cut a chunked body without its last chunk, or answer a range request its own way. It
+// records what it was asked and how many body bytes it sent.
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
+
+export interface Served {
+  method: string;
+  range: string | null;
+  ifRange: string | null;
+  status: number;
+  sent: number;
+}
+
+/** How the package is answered; tests replace it between downloads. */
+export interface PackageRoute {
+  bytes: Buffer;
+  headers: http.OutgoingHttpHeaders;
+  /** Answer every request with this status and no body. */
+  failWith?: number;
+  /** Answer a HEAD with this status and no body. */
+  failHead?: number;
+  /**
+   * Break the connection after this many body bytes, on the next answer only, once the client
+   * has reported them through reached() (so none are lost in buffers when it breaks).
+   */
+  cutOnceAt?: number;
+  /** Ignore Range altogether. */
+  noRanges?: boolean;
+  /** What a range request that If-Range lets through gets instead of the usual 206. */
+  rangeAnswer?: (start: number) => { status: number; headers: http.OutgoingHttpHeaders };
+  /** Send the body chunked with "Connection: close", and cut it after this many bytes. */
+  chunkedCutAt?: number;
+  /** Body offsets at which the answer waits for release() before it goes on. */
+  holdAt?: number[];
+}
+
+export interface PackageServer {
+  url: string;
+  route: PackageRoute;
+  served: Served[];
+  /** Lets a held answer go on to its next hold (or its end). */
+  release(): void;
+  /** The client has written this many bytes of the package (its progress report). */
+  reached(received: number): void;
+  close(): Promise<void>;
+}
+
+const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
+const kChunk = 16 * 1024;
+
+export async function startPackageServer(): Promise<PackageServer> {
+  let held: (() => void) | null = null;
+  let clientAt = 0;
+  let onReach: (() => void) | null = null;
+  /** Until the client has reported `at` bytes, or a while has passed without that. */
+  const clientReached = (at: number) =>
+    new Promise<void>((resolve) => {
+      const timer = setTimeout(resolve, 5000);
+      const check = () => {
+        if (clientAt < at) return;
+        clearTimeout(timer);
+        onReach = null;
+        resolve();
+      };
+      onReach = check;
+      check();
+    });
+  const state: PackageServer = {
+    url: '',
+    route: { bytes: Buffer.alloc(0), headers: {} },
+    served: [],
+    release: () => {
+      held?.();
+      held = null;
+    },
+    reached: (received) => {
+      clientAt = received;
+      onReach?.();
+    },
+    close: async () => {
+      server.closeAllConnections();
+      await new Promise((resolve) => server.close(resolve));
+    },
+  };
+
+  const server = http.createServer(async (req, res) => {
+    const route = state.route;
+    const entry: Served = {
+      method: req.method ?? 'GET',
+      range: req.headers.range ?? null,
+      ifRange: (req.headers['if-range'] as string | undefined) ?? null,
+      status: 0,
+      sent: 0,
+    };
+    state.served.push(entry);
+    const fail = req.method === 'HEAD' ? (route.failHead ?? route.failWith) : route.failWith;
+    if (fail !== undefined) {
+      entry.status = fail;
+      res.writeHead(fail, { 'content-length': 0 });
+      res.end();
+      return;
+    }
+    const { bytes } = route;
+    const validator = route.headers.etag ?? route.headers['last-modified'];
+    let start = 0;
+    let status = 200;
+    let headers: http.OutgoingHttpHeaders = { ...route.headers, 'content-length': bytes.length };
+    const m = /^bytes=(\d+)-$/.exec(entry.range ?? '');
+    if (m !== null && !route.noRanges && (entry.ifRange === null || entry.ifRange === validator)) {
+      start = Number(m[1]);
+      status = start < bytes.length ? 206 : 416;
+      headers = {
+        ...route.headers,
+        'content-length': bytes.length - start,
+        'content-range': `bytes ${start}-${bytes.length - 1}/${bytes.length}`,
+      };
+      if (route.rangeAnswer !== undefined) ({ status, headers } = route.rangeAnswer(start));
+    }
+    entry.status = status;
+    if (status === 416 || req.method === 'HEAD') {
+      // A HEAD gets the head a GET would get: no length for a chunked body.
+      if (route.chunkedCutAt !== undefined) headers = { ...route.headers };
+      if (status === 416) headers = { 'content-range': `bytes */${bytes.length}` };
+      res.writeHead(status, headers);
+      res.end();
+      return;
+    }
+    if (route.chunkedCutAt !== undefined) {
+      res.writeHead(200, { ...route.headers, connection: 'close' }); // no length: chunked
+      res.write(bytes.subarray(0, route.chunkedCutAt));
+      entry.sent = route.chunkedCutAt;
+      await sleep(30);
+      req.socket.destroy(); // without the terminating chunk
+      return;
+    }
+    res.writeHead(status, headers);
+    const cut = route.cutOnceAt;
+    route.cutOnceAt = undefined;
+    clientAt = 0;
+    const end = cut !== undefined ? start + cut : bytes.length;
+    const holds = (route.holdAt ?? []).map((h) => start + h);
+    for (let at = start; at < end;) {
+      if (holds[0] === at) {
+        holds.shift();
+        await new Promise<void>((resolve) => (held = resolve));
+      }
+      const stop = Math.min(at + kChunk, end, holds[0] ?? end);
+      const chunk = bytes.subarray(at, stop);
+      if (!res.write(chunk)) await new Promise((r) => res.once('drain', r));
+      entry.sent += chunk.length;
+      at = stop;
+    }
+    if (cut === undefined) {
+      res.end();
+      return;
+    }
+    await clientReached(end);
+    req.socket.destroy();
+  });
+
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  state.url = `http://127.0.0.1:${(server.address() as AddressInfo).port}/radora-1.1.0.apk`;
+  return state;
+}
