@@ -26,6 +26,19 @@ export interface DownloadContext {
   showMessage(text: string): Promise<void>;
 }
 
+/**
+ * Deletes a package left in the temporary directory by an earlier download, unless it (or its
+ * resumable part) belongs to keepUrl, the release the service offers now.
+ */
+export async function discardStalePackage(keepUrl: string | undefined): Promise<void> {
+  try {
+    const path = (await platform.tempDir.getTemporaryDirectory()) + kPackageFileName;
+    await platform.download.discardStale(path, keepUrl);
+  } catch {
+    // left for the next check
+  }
+}
+
 /** received ÷ total × 100, rounded to the nearest integer with halves away from zero. */
 export function downloadPercent(received: number, total: number): number {
   const percent = (received / total) * 100;

@@ -417,6 +417,27 @@ describe('checkForUpdate', () => {
   });
 });
 
+describe('packages of earlier offers', () => {
+  it.each<[string, Record<string, unknown>, (string | undefined)[]]>([
+    ['a newer release keeps only its own package', {}, ['https://dl/x.apk']],
+    ['nothing newer keeps none', { versionDisplay: '1.0.0' }, [undefined]],
+  ])('%s', async (_name, info, kept) => {
+    api.mockResolvedValue(offer(info));
+    await state.checkForUpdate();
+    await jest.advanceTimersByTimeAsync(0);
+    const calls = jest.mocked(fake.download.discardStale).mock.calls;
+    expect(calls.map((c) => c[0])).toEqual(['/tmp/vexlo-test-cache/radora.apk']);
+    expect(calls.map((c) => c[1])).toEqual(kept);
+  });
+
+  it('a failed answer deletes nothing: a broken download may still resume', async () => {
+    api.mockResolvedValue(answer({ code: 0, message: '接收超时' }));
+    await state.checkForUpdate();
+    await jest.advanceTimersByTimeAsync(0);
+    expect(fake.download.discardStale).not.toHaveBeenCalled();
+  });
+});
+
 describe('a forced update left at the installer', () => {
   async function handOver(forced: 0 | 1) {
     api.mockResolvedValue(offer({ forced, description: '修复 优化', versionDisplay: '2.1.0' }));

@@ -2,7 +2,12 @@ import type { PZResponse } from '../Net/PZNetwork';
 import { platform } from '../platform';
 import type { WebViewController } from '../ui/webViewTypes';
 import type { UpdateAlert } from '../updateAlert';
-import { downloadAPK, installAgain, type DownloadContext } from './packageDownload';
+import {
+  discardStalePackage,
+  downloadAPK,
+  installAgain,
+  type DownloadContext,
+} from './packageDownload';
 import { kRedDotScript } from './pageScripts';
 
 export interface CheckOptions {
@@ -148,6 +153,10 @@ async function runCheck(
   const versionDisplay = textField(info, 'versionDisplay');
   const forced = info.forced === 1;
   const newer = isNewerVersion(appVersion, versionDisplay);
+  // A package of an earlier offer is of no use any more; the one on offer may be resumed.
+  void discardStalePackage(
+    newer && typeof info.downloadUrl === 'string' ? info.downloadUrl : undefined,
+  );
 
   if (autoRequest && newer) {
     ctx.webViewController?.runScript(kRedDotScript).catch(() => {});
