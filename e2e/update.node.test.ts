@@ -40,6 +40,23 @@ async function shellWith(scenario: string): Promise<Page> {
   return page;
 }
 
+/** The shell on a fresh phone, once its start-up check has asked the service. */
+async function shellWithStartupCheck(scenario: string): Promise<{ page: Page; asked: number }> {
+  e2e.setScenario(scenario);
+  context = await newPhone(e2e);
+  const page = await openApp(e2e, context);
+  await page.getByText('同意', { exact: true }).click();
+  await page.locator('iframe[data-testid="pz-web-view"]').waitFor();
+  // The consent screen is gone: the next request is the start-up check, 2 s after the shell.
+  const atShell = e2e.versionRequests.length;
+  await page.locator('[data-testid="launch-cover"]').waitFor({ state: 'detached' });
+  await pollFor(
+    async () => e2e.versionRequests.length,
+    (n) => n > atShell,
+  );
+  return { page, asked: e2e.versionRequests.length };
+}
+
 const dialog = (page: Page) => page.locator('[data-testid="update-dialog"]');
 
 test('the version service is asked with the double slash and the package name', async () => {
@@ -55,21 +72,8 @@ test('the version service is asked with the double slash and the package name', 
 });
 
 test('account page: the row, the red dot, the dialog, a rising percentage and the package handed over', async () => {
-  e2e.setScenario('latest');
-  context = await newPhone(e2e);
-  const page = await openApp(e2e, context);
-  // The consent screen's early request, then the shell's start-up check: published only after
-  // that one found nothing.
-  await pollFor(
-    async () => e2e.versionRequests.length,
-    (n) => n > 0,
-  );
-  const beforeShell = e2e.versionRequests.length;
-  await agreeAndWaitForShell(page);
-  await pollFor(
-    async () => e2e.versionRequests.length,
-    (n) => n > beforeShell,
-  );
+  const { page } = await shellWithStartupCheck('latest');
+  // Published only now, after the start-up check found nothing.
   e2e.setScenario('optional');
 
   await shop(page).getByText('账号设置', { exact: true }).click();
@@ -151,4 +155,12 @@ test('the row with nothing newer: no dot, and a tap tells the version is current
   await row.locator('button').click();
   await page.getByText('当前已是最新版本').waitFor();
   await expect(row.locator('#updateDot').count()).resolves.toBe(0);
+});
+
+test('an answer that would chain re-checks with no delay is asked once, not again and again', async () => {
+  const { page, asked } = await shellWithStartupCheck('flood');
+  // Without a floor and an end to the chain, a phone asked hundreds of times a second here.
+  await page.waitForTimeout(3000);
+  expect(e2e.versionRequests.length).toBe(asked);
+  await expect(dialog(page).count()).resolves.toBe(0);
 });
