@@ -15,6 +15,8 @@ function setup(overrides: Partial<PZWebViewProps> = {}) {
     onNavigationRequested: jest.fn(() => 'cancel' as const),
     onLoadStarted: jest.fn(),
     onLoadFinished: jest.fn(),
+    onLoadFailed: jest.fn(),
+    onRenderProcessGone: jest.fn(),
     onProgressUpdated: jest.fn(),
     onContentResized: jest.fn(),
     onConsoleLogged: jest.fn(),
