@@ -19,7 +19,11 @@ function ok(result) {
   return { status: 200, json: { code: 0, message: 'success', success: true, result } };
 }
 
-/** name → { about, answer(origin) → { status, json } | { status, type, body } } */
+/**
+ * name → { about, answer(origin) → { status, json } | { status, type, body }, unreachable? }
+ * An unreachable scenario stands for a shop that cannot be reached: its pages, the service and
+ * the package break off the connection unanswered, while the app's own files still load.
+ */
 const scenarios = {
   optional: {
     about: 'version 1.1.0, optional, offered at every check',
@@ -67,6 +71,11 @@ const scenarios = {
   'broken-download': {
     about: 'version 1.1.0, optional; the package download breaks off at about 40 %',
     answer: (origin) => ok(release(origin, { downloadUrl: origin + '/packages/broken.apk' })),
+  },
+  unreachable: {
+    about: 'the shop cannot be reached: its pages, the service and the package get no answer',
+    unreachable: true,
+    answer: (origin) => ok(release(origin, { versionDisplay: '1.0.0' })), // never reached
   },
 };
 
