@@ -135,3 +135,15 @@ test('back from the failure screen steps back to the page before it', async () =
     (n) => n === 0,
   );
 });
+
+test("an HTTP error page of the shop is the page's own: no failure screen", async () => {
+  const page = await shellOnStartPage();
+  await shop(page)
+    .locator('body')
+    .evaluate(() => {
+      location.href = '/newMall/no-such-page.html';
+    });
+  await shop(page).getByText('not found').waitFor();
+  await page.waitForTimeout(300);
+  await expect(failure(page).count()).resolves.toBe(0);
+});
