@@ -118,22 +118,42 @@ test('network gone on an inner page: the failure screen under the page title, th
   await titleBar(page).getByText('商品详情', { exact: true }).waitFor();
 });
 
-test('back from the failure screen steps back to the page before it', async () => {
+test('back from the failure screen steps back through the history, never out of the app', async () => {
   const page = await shellOnStartPage();
-  e2e.setScenario('unreachable');
-  await shop(page).locator('a.card').first().click();
-  await expectFailureScreen(page);
-  await titleBar(page).getByText('商品详情', { exact: true }).waitFor();
+  const openGoodsUnreachable = async () => {
+    e2e.setScenario('unreachable');
+    await shop(page).locator('a.card').first().click();
+    await expectFailureScreen(page);
+    await titleBar(page).getByText('商品详情', { exact: true }).waitFor();
+  };
 
+  // To a page that loads.
+  await openGoodsUnreachable();
   e2e.setScenario('latest');
   await page.locator('[data-testid="title-back"]').click();
   await shop(page).getByText('Vexlo 到家').waitFor();
   await failure(page).waitFor({ state: 'detached' });
-  expect(page.url()).toBe(e2e.origin + '/');
   await pollFor(
     () => titleBar(page).count(),
     (n) => n === 0,
   );
+
+  // To a page that fails as well: its own failure screen, with nothing behind it.
+  await openGoodsUnreachable();
+  await page.locator('[data-testid="title-back"]').click();
+  await pollFor(
+    () => titleBar(page).count(),
+    (n) => n === 0,
+  );
+  await expectFailureScreen(page);
+  await page.keyboard.press('Escape');
+  await page.waitForTimeout(300);
+  expect(page.url()).toBe(e2e.origin + '/');
+  e2e.setScenario('latest');
+  await retry(page).click();
+  await shop(page).getByText('Vexlo 到家').waitFor();
+  await failure(page).waitFor({ state: 'detached' });
+  expect(await shopUrl(page)).toMatch(/#\/activePage\?mallPath=activePage$/);
 });
 
 test("an HTTP error page of the shop is the page's own: no failure screen", async () => {

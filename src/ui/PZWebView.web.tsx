@@ -21,17 +21,19 @@ const kDocumentWaitMs = 30000;
 
 type FrameWindow = Window & typeof globalThis;
 
-/** A load of the frame: its URL, and whether the entry it lands on has one behind it. */
+/** A load of the frame: its URL, and the URLs of the history entries before the one it lands on. */
 interface FrameLoad {
   url: string;
-  behind: boolean;
+  before: string[];
 }
 
-/** Whether the entry a navigation lands on has one behind it in the frame's history. */
-function entryBehind(e: NavigateEvent, nav: Navigation): boolean {
-  if (e.navigationType === 'push') return true;
-  if (e.navigationType === 'traverse') return e.destination.index > 0;
-  return nav.canGoBack; // replace, reload
+/** The URLs of the frame's history entries before the one a navigation lands on. */
+function entriesBefore(e: NavigateEvent, nav: Navigation): string[] {
+  const urls = nav.entries().map((entry) => entry.url ?? '');
+  const current = nav.currentEntry?.index ?? urls.length - 1;
+  if (e.navigationType === 'push') return urls.slice(0, current + 1);
+  if (e.navigationType === 'traverse') return urls.slice(0, Math.max(0, e.destination.index));
+  return urls.slice(0, current); // replace, reload
 }
 
 class FrameDriver {
@@ -56,7 +58,7 @@ class FrameDriver {
   }
 
   start(url: string): void {
-    this.beginLoad(url, false);
+    this.beginLoad(url, []);
     this.frame.src = url;
   }
 
@@ -83,9 +85,9 @@ class FrameDriver {
 
   // Loads.
 
-  private beginLoad(url: string, behind: boolean): void {
+  private beginLoad(url: string, before: string[]): void {
     this.lastUrl = url;
-    this.pendingLoad = { url, behind };
+    this.pendingLoad = { url, before };
     const p = this.props();
     p.onLoadStarted(this.controller(), url);
     p.onProgressUpdated(this.controller(), 10);
@@ -229,7 +231,7 @@ class FrameDriver {
         return;
       }
     }
-    if (crossDocument) this.beginLoad(url, entryBehind(e, nav));
+    if (crossDocument) this.beginLoad(url, entriesBefore(e, nav));
     else if (!scripted) p.onLoadStarted(c, url);
   }
 
@@ -282,7 +284,8 @@ class FrameDriver {
       result.finished?.catch(() => {});
       return;
     }
-    this.beginLoad(url, true);
+    const shown = this.failedLoad ?? { url: this.lastUrl ?? '', before: [] };
+    this.beginLoad(url, [...shown.before, shown.url]);
     this.frame.src = url;
   }
 
@@ -298,7 +301,7 @@ class FrameDriver {
   }
 
   hasBackHistory(): boolean {
-    if (this.failedLoad !== undefined) return this.failedLoad.behind;
+    if (this.failedLoad !== undefined) return this.failedLoad.before.length > 0;
     const w = this.win();
     if (w?.navigation !== undefined) return w.navigation.canGoBack;
     // A cross-origin page was reached by a navigation, so there is a step behind it.
@@ -306,9 +309,14 @@ class FrameDriver {
   }
 
   historyBack(): void {
-    if (this.failedLoad !== undefined) {
+    const failed = this.failedLoad;
+    if (failed !== undefined) {
       // Never behind the frame's first entry: that step would leave the app.
-      if (this.failedLoad.behind) this.frame.ownerDocument.defaultView?.history.back();
+      const before = failed.before;
+      if (before.length === 0) return;
+      // The step is a load like any other: it may fail too.
+      this.beginLoad(before[before.length - 1], before.slice(0, -1));
+      this.frame.ownerDocument.defaultView?.history.back();
       return;
     }
     const w = this.win();
@@ -333,7 +341,7 @@ class FrameDriver {
     }
     // A document out of reach (another origin, an error page) is loaded again in its own entry.
     const url = this.lastUrl ?? this.frame.src;
-    this.beginLoad(url, this.failedLoad?.behind ?? true);
+    this.beginLoad(url, this.failedLoad?.before ?? []);
     if (this.frame.contentWindow !== null) this.frame.contentWindow.location.replace(url);
     else this.frame.src = url;
   }
