@@ -19,7 +19,11 @@ function ok(result) {
   return { status: 200, json: { code: 0, message: 'success', success: true, result } };
 }
 
-/** name → { about, answer(origin) → { status, json } | { status, type, body } } */
+/**
+ * name → { about, answer(origin) → { status, json } | { status, type, body }, unreachable? }
+ * An unreachable scenario stands for a shop that cannot be reached: its pages, the service and
+ * the package break off the connection unanswered, while the app's own files still load.
+ */
 const scenarios = {
   optional: {
     about: 'version 1.1.0, optional, offered at every check',
@@ -82,6 +86,11 @@ const scenarios = {
       'version 1.1.0, not forced, appUpdateFrequency 1, appUpdateTime 0 and a description that is a number',
     answer: (origin) =>
       ok(release(origin, { appUpdateFrequency: 1, appUpdateTime: 0, description: 20260701 })),
+  },
+  unreachable: {
+    about: 'the shop cannot be reached: its pages, the service and the package get no answer',
+    unreachable: true,
+    answer: (origin) => ok(release(origin, { versionDisplay: '1.0.0' })), // never reached
   },
 };
 

@@ -87,6 +87,7 @@ function startPreview(options = {}) {
   const packageRequests = [];
   // The resumable package breaks off once per choice of its scenario.
   let resumableBroken = false;
+  let shopRequestsRefused = 0;
   const timers = new Set();
   const substituted = new Map();
   let port = 0;
@@ -116,6 +117,18 @@ function startPreview(options = {}) {
     const u = new URL(origin);
     const other = u.hostname === 'localhost' ? '127.0.0.1' : 'localhost';
     return other + ':' + (u.port || '80');
+  }
+
+  // What stands for the shop's servers, as opposed to the app's own files and the controls.
+  function isShopPath(pathname) {
+    return (
+      pathname === '/newMall' ||
+      pathname.startsWith('/newMall/') ||
+      pathname.startsWith('/engineer/') ||
+      pathname.startsWith('//engineer/') ||
+      pathname.startsWith('/packages/') ||
+      pathname.startsWith('/static/')
+    );
   }
 
   function send(res, status, type, body, extra = {}) {
@@ -291,6 +304,12 @@ function startPreview(options = {}) {
     const pathname = q < 0 ? raw : raw.slice(0, q);
     const query = q < 0 ? '' : raw.slice(q + 1);
 
+    if (scenarios[scenario].unreachable && isShopPath(pathname)) {
+      shopRequestsRefused++;
+      req.socket.destroy(); // no answer at all, as from a shop out of reach
+      return;
+    }
+
     // The app asks for "//engineer/...", with the double slash; the single form is accepted too.
     if (pathname === '//engineer/app/version' || pathname === '/engineer/app/version') {
       if (req.method !== 'GET') return send(res, 405, 'text/plain', 'GET only\n');
@@ -333,7 +352,11 @@ function startPreview(options = {}) {
       return sendJson(res, 200, { name: scenario, scenarios: Object.keys(scenarios) });
     }
     if (pathname === '/__preview/requests') {
-      return sendJson(res, 200, { version: versionRequests, packages: packageRequests });
+      return sendJson(res, 200, {
+        version: versionRequests,
+        packages: packageRequests,
+        shopRefused: shopRequestsRefused,
+      });
     }
     if (pathname === '/newMall' || pathname.startsWith('/newMall/'))
       return serveShop(res, pathname);

@@ -1,9 +1,20 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import React from 'react';
+import React, { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import type { RootStackParamList } from './navigation';
+import {
+  connectivityChanged,
+  loadFailed,
+  loadFinished,
+  plainViewContext,
+  rendererGone,
+  retry,
+} from './PZAppWebPage/loadFailure';
+import { platform } from './platform';
 import { useScale } from './ui/designUnits';
+import { LoadFailure } from './ui/LoadFailure';
+import { useObservable } from './ui/observable';
 import { PlainWebView } from './ui/PlainWebView';
 import { TitleBar } from './ui/TitleBar';
 
@@ -17,6 +28,14 @@ type Props = NativeStackScreenProps<RootStackParamList, 'PZProtocolPage'>;
 export function PZProtocolPage({ route, navigation }: Props) {
   const { url, title } = route.params;
   const { insets } = useScale();
+  // The document's load: the failure screen, a retry by a new view, reload when back online.
+  const [load] = useState(plainViewContext);
+  const failure = useObservable(load.loadFailure);
+  const instance = useObservable(load.webView);
+  useEffect(
+    () => platform.network.addListener((online) => connectivityChanged(load, online)),
+    [load],
+  );
   return (
     <View style={styles.fill}>
       <TitleBar
@@ -31,12 +50,19 @@ export function PZProtocolPage({ route, navigation }: Props) {
           if (navigation.canGoBack()) navigation.goBack();
         }}
       />
-      <PlainWebView
-        testID="protocol-webview"
-        style={styles.fill}
-        url={url}
-        allowsInlineMediaPlayback
-      />
+      <View style={styles.fill}>
+        <PlainWebView
+          key={instance.generation}
+          testID="protocol-webview"
+          style={styles.fill}
+          url={instance.url ?? url}
+          allowsInlineMediaPlayback
+          onLoadFailed={(f) => void loadFailed(load, undefined, f)}
+          onLoadFinished={() => loadFinished(load, undefined)}
+          onRenderProcessGone={() => void rendererGone(load, undefined)}
+        />
+        {failure !== null && <LoadFailure onRetry={() => retry(load)} />}
+      </View>
       <View testID="protocol-bottom-strip" style={[styles.strip, { height: insets.bottom }]} />
     </View>
   );

@@ -19,6 +19,10 @@ export interface FakePlatform extends Platform {
   fetched: string[];
   /** Sends a lifecycle state to the registered observers. */
   emitLifecycle(state: LifecycleState): void;
+  /** Sends a connectivity change to the registered listeners. */
+  emitNetwork(online: boolean): void;
+  /** How many connectivity listeners are registered. */
+  networkListeners(): number;
   /** Set to make the clock stand still; undefined follows Date.now (and jest's fake timers). */
   nowMs: number | undefined;
   version: string | undefined;
@@ -28,6 +32,7 @@ export let fake: FakePlatform;
 
 export function installFakePlatform(): FakePlatform {
   const observers = new Set<(s: LifecycleState) => void>();
+  const networkListeners = new Set<(online: boolean) => void>();
   const f: FakePlatform = {
     stored: {},
     toasts: [],
@@ -44,6 +49,10 @@ export function installFakePlatform(): FakePlatform {
     emitLifecycle(state) {
       for (const o of [...observers]) o(state);
     },
+    emitNetwork(online) {
+      for (const l of [...networkListeners]) l(online);
+    },
+    networkListeners: () => networkListeners.size,
     prefs: {
       loadAll: jest.fn(async () => ({ ...f.stored })),
       write: jest.fn(async (key: string, value: boolean | number) => {
@@ -96,6 +105,12 @@ export function installFakePlatform(): FakePlatform {
       addObserver: jest.fn((o: (s: LifecycleState) => void) => {
         observers.add(o);
         return () => observers.delete(o);
+      }),
+    },
+    network: {
+      addListener: jest.fn((l: (online: boolean) => void) => {
+        networkListeners.add(l);
+        return () => networkListeners.delete(l);
       }),
     },
     systemUI: { setStatusBarStyle: jest.fn(), setSystemUIMode: jest.fn(async () => {}) },

@@ -1,7 +1,8 @@
-import { act, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
 import * as SafeArea from 'react-native-safe-area-context';
 
+import { webViewMethods } from '../../__mocks__/react-native-webview';
 import { fake } from '../../test/fakePlatform';
 import { newShell } from '../../test/fakeShell';
 import { originPage } from '../PZDefines';
@@ -117,6 +118,56 @@ describe('web shell', () => {
     screen.unmount();
     fake.emitLifecycle('resumed');
     expect(observed).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('failed loads', () => {
+  const failedUrl = 'https://shop.vexlo.example/newMall/index.html#/goodsDetail?id=1';
+  const failed = { url: failedUrl, code: -2, description: 'net::ERR_CONNECTION_REFUSED' };
+
+  function failAs(props: Record<string, (e: unknown) => void>, canGoBack: boolean) {
+    props.onError({ nativeEvent: { ...failed, canGoBack }, preventDefault: () => {} });
+  }
+
+  it('shows the failure screen under the failed page title while back can step off it', async () => {
+    webViewMethods.reload.mockClear();
+    const { state } = renderShell();
+    await act(async () => jest.advanceTimersByTime(1500));
+    const webView = screen.getByTestId('webview');
+    await act(async () => failAs(webView.props, true));
+    expect(screen.getByText('网络不给力')).toBeTruthy();
+    expect(screen.getByText('重新加载')).toBeTruthy();
+    expect(screen.getByTestId('title-bar')).toBeTruthy();
+    expect(screen.getByText('商品详情')).toBeTruthy();
+    // the classification of the error page does not reach the bar
+    await act(async () => {
+      state.pageTitle.value = 'Vexlo';
+    });
+    expect(screen.queryByText('Vexlo')).toBeNull();
+
+    await act(async () => fireEvent.press(screen.getByTestId('load-failure-retry')));
+    expect(webViewMethods.reload).toHaveBeenCalledTimes(1);
+    await act(async () => webView.props.onLoadEnd({ nativeEvent: { url: failedUrl } }));
+    expect(screen.queryByTestId('load-failure')).toBeNull();
+    expect(screen.getByTestId('webview')).toBe(webView);
+  });
+
+  it('shows no title bar over the screen when nothing is behind the failed page', async () => {
+    renderShell();
+    await act(async () => failAs(screen.getByTestId('webview').props, false));
+    expect(screen.getByTestId('load-failure')).toBeTruthy();
+    expect(screen.queryByTestId('title-bar')).toBeNull();
+  });
+
+  it('puts a new web view at the last URL when the renderer is gone', async () => {
+    const { state } = renderShell();
+    const first = screen.getByTestId('webview');
+    await act(async () => first.props.onLoadStart({ nativeEvent: { url: failedUrl } }));
+    await act(async () => first.props.onRenderProcessGone({ nativeEvent: { didCrash: false } }));
+    const second = screen.getByTestId('webview');
+    expect(second).not.toBe(first);
+    expect(second.props.source).toEqual({ uri: failedUrl });
+    expect(state.webViewController).toBeDefined();
   });
 });
 

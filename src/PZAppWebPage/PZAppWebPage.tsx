@@ -4,6 +4,7 @@ import { BackHandler, Image, StyleSheet, View } from 'react-native';
 import { hasPageAbove, navKey } from '../navigation';
 import { originPage } from '../PZDefines';
 import { useScale } from '../ui/designUnits';
+import { LoadFailure } from '../ui/LoadFailure';
 import { TitleBar } from '../ui/TitleBar';
 import { useObservable } from '../ui/observable';
 import { PZWebView } from '../ui/PZWebView';
@@ -45,7 +46,10 @@ export function PZAppWebPage() {
     <View style={styles.fill}>
       <View style={styles.fill}>
         <TopBand state={state} />
-        <WebViewLayer state={state} />
+        <View style={styles.fill}>
+          <WebViewLayer state={state} />
+          <FailureLayer state={state} />
+        </View>
       </View>
       <LaunchCover state={state} />
     </View>
@@ -56,12 +60,15 @@ function TopBand({ state }: { state: _PZAppWebPageState }) {
   const { insets } = useScale();
   const showNavBar = useObservable(state.showNavBar);
   const title = useObservable(state.pageTitle);
-  if (!showNavBar) return <View testID="inset-band" style={{ height: insets.top }} />;
+  // Over the failure screen the bar follows the failed page: back shows when it can step off it.
+  const failure = useObservable(state.loadFailure);
+  const barShown = failure === null ? showNavBar : failure.canGoBack;
+  if (!barShown) return <View testID="inset-band" style={{ height: insets.top }} />;
   return (
     <TitleBar
       testID="title-bar"
       backTestID="title-back"
-      title={title}
+      title={failure === null ? title : state.failedPageTitle(failure.url)}
       icon="arrow-back-ios-new"
       backLeft={7}
       backPadding={10}
@@ -71,18 +78,22 @@ function TopBand({ state }: { state: _PZAppWebPageState }) {
   );
 }
 
-// Kept in its own memoised element so that title bar and cover changes never re-create it.
+// Kept in its own memoised element so that title bar and cover changes never re-create it; only
+// a new instance (after the renderer is gone) does.
 const WebViewLayer = React.memo(function WebViewLayer({ state }: { state: _PZAppWebPageState }) {
+  const instance = useObservable(state.webView);
   return (
     <View style={styles.fill}>
       <PZWebView
-        key={state.webViewKey}
-        initialUrl={originPage}
+        key={state.webViewKey + ':' + instance.generation}
+        initialUrl={instance.url ?? originPage}
         settings={state.webViewSettings}
         onViewCreated={(c) => state.onViewCreated(c)}
         onNavigationRequested={(c, url) => state.onNavigationRequested(c, url)}
         onLoadStarted={(c, url) => state.onLoadStarted(c, url)}
         onLoadFinished={(c, url) => state.onLoadFinished(c, url)}
+        onLoadFailed={(c, f) => state.onLoadFailed(c, f)}
+        onRenderProcessGone={(c) => state.onRenderProcessGone(c)}
         onProgressUpdated={(c, p) => state.onProgressUpdated(c, p)}
         onContentResized={(c, o, n) => state.onContentResized(c, o, n)}
         onConsoleLogged={(c, text) => state.onConsoleLogged(c, text)}
@@ -93,6 +104,12 @@ const WebViewLayer = React.memo(function WebViewLayer({ state }: { state: _PZApp
     </View>
   );
 });
+
+function FailureLayer({ state }: { state: _PZAppWebPageState }) {
+  const failure = useObservable(state.loadFailure);
+  if (failure === null) return null;
+  return <LoadFailure onRetry={() => state.retryLoad()} />;
+}
 
 function LaunchCover({ state }: { state: _PZAppWebPageState }) {
   const splashDone = useObservable(state.splashDone);

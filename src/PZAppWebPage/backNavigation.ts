@@ -75,6 +75,14 @@ export async function handleTitle(ctx: BackContext, url: string): Promise<string
   return documentTitleOr(typeof title === 'string' ? title : undefined);
 }
 
+/**
+ * The title over the failure screen: the title table's, by the URL alone. The document in the
+ * web view is the error page, so its title is never taken; no row gives no title.
+ */
+export function failedPageTitle(url: string | undefined): string {
+  return titleLookup(url)?.title ?? '';
+}
+
 /** System back and the title bar's back button: steps back in the web view, never leaves the page. */
 export async function swipeBackAction(ctx: BackContext): Promise<boolean> {
   const c = ctx.webViewController;

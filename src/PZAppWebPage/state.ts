@@ -6,6 +6,7 @@ import { PrefsStore } from '../prefsStore';
 import { Observable } from '../ui/observable';
 import type {
   ContentSize,
+  LoadFailure,
   NavigationDecision,
   PermissionRequest,
   PermissionResponse,
@@ -16,6 +17,7 @@ import type {
 } from '../ui/webViewTypes';
 import type { UpdateAlert } from '../updateAlert';
 import * as back from './backNavigation';
+import * as failure from './loadFailure';
 import * as nav from './navigationPolicy';
 import { downloadAPK, type ForcedHandOver } from './packageDownload';
 import * as bridge from './scriptBridge';
@@ -41,9 +43,18 @@ export interface ShellDeps {
  * Each concern module declares the part of it that it uses; the methods named here delegate.
  */
 export class _PZAppWebPageState
-  implements back.BackContext, bridge.BridgeContext, nav.NavigationShell, UpdateCheckContext
+  implements
+    back.BackContext,
+    bridge.BridgeContext,
+    failure.LoadFailureContext,
+    nav.NavigationShell,
+    UpdateCheckContext
 {
   readonly webViewKey = 'pz-app-web-view';
+  /** The web view shown; a new instance replaces one whose renderer is gone. */
+  readonly webView = new Observable<failure.WebViewInstance>({ generation: 0, url: undefined });
+  /** Set while the failure screen stands in for a page that did not load. */
+  readonly loadFailure = new Observable<failure.FailureScreen | null>(null);
   readonly showNavBar = new Observable(false);
   readonly pageTitle = new Observable('');
   webViewController: WebViewController | undefined;
@@ -67,6 +78,7 @@ export class _PZAppWebPageState
   };
 
   private unregisterLifecycle: (() => void) | undefined;
+  private unregisterNetwork: (() => void) | undefined;
   private started = false;
 
   constructor(deps: ShellDeps) {
@@ -80,6 +92,9 @@ export class _PZAppWebPageState
     this.started = true;
     this.unregisterLifecycle = platform.lifecycle.addObserver((s) =>
       this.didChangeAppLifecycleState(s),
+    );
+    this.unregisterNetwork = platform.network.addListener((online) =>
+      this.connectivityChanged(online),
     );
     setOriginPage(
       kSiteOrigin +
@@ -107,6 +122,8 @@ export class _PZAppWebPageState
   dispose(): void {
     this.unregisterLifecycle?.();
     this.unregisterLifecycle = undefined;
+    this.unregisterNetwork?.();
+    this.unregisterNetwork = undefined;
   }
 
   private toastGeneration = 0;
@@ -135,6 +152,7 @@ export class _PZAppWebPageState
   }
 
   onLoadFinished(controller: WebViewController, _url: string): void {
+    failure.loadFinished(this, controller);
     void (async () => {
       try {
         await back.loadFinished(this);
@@ -142,6 +160,14 @@ export class _PZAppWebPageState
         await bridge.registerMessageHandler(this, controller);
       }
     })();
+  }
+
+  onLoadFailed(controller: WebViewController, loadFailure: LoadFailure): void {
+    void failure.loadFailed(this, controller, loadFailure);
+  }
+
+  onRenderProcessGone(controller: WebViewController): void {
+    void failure.rendererGone(this, controller);
   }
 
   onProgressUpdated(controller: WebViewController, progress: number): void {
@@ -208,6 +234,20 @@ export class _PZAppWebPageState
 
   refreshTask(): Promise<void> {
     return back.refreshTask(this);
+  }
+
+  // Failed loads.
+
+  retryLoad(): void {
+    failure.retry(this);
+  }
+
+  connectivityChanged(online: boolean): void {
+    failure.connectivityChanged(this, online);
+  }
+
+  failedPageTitle(url: string | undefined): string {
+    return back.failedPageTitle(url);
   }
 
   // Script bridge.

@@ -5,6 +5,7 @@ import { installer } from './installer';
 import { launcher } from './launcher';
 import { lifecycle } from './lifecycle';
 import { log } from './log';
+import { network } from './network';
 import { packageInfo } from './packageInfo';
 import { permissions } from './permissions';
 import { platformDownload } from './platformDownload';
@@ -24,6 +25,7 @@ export function defaultPlatform(): Platform {
     download: platformDownload,
     installer,
     lifecycle,
+    network,
     systemUI,
     log,
     clock: { now: () => Date.now() },

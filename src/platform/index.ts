@@ -9,6 +9,7 @@ import type {
   LauncherPort,
   LifecyclePort,
   LogPort,
+  NetworkPort,
   PackageInfoPort,
   PermissionsPort,
   PrefsBackend,
@@ -27,6 +28,7 @@ export interface Platform {
   download: DownloadPort;
   installer: InstallerPort;
   lifecycle: LifecyclePort;
+  network: NetworkPort;
   systemUI: SystemUIPort;
   log: LogPort;
   clock: ClockPort;

@@ -61,6 +61,11 @@ export interface LifecyclePort {
   addObserver(observer: (state: LifecycleState) => void): () => void;
 }
 
+export interface NetworkPort {
+  /** Tells each change of connectivity (true: online); returns the unregistration. */
+  addListener(listener: (online: boolean) => void): () => void;
+}
+
 export interface SystemUIPort {
   /** Transparent status bar with dark icons. */
   setStatusBarStyle(): void;

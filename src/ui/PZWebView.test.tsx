@@ -15,6 +15,8 @@ function setup(overrides: Partial<PZWebViewProps> = {}) {
     onNavigationRequested: jest.fn(() => 'cancel' as const),
     onLoadStarted: jest.fn(),
     onLoadFinished: jest.fn(),
+    onLoadFailed: jest.fn(),
+    onRenderProcessGone: jest.fn(),
     onProgressUpdated: jest.fn(),
     onContentResized: jest.fn(),
     onConsoleLogged: jest.fn(),
@@ -52,12 +54,36 @@ describe('PZWebView on Android', () => {
     expect(view().injectedJavaScript).toBe(view().injectedJavaScriptBeforeContentLoaded);
   });
 
-  it('leaves a failed load to the web view instead of the English error panel', () => {
-    const { props, view } = setup();
+  it('reports a failed load to the app instead of showing the English error panel', async () => {
+    const { props, view, controller } = setup();
+    const url = 'https://shop.vexlo.example/newMall/index.html#/goodsDetail';
     const preventDefault = jest.fn();
-    act(() => view().onError({ nativeEvent: { url: 'https://x', code: -2 }, preventDefault }));
+    // As the component delivers a main-frame failure: a load end, the error, the error again as
+    // a load end.
+    const failed = { url, code: -2, description: 'net::ERR_NAME_NOT_RESOLVED', canGoBack: true };
+    act(() => {
+      view().onLoadEnd({ nativeEvent: { url, canGoBack: true, title: url } });
+      view().onError({ nativeEvent: failed, preventDefault });
+      view().onLoadEnd({ nativeEvent: failed });
+    });
     expect(preventDefault).toHaveBeenCalled();
-    expect(props.onLoadFinished).not.toHaveBeenCalled(); // the component's onLoadEnd reports it
+    expect(props.onLoadFailed).toHaveBeenCalledWith(controller(), {
+      url,
+      description: 'net::ERR_NAME_NOT_RESOLVED',
+    });
+    expect(props.onLoadFinished).toHaveBeenCalledTimes(1);
+    await expect(controller().currentUrl()).resolves.toBe(url);
+    // HTTP error statuses and failed sub-resources stay the page's business.
+    expect(view().onHttpError).toBeUndefined();
+    expect(view().onLoadSubResourceError).toBeUndefined();
+  });
+
+  it('reports a gone renderer and releases the scripts waiting on it', async () => {
+    const { props, view, controller } = setup();
+    const script = controller().runScript('1');
+    act(() => view().onRenderProcessGone({ nativeEvent: { didCrash: true } }));
+    expect(props.onRenderProcessGone).toHaveBeenCalledWith(controller());
+    await expect(script).resolves.toBeUndefined();
   });
 
   it('asks the policy for top-frame navigations only', () => {

@@ -108,7 +108,7 @@ export function PZWebView(props: PZWebViewProps) {
     propsRef.current.onViewCreated(controller);
   }, [controller]);
 
-  const track = useCallback((e: WebViewNavigation) => {
+  const track = useCallback((e: Pick<WebViewNavigation, 'url' | 'title' | 'canGoBack'>) => {
     nav.current = { url: e.url, title: e.title, canGoBack: e.canGoBack };
   }, []);
 
@@ -201,8 +201,19 @@ export function PZWebView(props: PZWebViewProps) {
       // Android runs the script above when the page starts, which can come too early or too
       // late for the new document; run again when it finishes, it installs itself only once.
       injectedJavaScript={bootstrap}
-      // A failed load shows the web view's own error page, not the component's English panel.
-      onError={(e) => e.preventDefault()}
+      // Only main-frame failures arrive here (13.16.1 overrides the main-frame-only
+      // onReceivedError); the app shows its own screen instead of the component's English panel.
+      onError={(e) => {
+        e.preventDefault();
+        track(e.nativeEvent);
+        const { url, description } = e.nativeEvent;
+        propsRef.current.onLoadFailed(controller, { url, description: String(description) });
+      }}
+      onRenderProcessGone={() => {
+        // Scripts sent to the dead renderer will not report back.
+        for (const id of [...pending.current.keys()]) settle(id, undefined);
+        propsRef.current.onRenderProcessGone(controller);
+      }}
       onShouldStartLoadWithRequest={s.interceptNavigation ? onShouldStart : undefined}
       onNavigationStateChange={track}
       onLoadStart={(e) => {
@@ -212,6 +223,8 @@ export function PZWebView(props: PZWebViewProps) {
         propsRef.current.onLoadStarted(controller, e.nativeEvent.url);
       }}
       onLoadEnd={(e) => {
+        // The component repeats a failure as a load end; onError has reported it.
+        if ('code' in e.nativeEvent) return;
         if ('canGoBack' in e.nativeEvent) track(e.nativeEvent as WebViewNavigation);
         propsRef.current.onLoadFinished(controller, e.nativeEvent.url);
       }}

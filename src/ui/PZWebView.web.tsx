@@ -2,12 +2,16 @@ import React, { useEffect, useLayoutEffect, useMemo, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { bridgeBootstrap, parseBridgeMessage } from './bridgeScript';
+import { frameDocumentReachable, onAppOrigin } from './frameAccess';
 import type { MessageHandler, PZWebViewProps, WebViewController } from './webViewTypes';
 
 // The embedded web view in a browser: a same-origin iframe. The frame window's Navigation API
 // gives the navigation requests (cancelled with preventDefault) and the back history; scripts run
 // through the frame's own eval; the bridge bootstrap is evaluated into every new document and
 // posts straight into this component. Cross-origin documents load but cannot be reached.
+// A load of the app's own origin that ends in a document out of reach ended in the browser's
+// error page: that is a failed load, and the frame's history is then answered from what the
+// driver knew when the load started, since the error page cannot be asked.
 
 /** Marks the app's own loads, which are not put to the navigation policy (as on Android). */
 const kOwnNavigation = 'vexlo:own-navigation';
@@ -17,6 +21,21 @@ const kDocumentWaitMs = 30000;
 
 type FrameWindow = Window & typeof globalThis;
 
+/** A load of the frame: its URL, and the URLs of the history entries before the one it lands on. */
+interface FrameLoad {
+  url: string;
+  before: string[];
+}
+
+/** The URLs of the frame's history entries before the one a navigation lands on. */
+function entriesBefore(e: NavigateEvent, nav: Navigation): string[] {
+  const urls = nav.entries().map((entry) => entry.url ?? '');
+  const current = nav.currentEntry?.index ?? urls.length - 1;
+  if (e.navigationType === 'push') return urls.slice(0, current + 1);
+  if (e.navigationType === 'traverse') return urls.slice(0, Math.max(0, e.destination.index));
+  return urls.slice(0, current); // replace, reload
+}
+
 class FrameDriver {
   private readonly hookedDocs = new WeakSet<Document>();
   private readonly hookedNavs = new WeakSet<object>();
@@ -24,6 +43,9 @@ class FrameDriver {
   private waitTimer: ReturnType<typeof setInterval> | undefined;
   private waitSince = 0;
   private docBeforeLoad: Document | null = null;
+  private pendingLoad: FrameLoad | undefined;
+  /** Set while the frame shows the error page of a failed load. */
+  private failedLoad: FrameLoad | undefined;
   private disposed = false;
   readonly handlers = new Map<string, MessageHandler>();
 
@@ -36,7 +58,7 @@ class FrameDriver {
   }
 
   start(url: string): void {
-    this.beginLoad(url);
+    this.beginLoad(url, []);
     this.frame.src = url;
   }
 
@@ -48,14 +70,7 @@ class FrameDriver {
 
   /** The frame's window when its document is reachable (same origin), else null. */
   win(): FrameWindow | null {
-    const w = this.frame.contentWindow as FrameWindow | null;
-    if (w === null) return null;
-    try {
-      void w.document.URL; // throws for a cross-origin document
-      return w;
-    } catch {
-      return null;
-    }
+    return frameDocumentReachable(this.frame) ? (this.frame.contentWindow as FrameWindow) : null;
   }
 
   currentUrl(): string | undefined {
@@ -70,8 +85,9 @@ class FrameDriver {
 
   // Loads.
 
-  private beginLoad(url: string): void {
+  private beginLoad(url: string, before: string[]): void {
     this.lastUrl = url;
+    this.pendingLoad = { url, before };
     const p = this.props();
     p.onLoadStarted(this.controller(), url);
     p.onProgressUpdated(this.controller(), 10);
@@ -97,10 +113,20 @@ class FrameDriver {
     if (this.disposed) return;
     this.stopWaiting();
     const w = this.win();
-    if (w !== null) {
-      if (w.location.href === 'about:blank') return;
-      this.hook(w);
+    if (w !== null && w.location.href === 'about:blank') return;
+    const load = this.pendingLoad;
+    this.pendingLoad = undefined;
+    if (w === null && load !== undefined && onAppOrigin(load.url, this.frame.ownerDocument)) {
+      this.failedLoad = load;
+      this.lastUrl = load.url;
+      this.props().onLoadFailed(this.controller(), {
+        url: load.url,
+        description: 'no document from ' + load.url,
+      });
+      return;
     }
+    this.failedLoad = undefined;
+    if (w !== null) this.hook(w);
     const url = this.currentUrl() ?? '';
     this.lastUrl = url;
     const c = this.controller();
@@ -131,7 +157,7 @@ class FrameDriver {
     const nav = w.navigation;
     if (nav !== undefined && !this.hookedNavs.has(nav)) {
       this.hookedNavs.add(nav);
-      nav.addEventListener('navigate', (e) => this.onNavigate(e));
+      nav.addEventListener('navigate', (e) => this.onNavigate(e, nav));
       nav.addEventListener('navigatesuccess', () => this.onSameDocumentCommitted(w));
       nav.addEventListener('navigateerror', () => this.stopWaiting());
     }
@@ -184,7 +210,7 @@ class FrameDriver {
     };
   }
 
-  private onNavigate(e: NavigateEvent): void {
+  private onNavigate(e: NavigateEvent, nav: Navigation): void {
     const url = e.destination.url;
     const p = this.props();
     const c = this.controller();
@@ -205,7 +231,7 @@ class FrameDriver {
         return;
       }
     }
-    if (crossDocument) this.beginLoad(url);
+    if (crossDocument) this.beginLoad(url, entriesBefore(e, nav));
     else if (!scripted) p.onLoadStarted(c, url);
   }
 
@@ -258,7 +284,8 @@ class FrameDriver {
       result.finished?.catch(() => {});
       return;
     }
-    this.beginLoad(url);
+    const shown = this.failedLoad ?? { url: this.lastUrl ?? '', before: [] };
+    this.beginLoad(url, [...shown.before, shown.url]);
     this.frame.src = url;
   }
 
@@ -274,6 +301,7 @@ class FrameDriver {
   }
 
   hasBackHistory(): boolean {
+    if (this.failedLoad !== undefined) return this.failedLoad.before.length > 0;
     const w = this.win();
     if (w?.navigation !== undefined) return w.navigation.canGoBack;
     // A cross-origin page was reached by a navigation, so there is a step behind it.
@@ -281,6 +309,16 @@ class FrameDriver {
   }
 
   historyBack(): void {
+    const failed = this.failedLoad;
+    if (failed !== undefined) {
+      // Never behind the frame's first entry: that step would leave the app.
+      const before = failed.before;
+      if (before.length === 0) return;
+      // The step is a load like any other: it may fail too.
+      this.beginLoad(before[before.length - 1], before.slice(0, -1));
+      this.frame.ownerDocument.defaultView?.history.back();
+      return;
+    }
     const w = this.win();
     if (w?.navigation !== undefined) {
       if (w.navigation.canGoBack) {
@@ -299,11 +337,13 @@ class FrameDriver {
     const w = this.win();
     if (w !== null) {
       w.location.reload();
-    } else {
-      const url = this.lastUrl ?? this.frame.src;
-      this.beginLoad(url);
-      this.frame.src = url;
+      return;
     }
+    // A document out of reach (another origin, an error page) is loaded again in its own entry.
+    const url = this.lastUrl ?? this.frame.src;
+    this.beginLoad(url, this.failedLoad?.before ?? []);
+    if (this.frame.contentWindow !== null) this.frame.contentWindow.location.replace(url);
+    else this.frame.src = url;
   }
 
   stop(): void {

@@ -2,22 +2,51 @@ import React from 'react';
 import type { StyleProp, ViewStyle } from 'react-native';
 import { WebView } from 'react-native-webview';
 
+import type { LoadFailure } from './webViewTypes';
+
 export interface PlainWebViewProps {
   /** Loaded once when the view is created. */
   url: string;
   allowsInlineMediaPlayback?: boolean;
   style?: StyleProp<ViewStyle>;
   testID?: string;
+  /** A main-frame load brought no document. */
+  onLoadFailed?(failure: LoadFailure): void;
+  /** A document finished loading. */
+  onLoadFinished?(): void;
+  /** The renderer died: the view shows nothing any more. */
+  onRenderProcessGone?(): void;
 }
 
-/** A web view with default handling of everything: no callbacks, no injected scripts. */
-export function PlainWebView({ url, allowsInlineMediaPlayback, style, testID }: PlainWebViewProps) {
+/**
+ * A web view with default handling of everything: no navigation callbacks, no injected scripts.
+ * It only tells whether its document loaded, for the page's own failure screen.
+ */
+export function PlainWebView({
+  url,
+  allowsInlineMediaPlayback,
+  style,
+  testID,
+  onLoadFailed,
+  onLoadFinished,
+  onRenderProcessGone,
+}: PlainWebViewProps) {
   return (
     <WebView
       testID={testID}
       style={style}
       source={{ uri: url }}
       allowsInlineMediaPlayback={allowsInlineMediaPlayback}
+      // Main frame only (see PZWebView); the page's screen stands in for the English panel.
+      onError={(e) => {
+        e.preventDefault();
+        const { url: failed, description } = e.nativeEvent;
+        onLoadFailed?.({ url: failed, description: String(description) });
+      }}
+      onLoadEnd={(e) => {
+        if (!('code' in e.nativeEvent)) onLoadFinished?.();
+      }}
+      onRenderProcessGone={() => onRenderProcessGone?.()}
     />
   );
 }

@@ -106,6 +106,8 @@ describe('PZWebView answers', () => {
         onNavigationRequested={() => 'allow'}
         onLoadStarted={noop}
         onLoadFinished={noop}
+        onLoadFailed={noop}
+        onRenderProcessGone={noop}
         onProgressUpdated={noop}
         onContentResized={noop}
         onConsoleLogged={noop}

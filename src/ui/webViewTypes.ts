@@ -44,6 +44,17 @@ export interface TrustChallenge {
 
 export type TrustAnswer = 'proceed' | 'cancel';
 
+/**
+ * A load of the main frame that brought no document: no connection, an unknown host, a refused
+ * or broken-off connection, a time-out. An HTTP error status is a document, so never one.
+ */
+export interface LoadFailure {
+  /** The URL that failed to load. */
+  url: string | undefined;
+  /** The web view's own words for the cause, for the log. */
+  description: string;
+}
+
 /** Initial settings of the web view. */
 export interface WebViewSettings {
   scriptEnabled: boolean;
@@ -66,6 +77,10 @@ export interface PZWebViewProps {
   onNavigationRequested(controller: WebViewController, url: string): NavigationDecision;
   onLoadStarted(controller: WebViewController, url: string): void;
   onLoadFinished(controller: WebViewController, url: string): void;
+  /** Main frame only; a failed sub-resource or frame inside the page is the page's business. */
+  onLoadFailed(controller: WebViewController, failure: LoadFailure): void;
+  /** The page's renderer died or was killed: the view shows nothing any more and takes no calls. */
+  onRenderProcessGone(controller: WebViewController): void;
   onProgressUpdated(controller: WebViewController, progress: number): void;
   onContentResized(controller: WebViewController, oldSize: ContentSize, newSize: ContentSize): void;
   onConsoleLogged(controller: WebViewController, text: string): void;

@@ -1,0 +1,47 @@
+import React from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+export interface LoadFailureProps {
+  onRetry(): void;
+}
+
+/** Stands in for a page that did not load: the app's own words and a button to load it again. */
+export function LoadFailure({ onRetry }: LoadFailureProps) {
+  return (
+    <View testID="load-failure" style={styles.cover}>
+      <Text style={styles.title}>网络不给力</Text>
+      <Text style={styles.hint}>请检查网络设置后重新加载</Text>
+      <Pressable
+        testID="load-failure-retry"
+        accessibilityRole="button"
+        style={({ pressed }) => [styles.button, pressed && styles.pressed]}
+        onPress={onRetry}
+      >
+        <Text style={styles.buttonText}>重新加载</Text>
+      </Pressable>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  cover: {
+    ...StyleSheet.absoluteFill,
+    backgroundColor: '#ffffff',
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingHorizontal: 32,
+    paddingBottom: 64,
+  },
+  title: { fontSize: 17, fontWeight: '600', color: '#333333', textAlign: 'center' },
+  hint: { marginTop: 8, fontSize: 14, color: '#999999', textAlign: 'center' },
+  button: {
+    marginTop: 24,
+    paddingHorizontal: 28,
+    paddingVertical: 9,
+    borderRadius: 18,
+    borderWidth: StyleSheet.hairlineWidth * 2,
+    borderColor: '#333333',
+  },
+  pressed: { backgroundColor: '#f2f2f2' },
+  buttonText: { fontSize: 15, color: '#333333' },
+});
