@@ -17,7 +17,6 @@ const kInputs = [
   'assets',
   'index.ts',
   'app.config.ts',
-  'app.json',
   'package-lock.json',
   'babel.config.js',
 ];
