@@ -1,4 +1,3 @@
-/* global __dirname, __filename, Buffer */
 // Benchmark of the package download: a body served on 127.0.0.1, downloaded by downloadAPK through
 // the fetch-to-file-sink pipeline, beside a plain fetch piped to a file. Each download runs in its
 // own child process, so peak memory is that of one download alone. Prints figures; asserts nothing.

@@ -2,6 +2,7 @@
 // CommonJS on load. `stubs` maps absolute module paths (without extension) to replacements, for
 // modules that need a device (the platform object, the dialog).
 const fs = require('node:fs');
+/** @type {any} Its loader internals are not in the types. */
 const Module = require('node:module');
 const path = require('node:path');
 const ts = require('typescript');

@@ -2,7 +2,6 @@
 // server fills in with its own origin. A build is reused while the sources it came from are
 // unchanged (a key from their paths, sizes and modification times).
 'use strict';
-/* global __dirname */
 
 const crypto = require('node:crypto');
 const { spawn } = require('node:child_process');
@@ -84,7 +83,7 @@ function runExport(outDir, log) {
     child.on('close', (code) => {
       if (code === 0) {
         log('web bundle built in ' + outDir);
-        resolve();
+        resolve(undefined);
       } else {
         reject(
           new Error('expo export --platform web failed (' + code + '):\n' + output.slice(-4000)),
@@ -101,6 +100,8 @@ function sleep(ms) {
 /**
  * Makes sure outDir holds a web build of the current sources. Concurrent callers (test workers)
  * share one build through a lock directory.
+ * @param {string} outDir
+ * @param {{force?: boolean, log?: (line: string) => void}} [options]
  */
 async function buildWeb(outDir, { force = false, log = () => {} } = {}) {
   outDir = path.resolve(outDir);

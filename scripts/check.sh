@@ -20,9 +20,11 @@ fi
 
 echo "== type check"
 npx tsc --noEmit
+npx tsc -p jsconfig.json
 
 echo "== lint"
 npx eslint . --max-warnings=0
+npx prettier --check .
 
 echo "== tests"
 results="$(mktemp)"

@@ -3,7 +3,6 @@
 //   node scripts/screenshots.js        (builds the web bundle when needed)
 // Writes docs/consent.png, docs/shell.png, docs/update-dialog.png, docs/update-progress.png.
 'use strict';
-/* global __dirname */
 
 const path = require('node:path');
 

@@ -1,4 +1,3 @@
-/* global __dirname */
 // Renders the launch artwork (brand mark and word mark) from inline SVG in headless Chromium and
 // writes the 3x PNGs with a transparent background. Not bundled; run by hand after a change:
 //   node scripts/artwork/render-launch-art.js
