@@ -35,7 +35,6 @@ const config: ExpoConfig = {
   plugins: [
     ['expo-status-bar', { style: 'dark' }],
     ['expo-navigation-bar', { hidden: true }],
-    'expo-font',
     'expo-asset',
     './modules/vexlo-installer/plugin/withVexloInstaller.js',
   ],
