@@ -1,11 +1,11 @@
 import { StackActions } from '@react-navigation/native';
-import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import React from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { navKey, type RootStackParamList } from './main';
 import { useScale } from './ui/designUnits';
 import { PlainWebView } from './ui/PlainWebView';
+import type { StackScreenProps } from './ui/stackNavigator';
 import { TitleBar } from './ui/TitleBar';
 
 export interface PZProtocolPageParams {
@@ -23,7 +23,7 @@ export function openProtocolPage(params: PZProtocolPageParams): void {
   navKey.dispatch(StackActions.push(kRouteName, params));
 }
 
-type Props = NativeStackScreenProps<RootStackParamList, 'PZProtocolPage'>;
+type Props = StackScreenProps<RootStackParamList, 'PZProtocolPage'>;
 
 /** One policy document in a web view of its own, under a title bar with a back button. */
 export function PZProtocolPage({ route, navigation }: Props) {

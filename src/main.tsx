@@ -4,7 +4,6 @@ import {
   NavigationContainer,
   type Theme,
 } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { registerRootComponent } from 'expo';
 import React from 'react';
 import { RootSiblingParent } from 'react-native-root-siblings';
@@ -18,6 +17,7 @@ import { platform } from './platform';
 import { ScaleRoot } from './ui/designUnits';
 import { Observable, useObservable } from './ui/observable';
 import { OverlayHost } from './ui/overlay';
+import { createStackNavigator } from './ui/stackNavigator';
 
 export type RootStackParamList = {
   home: undefined;
@@ -37,7 +37,7 @@ export function pageStatus(): Observable<number> {
 /** Global key of the app's navigator. */
 export const navKey = createNavigationContainerRef<RootStackParamList>();
 
-const Stack = createNativeStackNavigator<RootStackParamList>();
+const Stack = createStackNavigator<RootStackParamList>();
 
 const kTheme: Theme = {
   ...DefaultTheme,
@@ -65,7 +65,7 @@ export function MyApp() {
             documentTitle={{ formatter: () => 'Vexlo' }}
           >
             <OverlayHost navigatorKey={navKey}>
-              <Stack.Navigator screenOptions={{ headerShown: false, animation: 'default' }}>
+              <Stack.Navigator>
                 <Stack.Screen name="home" component={Home} />
                 <Stack.Screen name="PZProtocolPage" component={PZProtocolPage} />
               </Stack.Navigator>
