@@ -16,6 +16,8 @@ module.exports = {
       testMatch: ['<rootDir>/**/*.node.test.ts'],
       testPathIgnorePatterns: ['/node_modules/', '/dist/'],
       transform: { '\\.[jt]sx?$': ['babel-jest', { presets: [babelPresetExpo] }] },
+      globalSetup: '<rootDir>/test/jest/e2eRunSetup.js',
+      globalTeardown: '<rootDir>/test/jest/e2eRunTeardown.js',
     },
   ],
 };

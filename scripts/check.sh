@@ -36,8 +36,10 @@ rm -f "$results"
 [ "$status" = 0 ] || exit "$status"
 
 echo "== android bundle"
-out="$(mktemp -d)"
-trap 'rm -rf "$out"' EXIT
-npx expo export --platform android --output-dir "$out" >/dev/null
+work="$(mktemp -d)"
+trap 'rm -rf "$work"' EXIT
+mkdir "$work/tmp"
+# Metro's cache in this run's own folder
+TMPDIR="$work/tmp" npx expo export --platform android --output-dir "$work/out" >/dev/null
 
 echo "all checks passed"
