@@ -1,5 +1,19 @@
 import type { ExpoConfig } from 'expo/config';
 
+import { kReleaseVariant, releaseSettingProblems } from './src/releaseSettings';
+
+// A build that goes to users (the EAS profiles apk and production set APP_VARIANT) must carry
+// the shop's own hosts, never the example hosts the URL settings fall back on.
+if (process.env.APP_VARIANT === kReleaseVariant) {
+  const problems = releaseSettingProblems(process.env);
+  if (problems.length > 0) {
+    throw new Error(
+      `APP_VARIANT=${kReleaseVariant} needs every URL setting (see .env.example):\n  ` +
+        problems.join('\n  '),
+    );
+  }
+}
+
 const config: ExpoConfig = {
   name: 'Vexlo',
   slug: 'vexlo',
