@@ -21,11 +21,18 @@ const config: ExpoConfig = {
   // versionCode with it, for every release.
   version: '1.0.0',
   orientation: 'portrait',
+  // The brand mark of the launch cover (scripts/artwork/render-app-icons.js).
+  icon: './assets/images/icon.png',
   userInterfaceStyle: 'light',
   backgroundColor: '#ffffff',
   android: {
     package: 'rur.ov.avo',
     versionCode: 1,
+    adaptiveIcon: {
+      foregroundImage: './assets/images/adaptive_icon_foreground.png',
+      backgroundImage: './assets/images/adaptive_icon_background.png',
+      monochromeImage: './assets/images/adaptive_icon_monochrome.png',
+    },
     permissions: [
       'android.permission.INTERNET',
       // the self-update hands the downloaded package to the system installer
@@ -45,8 +52,14 @@ const config: ExpoConfig = {
   web: {
     bundler: 'metro',
     output: 'single',
+    favicon: './assets/images/icon.png',
   },
   plugins: [
+    // The native splash: the brand tile on white, up until main has read the consent.
+    [
+      'expo-splash-screen',
+      { image: './assets/images/icon.png', imageWidth: 128, backgroundColor: '#ffffff' },
+    ],
     ['expo-status-bar', { style: 'dark' }],
     ['expo-navigation-bar', { hidden: true }],
     'expo-asset',

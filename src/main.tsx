@@ -5,7 +5,7 @@ import {
   type Theme,
 } from '@react-navigation/native';
 import { registerRootComponent } from 'expo';
-import React from 'react';
+import React, { useEffect } from 'react';
 import { RootSiblingParent } from 'react-native-root-siblings';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -82,11 +82,17 @@ export function MyApp() {
 const rootReady = new Observable(false);
 
 export function AppEntry() {
-  return useObservable(rootReady) ? <MyApp /> : null;
+  const ready = useObservable(rootReady);
+  // The native splash stays up until the first screen is there: no white gap.
+  useEffect(() => {
+    if (ready) platform.systemUI.hideSplash();
+  }, [ready]);
+  return ready ? <MyApp /> : null;
 }
 
 /** Program entry: system UI, the stored consent, then the root. */
 export async function main(): Promise<void> {
+  platform.systemUI.keepSplash();
   platform.systemUI.setStatusBarStyle();
   void platform.systemUI.setSystemUIMode().catch(() => {});
   // An unreadable store counts as no consent: the consent screen asks again.

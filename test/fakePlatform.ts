@@ -98,7 +98,12 @@ export function installFakePlatform(): FakePlatform {
         return () => observers.delete(o);
       }),
     },
-    systemUI: { setStatusBarStyle: jest.fn(), setSystemUIMode: jest.fn(async () => {}) },
+    systemUI: {
+      setStatusBarStyle: jest.fn(),
+      setSystemUIMode: jest.fn(async () => {}),
+      keepSplash: jest.fn(),
+      hideSplash: jest.fn(),
+    },
     log: {
       console: jest.fn((line: string) => {
         f.consoleLines.push(line);

@@ -1,5 +1,6 @@
 import { setStatusBarStyle } from 'expo-status-bar';
 import * as NavigationBar from 'expo-navigation-bar';
+import * as SplashScreen from 'expo-splash-screen';
 import { Platform } from 'react-native';
 
 export interface SystemUIPort {
@@ -7,6 +8,10 @@ export interface SystemUIPort {
   setStatusBarStyle(): void;
   /** Status bar shown, system navigation bar hidden; not waited for. */
   setSystemUIMode(): Promise<void>;
+  /** Keeps the native splash screen up past the first frame; not waited for. */
+  keepSplash(): void;
+  /** Takes the native splash screen away. */
+  hideSplash(): void;
 }
 
 export const expoSystemUI: SystemUIPort = {
@@ -17,5 +22,11 @@ export const expoSystemUI: SystemUIPort = {
   async setSystemUIMode() {
     if (Platform.OS !== 'android') return;
     await NavigationBar.setVisibilityAsync('hidden');
+  },
+  keepSplash() {
+    SplashScreen.preventAutoHideAsync().catch(() => {});
+  },
+  hideSplash() {
+    SplashScreen.hide();
   },
 };

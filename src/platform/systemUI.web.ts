@@ -1,4 +1,4 @@
-// A browser tab has no status bar or system navigation bar to set.
+// A browser tab has no status bar, system navigation bar or native splash screen.
 import type { SystemUIPort } from './systemUI';
 
 export type { SystemUIPort } from './systemUI';
@@ -7,4 +7,6 @@ export type { SystemUIPort } from './systemUI';
 export const expoSystemUI: SystemUIPort = {
   setStatusBarStyle() {},
   async setSystemUIMode() {},
+  keepSplash() {},
+  hideSplash() {},
 };
