@@ -1,7 +1,7 @@
 import React, { useEffect } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { pageStatus } from './main';
+import { navKey, pageStatus } from './main';
 import { UserApi } from './Net/UserApi';
 import { kSiteOrigin } from './PZDefines';
 import { PZLaunchTool } from './PZLaunchTool';
@@ -9,6 +9,7 @@ import { openProtocolPage, type PZProtocolPageParams } from './PZProtocolPage';
 import { platform } from './platform';
 import { cancelAll, debounce } from './ui/debouncer';
 import { useScale } from './ui/designUnits';
+import { addWebBackKeyListener } from './ui/webBackKey';
 
 const launchCenter = require('../assets/images/launch_center.png');
 const launchBottom = require('../assets/images/launch_bottom.png');
@@ -72,6 +73,15 @@ export function PZLaunchScreen() {
   useEffect(() => {
     void firstGetNetPermission();
   }, [scale]);
+
+  // The browser preview's back key (Escape) closes a policy page opened from here.
+  useEffect(
+    () =>
+      addWebBackKeyListener(() => {
+        if (navKey.isReady() && navKey.canGoBack()) navKey.goBack();
+      }),
+    [],
+  );
 
   const body = { fontSize: du(28), lineHeight: du(40), color: kDarkGrey };
   const button = {
