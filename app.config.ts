@@ -1,5 +1,19 @@
 import type { ExpoConfig } from 'expo/config';
 
+import { kReleaseVariant, releaseSettingProblems } from './src/releaseSettings';
+
+// A build that goes to users (the EAS profiles apk and production set APP_VARIANT) must carry
+// the shop's own hosts, never the example hosts the URL settings fall back on.
+if (process.env.APP_VARIANT === kReleaseVariant) {
+  const problems = releaseSettingProblems(process.env);
+  if (problems.length > 0) {
+    throw new Error(
+      `APP_VARIANT=${kReleaseVariant} needs every URL setting (see .env.example):\n  ` +
+        problems.join('\n  '),
+    );
+  }
+}
+
 const config: ExpoConfig = {
   name: 'Vexlo',
   slug: 'vexlo',
@@ -7,11 +21,18 @@ const config: ExpoConfig = {
   // versionCode with it, for every release.
   version: '1.0.0',
   orientation: 'portrait',
+  // The brand mark of the launch cover (scripts/artwork/render-app-icons.js).
+  icon: './assets/images/icon.png',
   userInterfaceStyle: 'light',
   backgroundColor: '#ffffff',
   android: {
     package: 'rur.ov.avo',
     versionCode: 1,
+    adaptiveIcon: {
+      foregroundImage: './assets/images/adaptive_icon_foreground.png',
+      backgroundImage: './assets/images/adaptive_icon_background.png',
+      monochromeImage: './assets/images/adaptive_icon_monochrome.png',
+    },
     permissions: [
       'android.permission.INTERNET',
       // the self-update hands the downloaded package to the system installer
@@ -31,11 +52,16 @@ const config: ExpoConfig = {
   web: {
     bundler: 'metro',
     output: 'single',
+    favicon: './assets/images/icon.png',
   },
   plugins: [
+    // The native splash: the brand tile on white, up until main has read the consent.
+    [
+      'expo-splash-screen',
+      { image: './assets/images/icon.png', imageWidth: 128, backgroundColor: '#ffffff' },
+    ],
     ['expo-status-bar', { style: 'dark' }],
     ['expo-navigation-bar', { hidden: true }],
-    'expo-font',
     'expo-asset',
     './modules/vexlo-installer/plugin/withVexloInstaller.js',
   ],

@@ -1,7 +1,15 @@
 const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
+const globals = require('globals');
 
 module.exports = defineConfig([
   expoConfig,
   { ignores: ['dist/*', 'web-build/*', 'node_modules/*', 'android/*', 'ios/*', 'coverage/*'] },
+  // Plain JavaScript runs in Node (configs, the preview server, scripts, benchmarks, config
+  // plugins); the demo shop's script runs in the browser and keeps the default globals.
+  {
+    files: ['**/*.js', '**/*.mjs'],
+    ignores: ['preview/shop/**'],
+    languageOptions: { globals: globals.node },
+  },
 ]);

@@ -17,6 +17,8 @@ module.exports = {
       testPathIgnorePatterns: ['/node_modules/', '/dist/'],
       transform: { '\\.[jt]sx?$': ['babel-jest', { presets: [babelPresetExpo] }] },
       moduleNameMapper: { '^expo/virtual/env$': '<rootDir>/test/virtualEnv.js' },
+      globalSetup: '<rootDir>/test/jest/e2eRunSetup.js',
+      globalTeardown: '<rootDir>/test/jest/e2eRunTeardown.js',
     },
   ],
 };

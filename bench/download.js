@@ -1,4 +1,3 @@
-/* global __filename, Buffer */
 // Benchmark of the package download: a body served on 127.0.0.1, downloaded by downloadAPK through
 // the fetch-to-file-sink pipeline, beside a plain fetch piped to a file; and a 256 MB download cut
 // at 80 % and resumed through the download port, beside the same download uncut. Each download

@@ -1,6 +1,7 @@
 // Lets the benchmarks require the app's TypeScript modules: each .ts file is transpiled to
 // CommonJS on load. Device facilities are installed as fakes through the platform holder.
 const fs = require('node:fs');
+/** @type {any} Its loader internals are not in the types. */
 const Module = require('node:module');
 const ts = require('typescript');
 

@@ -1,5 +1,6 @@
-// Shared set-up of the browser journeys: the web bundle (built once, reused while the sources
-// are unchanged), a preview server on a free port, and Chromium.
+// Shared set-up of the browser journeys: the web bundle (built once per test run), a preview
+// server on a free port, and Chromium.
+import { mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
@@ -9,7 +10,18 @@ import { buildWeb } from '../preview/build';
 import { startPreview } from '../preview/server';
 import { launchChromium } from '../test/browser';
 
-export const kWebBuildDir = path.join(os.tmpdir(), 'vexlo-e2e-web');
+/** This run's folder (test/jest/e2eRunSetup.js), or one of this process's own outside such a run. */
+function runDir(): string {
+  const shared = process.env.VEXLO_E2E_RUN_DIR;
+  if (shared !== undefined && shared !== '') return shared;
+  const own = mkdtempSync(path.join(os.tmpdir(), 'vexlo-e2e-'));
+  process.once('exit', () => rmSync(own, { recursive: true, force: true }));
+  process.env.VEXLO_E2E_RUN_DIR = own;
+  return own;
+}
+
+const kRunDir = runDir();
+export const kWebBuildDir = path.join(kRunDir, 'web');
 /** Building the bundle takes 10 to 60 s, depending on the machine and what runs beside it. */
 export const kSetupMs = 240_000;
 
@@ -22,7 +34,8 @@ export interface E2E {
 }
 
 export async function startE2E(scenario: string): Promise<E2E> {
-  await buildWeb(kWebBuildDir);
+  // Metro's cache too belongs to the run, not to the machine.
+  await buildWeb(kWebBuildDir, { tmpDir: path.join(kRunDir, 'tmp') });
   const preview = await startPreview({ port: 0, webDir: kWebBuildDir, scenario, chunkMs: 50 });
   let browser: Browser;
   try {

@@ -51,6 +51,15 @@ describe('first start and consent', () => {
     await policyBar.waitFor({ state: 'detached' });
     await page.getByText('《用户服务政策》').waitFor();
 
+    // Escape, the preview's back key, pressed inside the document closes the page too.
+    await page.getByText('《用户服务政策》').click();
+    await policyBar.getByText('用户服务政策').waitFor();
+    const document = page.frameLocator('[data-testid="protocol-webview"] iframe').locator('body');
+    await document.click();
+    await document.press('Escape');
+    await policyBar.waitFor({ state: 'detached' });
+    await page.getByText('《用户服务政策》').waitFor();
+
     await page.getByText('同意', { exact: true }).click();
     // The shell comes up behind its launch cover, which goes after 1.5 s.
     await page.locator('iframe[data-testid="pz-web-view"]').waitFor();
@@ -66,6 +75,17 @@ describe('first start and consent', () => {
     await shop(again).getByText('Vexlo 到家').waitFor();
     await expect(again.getByText('欢迎使用Vexlo', { exact: true }).count()).resolves.toBe(0);
     await again.close();
+  });
+});
+
+describe('the preview', () => {
+  test('serves the app icon as the favicon', async () => {
+    const res = await fetch(e2e.origin + '/favicon.ico');
+    expect(res.status).toBe(200);
+    expect(res.headers.get('content-type')).toBe('image/x-icon');
+    expect((await res.arrayBuffer()).byteLength).toBeGreaterThan(0);
+    const html = await (await fetch(e2e.origin + '/')).text();
+    expect(html).toMatch(/<link[^>]+rel="icon"[^>]+href="\/favicon\.ico"/);
   });
 });
 

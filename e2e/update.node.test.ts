@@ -100,7 +100,8 @@ test('account page: the row, the red dot, the dialog, a rising percentage and th
   });
   while (!handedOver) {
     const text = await page
-      .getByText(/^正在下载\d+%$/)
+      .getByTestId('update-progress-text')
+      .filter({ hasText: /^正在下载\d+%$/ })
       .textContent({ timeout: 200 })
       .catch(() => null);
     const m = text === null ? null : /(\d+)%/.exec(text);
@@ -132,7 +133,8 @@ test('a download that breaks off reports the failure; the dialog offers the upgr
   const page = await shellWith('broken-download');
   await dialog(page).getByText('立即升级').click();
   await dialog(page)
-    .getByText(/^正在下载\d+%$/)
+    .getByTestId('update-progress-text')
+    .filter({ hasText: /^正在下载\d+%$/ })
     .waitFor();
   await page.getByText('下载失败').waitFor({ timeout: 20_000 });
   await dialog(page).getByText('立即升级').waitFor();

@@ -1,8 +1,8 @@
 // Builds the app's web bundle for the preview, with the URL settings as placeholders that the
-// server fills in with its own origin. A build is reused while the sources it came from are
-// unchanged (a key from their paths, sizes and modification times).
+// server fills in with its own origin. A build is reused while the sources it came from and the
+// settings it was made with are unchanged (a key from the files' paths, sizes and modification
+// times and from the EXPO_PUBLIC_* values).
 'use strict';
-/* global __dirname */
 
 const crypto = require('node:crypto');
 const { spawn } = require('node:child_process');
@@ -17,13 +17,39 @@ const kInputs = [
   'assets',
   'index.ts',
   'app.config.ts',
-  'app.json',
+  'metro.config.js',
   'package-lock.json',
   'babel.config.js',
+  // Expo's CLI reads these into the settings.
+  '.env',
+  '.env.local',
+  '.env.development',
+  '.env.development.local',
+  '.env.production',
+  '.env.production.local',
 ];
 const kStamp = '.vexlo-build-key';
 
-function sourceKey() {
+/** The environment of the export: the caller's, with the preview's placeholders as URL settings. */
+function exportEnv() {
+  /** @type {NodeJS.ProcessEnv} */
+  const env = {
+    ...process.env,
+    EXPO_NO_TELEMETRY: '1',
+    EXPO_UNSTABLE_HEADLESS: '1',
+    EXPO_OFFLINE: '1',
+    EXPO_PUBLIC_SITE_ORIGIN: kOriginPlaceholder,
+    EXPO_PUBLIC_API_BASE_URL: kOriginPlaceholder,
+    EXPO_PUBLIC_STATIC_IMAGE_ORIGIN: kOriginPlaceholder,
+    EXPO_PUBLIC_PORTAL_HOST: kPortalPlaceholder,
+  };
+  // The preview is no release: it keeps the default settings and skips their release check.
+  delete env.APP_VARIANT;
+  return env;
+}
+
+/** @param {Record<string, string | undefined>} env the export's environment */
+function sourceKey(env = exportEnv()) {
   const hash = crypto.createHash('sha1');
   const visit = (p) => {
     let st;
@@ -42,6 +68,9 @@ function sourceKey() {
     }
   };
   for (const input of kInputs) visit(path.join(kRoot, input));
+  for (const name of Object.keys(env).sort()) {
+    if (name.startsWith('EXPO_PUBLIC_')) hash.update(name + '=' + env[name] + '\n');
+  }
   return hash.digest('hex');
 }
 
@@ -56,18 +85,8 @@ function isCurrent(outDir, key) {
   }
 }
 
-function runExport(outDir, log) {
+function runExport(outDir, env, log) {
   const cli = require.resolve('expo/bin/cli', { paths: [kRoot] });
-  const env = {
-    ...process.env,
-    EXPO_NO_TELEMETRY: '1',
-    EXPO_UNSTABLE_HEADLESS: '1',
-    EXPO_OFFLINE: '1',
-    EXPO_PUBLIC_SITE_ORIGIN: kOriginPlaceholder,
-    EXPO_PUBLIC_API_BASE_URL: kOriginPlaceholder,
-    EXPO_PUBLIC_STATIC_IMAGE_ORIGIN: kOriginPlaceholder,
-    EXPO_PUBLIC_PORTAL_HOST: kPortalPlaceholder,
-  };
   return new Promise((resolve, reject) => {
     const child = spawn(
       process.execPath,
@@ -85,7 +104,7 @@ function runExport(outDir, log) {
     child.on('close', (code) => {
       if (code === 0) {
         log('web bundle built in ' + outDir);
-        resolve();
+        resolve(undefined);
       } else {
         reject(
           new Error('expo export --platform web failed (' + code + '):\n' + output.slice(-4000)),
@@ -101,11 +120,19 @@ function sleep(ms) {
 
 /**
  * Makes sure outDir holds a web build of the current sources. Concurrent callers (test workers)
- * share one build through a lock directory.
+ * share one build through a lock directory. With `tmpDir`, Metro keeps its cache there instead of
+ * in the system's temporary directory.
+ * @param {string} outDir
+ * @param {{force?: boolean, tmpDir?: string, log?: (line: string) => void}} [options]
  */
-async function buildWeb(outDir, { force = false, log = () => {} } = {}) {
+async function buildWeb(outDir, { force = false, tmpDir, log = () => {} } = {}) {
   outDir = path.resolve(outDir);
-  const key = sourceKey();
+  const env = exportEnv();
+  const key = sourceKey(env);
+  if (tmpDir !== undefined) {
+    fs.mkdirSync(tmpDir, { recursive: true });
+    env.TMPDIR = tmpDir;
+  }
   if (!force && isCurrent(outDir, key)) return outDir;
   const lock = outDir + '.lock';
   fs.mkdirSync(path.dirname(outDir), { recursive: true });
@@ -127,7 +154,7 @@ async function buildWeb(outDir, { force = false, log = () => {} } = {}) {
   try {
     if (force || !isCurrent(outDir, key)) {
       log('building the web bundle…');
-      await runExport(outDir, log);
+      await runExport(outDir, env, log);
       fs.writeFileSync(path.join(outDir, kStamp), key);
     }
   } finally {

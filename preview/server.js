@@ -6,7 +6,6 @@
 //
 // PORT, PREVIEW_HOST, PREVIEW_SCENARIO and PREVIEW_WEB_DIR do the same from the environment.
 'use strict';
-/* global __dirname */
 
 const fs = require('node:fs');
 const http = require('node:http');
@@ -394,7 +393,7 @@ function startPreview(options = {}) {
     server.once('error', reject);
     server.listen(options.port ?? kDefaultPort, host, () => {
       server.off('error', reject);
-      port = server.address().port;
+      port = /** @type {import('node:net').AddressInfo} */ (server.address()).port;
       const origin = 'http://' + (host.includes(':') ? '[' + host + ']' : host) + ':' + port;
       resolve({
         origin,
@@ -412,7 +411,7 @@ function startPreview(options = {}) {
           for (const t of timers) clearTimeout(t);
           timers.clear();
           return new Promise((done) => {
-            server.close(() => done());
+            server.close(() => done(undefined));
             server.closeAllConnections();
           });
         },

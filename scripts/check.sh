@@ -20,9 +20,11 @@ fi
 
 echo "== type check"
 npx tsc --noEmit
+npx tsc -p jsconfig.json
 
 echo "== lint"
 npx eslint . --max-warnings=0
+npx prettier --check .
 
 echo "== import rules"
 npx depcruise index.ts src --config .dependency-cruiser.cjs
@@ -37,8 +39,10 @@ rm -f "$results"
 [ "$status" = 0 ] || exit "$status"
 
 echo "== android bundle"
-out="$(mktemp -d)"
-trap 'rm -rf "$out"' EXIT
-npx expo export --platform android --output-dir "$out" >/dev/null
+work="$(mktemp -d)"
+trap 'rm -rf "$work"' EXIT
+mkdir "$work/tmp"
+# Metro's cache in this run's own folder
+TMPDIR="$work/tmp" npx expo export --platform android --output-dir "$work/out" >/dev/null
 
 echo "all checks passed"

@@ -2,9 +2,11 @@
 // Takes the README's pictures from the preview at a phone-sized viewport:
 //   node scripts/screenshots.js        (builds the web bundle when needed)
 // Writes docs/consent.png, docs/shell.png, docs/update-dialog.png, docs/update-progress.png.
+// Headless Chromium draws Chinese text only with a CJK font installed (Debian's fonts-noto-cjk):
+// the script installs it when it runs as root, and stops with the command to run otherwise.
 'use strict';
-/* global __dirname */
 
+const { execFileSync } = require('node:child_process');
 const path = require('node:path');
 
 const { launchChromium } = require('./chromium');
@@ -13,7 +15,33 @@ const { startPreview, kDefaultWebDir } = require('../preview/server');
 
 const kDocs = path.join(__dirname, '..', 'docs');
 
+/** True when fontconfig knows a font for Chinese. */
+function hasCjkFont() {
+  try {
+    return execFileSync('fc-list', [':lang=zh', 'family'], { encoding: 'utf8' }).trim() !== '';
+  } catch {
+    return false; // no fontconfig, so no fonts Chromium could find
+  }
+}
+
+function ensureCjkFont() {
+  if (hasCjkFont()) return;
+  if (process.getuid?.() !== 0) {
+    throw new Error(
+      'No CJK font: the pictures would show boxes for Chinese text. Install one first:\n' +
+        '  sudo apt-get install fonts-noto-cjk',
+    );
+  }
+  console.log('installing fonts-noto-cjk for the Chinese texts…');
+  const env = { ...process.env, DEBIAN_FRONTEND: 'noninteractive' };
+  execFileSync('apt-get', ['update', '-qq'], { stdio: 'inherit', env });
+  execFileSync('apt-get', ['install', '-y', '-qq', 'fonts-noto-cjk'], { stdio: 'inherit', env });
+  if (!hasCjkFont())
+    throw new Error('fonts-noto-cjk is installed, but fontconfig finds no CJK font');
+}
+
 async function main() {
+  ensureCjkFont();
   await buildWeb(kDefaultWebDir, { log: (l) => console.log(l) });
   // Slow chunks, so the progress state holds still for the picture.
   const preview = await startPreview({
@@ -55,7 +83,10 @@ async function main() {
     await shot('update-dialog.png');
 
     await page.getByText('立即升级').click();
-    await page.getByText(/^正在下载(2\d|3\d)%$/).waitFor({ timeout: 60_000 });
+    await page
+      .getByTestId('update-progress-text')
+      .filter({ hasText: /^正在下载(2\d|3\d)%$/ })
+      .waitFor({ timeout: 60_000 });
     await shot('update-progress.png');
     console.log('pictures written to ' + kDocs);
   } finally {

@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
-import { Dimensions, StyleSheet } from 'react-native';
+import { Dimensions, StyleSheet, Text } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { fake } from '../test/fakePlatform';
@@ -165,6 +165,17 @@ describe('policy links', () => {
     expect(web.props.allowsInlineMediaPlayback).toBe(true);
   });
 
+  it('offers the two policy names to assistive technology as links named by their titles', async () => {
+    await renderConsent();
+    expect(screen.getAllByRole('link').map((l) => l.props.accessibilityLabel)).toEqual([
+      '用户隐私政策',
+      '用户服务政策',
+    ]);
+    fireEvent.press(screen.getByRole('link', { name: '用户服务政策' }));
+    await advance(0);
+    expect(navKey.getCurrentRoute()?.params).toMatchObject({ title: '用户服务政策' });
+  });
+
   it('ignores taps on the paragraphs outside the two policy names', async () => {
     await renderConsent();
     fireEvent.press(screen.getByTestId('consent-terms'));
@@ -246,6 +257,16 @@ describe('early version request', () => {
 });
 
 describe('sizes', () => {
+  it('caps the font scale of the sheet: the paragraphs at their design size, the rest at 1.5', async () => {
+    await renderConsent();
+    // every text of the screen is on the sheet; the links take the cap of their paragraph
+    const caps = screen
+      .UNSAFE_getAllByType(Text)
+      .filter((t) => t.props.onPress === undefined)
+      .map((t) => t.props.maxFontSizeMultiplier);
+    expect(caps).toEqual([1.5, 1, 1, 1.5, 1.5]);
+  });
+
   it('lays out the sheet in design units of a 375-wide window, its height including the bottom inset', async () => {
     insetsHook.mockReturnValue({ top: 24, bottom: 34, left: 0, right: 0 });
     const window = Dimensions.get('window');

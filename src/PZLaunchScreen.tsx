@@ -4,11 +4,12 @@ import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { UserApi } from './Net/UserApi';
 import { kSiteOrigin } from './PZDefines';
 import { PZLaunchTool } from './PZLaunchTool';
-import { openProtocolPage, type PZProtocolPageParams } from './navigation';
+import { hasPageAbove, navKey, openProtocolPage, type PZProtocolPageParams } from './navigation';
 import { platform } from './platform';
 import { pageStatus } from './rootState';
 import { cancelAll, debounce } from './ui/debouncer';
 import { useScale } from './ui/designUnits';
+import { addWebBackKeyListener } from './ui/webBackKey';
 
 const launchCenter = require('../assets/images/launch_center.png');
 const launchBottom = require('../assets/images/launch_bottom.png');
@@ -27,6 +28,12 @@ const kRefuseMessage = '您必须同意以下政策才能使用该应用';
 
 const kDarkGrey = '#333333';
 const kRed = '#FF3A3A';
+
+// How far the system's font scale may enlarge the sheet's texts, whose places are fixed in design
+// units: the paragraphs fill the room down to the next element at their design size already; the
+// title and the buttons' texts have room for half again their size.
+const kParagraphMaxScale = 1;
+const kRoomyMaxScale = 1.5;
 
 const kIntro =
   '欢迎使用Vexlo(“我们”)非常重视保护客户的个人信息。在您使用我们的服务前，请务必仔细阅读并理解本政策，尤其是其中加粗的条款。';
@@ -67,6 +74,15 @@ export function PZLaunchScreen() {
     void firstGetNetPermission();
   }, [scale]);
 
+  // The browser preview's back key (Escape) closes a policy page opened from here.
+  useEffect(
+    () =>
+      addWebBackKeyListener(() => {
+        if (hasPageAbove()) navKey.goBack();
+      }),
+    [],
+  );
+
   const body = { fontSize: du(28), lineHeight: du(40), color: kDarkGrey };
   const button = {
     position: 'absolute' as const,
@@ -89,22 +105,29 @@ export function PZLaunchScreen() {
       </View>
       <View testID="consent-dim" style={styles.dim} />
       <View testID="consent-sheet" style={[styles.sheet, { height: du(780) + insets.bottom }]}>
-        <Text style={[styles.title, { top: du(68), fontSize: du(36), lineHeight: du(50) }]}>
+        <Text
+          style={[styles.title, { top: du(68), fontSize: du(36), lineHeight: du(50) }]}
+          maxFontSizeMultiplier={kRoomyMaxScale}
+        >
           欢迎使用Vexlo
         </Text>
         <Text
           testID="consent-intro"
           style={[body, { position: 'absolute', left: du(31), top: du(144), width: du(665) }]}
+          maxFontSizeMultiplier={kParagraphMaxScale}
         >
           {kIntro}
         </Text>
         <Text
           testID="consent-terms"
           style={[body, { position: 'absolute', left: du(31), top: du(296), width: du(665) }]}
+          maxFontSizeMultiplier={kParagraphMaxScale}
         >
           {kConsentLead}
           <Text
             testID="privacy-link"
+            accessibilityRole="link"
+            accessibilityLabel={kPrivacyPolicy.title}
             style={styles.link}
             onPress={() => openProtocolPage(kPrivacyPolicy)}
           >
@@ -113,6 +136,8 @@ export function PZLaunchScreen() {
           和
           <Text
             testID="service-link"
+            accessibilityRole="link"
+            accessibilityLabel={kServicePolicy.title}
             style={styles.link}
             onPress={() => openProtocolPage(kServicePolicy)}
           >
@@ -134,7 +159,9 @@ export function PZLaunchScreen() {
           ]}
           onPress={refuse}
         >
-          <Text style={[buttonText, { color: kDarkGrey }]}>不同意</Text>
+          <Text style={[buttonText, { color: kDarkGrey }]} maxFontSizeMultiplier={kRoomyMaxScale}>
+            不同意
+          </Text>
         </Pressable>
         <Pressable
           testID="agree"
@@ -142,7 +169,9 @@ export function PZLaunchScreen() {
           style={[button, { left: du(387), backgroundColor: kRed }]}
           onPress={agree}
         >
-          <Text style={[buttonText, { color: '#ffffff' }]}>同意</Text>
+          <Text style={[buttonText, { color: '#ffffff' }]} maxFontSizeMultiplier={kRoomyMaxScale}>
+            同意
+          </Text>
         </Pressable>
       </View>
     </View>

@@ -1,4 +1,3 @@
-import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import React, { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
@@ -16,13 +15,14 @@ import { useScale } from './ui/designUnits';
 import { LoadFailure } from './ui/LoadFailure';
 import { useObservable } from './ui/observable';
 import { PlainWebView } from './ui/PlainWebView';
+import type { StackScreenProps } from './ui/stackNavigator';
 import { TitleBar } from './ui/TitleBar';
 
 export { openProtocolPage, type PZProtocolPageParams } from './navigation';
 
 const kTitleStyle = { fontSize: 20, fontWeight: 'bold' } as const;
 
-type Props = NativeStackScreenProps<RootStackParamList, 'PZProtocolPage'>;
+type Props = StackScreenProps<RootStackParamList, 'PZProtocolPage'>;
 
 /** One policy document in a web view of its own, under a title bar with a back button. */
 export function PZProtocolPage({ route, navigation }: Props) {

@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
-import { StyleSheet, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { navKey } from './navigation';
 import { ScaleRoot } from './ui/designUnits';
@@ -170,5 +170,49 @@ describe('update dialog', () => {
     expect(screen.getAllByTestId('update-dialog')).toHaveLength(1);
     act(() => alert.dismissAlert());
     expect(screen.queryByTestId('update-dialog')).toBeNull();
+  });
+
+  it('is modal to assistive technology: the page beneath is hidden until the dialog goes', () => {
+    expect(screen.getByTestId('page')).toBeTruthy();
+    show(false);
+    expect(screen.queryByTestId('page')).toBeNull();
+    expect(screen.getByTestId('page', { includeHiddenElements: true })).toBeTruthy();
+    expect(screen.getByTestId('update-dialog').props).toMatchObject({
+      role: 'dialog',
+      'aria-modal': true,
+    });
+    act(() => alert.dismissAlert());
+    expect(screen.getByTestId('page')).toBeTruthy();
+  });
+
+  it('announces the download politely, in steps of ten percent', () => {
+    show(false);
+    const announced: string[] = [];
+    for (const value of [1, 5, 9, 10, 15, 19, 23, 99, 100]) {
+      setProgress(value);
+      const region = screen.getByTestId('update-progress-announce');
+      expect(region.props.accessibilityLiveRegion).toBe('polite');
+      if (announced.at(-1) !== region.props.children) announced.push(region.props.children);
+    }
+    expect(announced).toEqual([
+      '正在下载0%',
+      '正在下载10%',
+      '正在下载20%',
+      '正在下载90%',
+      '正在下载100%',
+    ]);
+    // the exact percentage is shown but not read out at every change
+    expect(screen.getByTestId('update-progress-text').props.importantForAccessibility).toBe('no');
+  });
+
+  it('caps the font scale of every text at a fixed place; only the scrolling list is free', () => {
+    show(false);
+    const texts = screen.UNSAFE_getAllByType(Text);
+    const capped = texts.filter((t) => t.props.maxFontSizeMultiplier !== undefined);
+    const free = texts.filter((t) => t.props.maxFontSizeMultiplier === undefined);
+    expect(free.map((t) => t.props.testID)).toEqual(['update-item-0', 'update-item-1']);
+    expect(capped.length).toBeGreaterThanOrEqual(5);
+    for (const t of capped) expect(t.props.maxFontSizeMultiplier).toBeLessThanOrEqual(1.5);
+    expect(screen.getByTestId('update-title').props.maxFontSizeMultiplier).toBe(1);
   });
 });

@@ -36,6 +36,8 @@ export function pzText(
     weight?: TextStyle['fontWeight'];
     /** A fixed line box, so the text's top sits where it is placed on every platform. */
     lineHeight?: number;
+    /** The most the system's font scale may enlarge it, for text in a box of fixed size. */
+    maxFontSizeMultiplier?: number;
     testID?: string;
   } = {},
 ): ReactNode {
@@ -44,6 +46,7 @@ export function pzText(
       testID={options.testID}
       numberOfLines={options.maxLines ?? 1}
       ellipsizeMode="tail"
+      maxFontSizeMultiplier={options.maxFontSizeMultiplier}
       style={{
         color,
         fontSize,
@@ -116,9 +119,10 @@ export class UpdateAlertHost implements UpdateAlert {
   constructor(private readonly navigatorKey: object = navKey) {}
 
   showCheckUpdatesAlert(offer: UpdateOffer): void {
-    const entry = new OverlayEntry(() => (
-      <UpdateDialog offer={offer} onDismiss={() => this.dismissAlert()} />
-    ));
+    const entry = new OverlayEntry(
+      () => <UpdateDialog offer={offer} onDismiss={() => this.dismissAlert()} />,
+      { modal: true },
+    );
     this.current?.remove();
     this.current = entry;
     overlayOf(this.navigatorKey).insert(entry);
@@ -140,6 +144,12 @@ export class UpdateAlertHost implements UpdateAlert {
 const kTitleLineHeight = 56;
 const kVersionLineHeight = 40;
 
+// How far the system's font scale may enlarge the texts of the box, whose places and sizes are
+// fixed: the title's line box already fills the room above the version; the version, the label
+// and the buttons' texts have room for half again their size. The list scrolls, so it is free.
+const kTitleMaxScale = 1;
+const kRoomyMaxScale = 1.5;
+
 const kRed = pzRGB(255, 58, 58);
 const kWhite = pzRGB(255, 255, 255);
 
@@ -156,7 +166,13 @@ function UpdateDialog({ offer, onDismiss }: { offer: UpdateOffer; onDismiss(): v
       // outside the box does nothing.
       onStartShouldSetResponder={() => true}
     >
-      <View testID="update-dialog" style={[styles.box, { width: du(622), height: boxHeight }]}>
+      <View
+        testID="update-dialog"
+        role="dialog"
+        aria-modal
+        aria-label="发现新版本"
+        style={[styles.box, { width: du(622), height: boxHeight }]}
+      >
         <View style={StyleSheet.absoluteFill}>
           {pzLocalImage(
             isForced ? 'renew_top1.png' : 'renew_top2.png',
@@ -169,17 +185,22 @@ function UpdateDialog({ offer, onDismiss }: { offer: UpdateOffer; onDismiss(): v
           {pzText('发现新版本', kWhite, du(44), {
             weight: 'bold',
             lineHeight: du(kTitleLineHeight),
+            maxFontSizeMultiplier: kTitleMaxScale,
             testID: 'update-title',
           })}
         </View>
         <View style={[styles.abs, { left: du(56), top: du(151) }]}>
           {pzText(versionText, kWhite, du(28), {
             lineHeight: du(kVersionLineHeight),
+            maxFontSizeMultiplier: kRoomyMaxScale,
             testID: 'update-version',
           })}
         </View>
         <View style={[styles.column, { top: du(256), width: du(510), left: du(56) }]}>
-          {pzText('更新内容：', pzRGB(51, 51, 51), du(32), { weight: 'bold' })}
+          {pzText('更新内容：', pzRGB(51, 51, 51), du(32), {
+            weight: 'bold',
+            maxFontSizeMultiplier: kRoomyMaxScale,
+          })}
           <View style={{ height: Math.round(du(18)) }} />
           <ScrollView
             testID="update-list"
@@ -213,7 +234,12 @@ function UpdateDialog({ offer, onDismiss }: { offer: UpdateOffer; onDismiss(): v
                   onDismiss();
                 }}
               >
-                <Text style={{ color: pzRGB(153, 153, 153), fontSize: du(30) }}>稍后再说</Text>
+                <Text
+                  style={{ color: pzRGB(153, 153, 153), fontSize: du(30) }}
+                  maxFontSizeMultiplier={kRoomyMaxScale}
+                >
+                  稍后再说
+                </Text>
               </Pressable>
             </>
           ) : null}
@@ -239,8 +265,15 @@ function UpgradeButton({
   const { du } = useScale();
   const received = useObservable(receivedBytes);
   const size = { width: du(510), height: Math.round(du(88)), borderRadius: du(44) };
-  const label = (text: string, testID: string) => (
-    <Text testID={testID} style={[styles.buttonText, { fontSize: du(32) }]} numberOfLines={1}>
+  const label = (text: string, testID: string, quiet = false) => (
+    <Text
+      testID={testID}
+      style={[styles.buttonText, { fontSize: du(32) }]}
+      numberOfLines={1}
+      maxFontSizeMultiplier={kRoomyMaxScale}
+      // The percentage that changes at every step is seen, not read out (see the live region).
+      importantForAccessibility={quiet ? 'no' : 'auto'}
+    >
       {text}
     </Text>
   );
@@ -280,7 +313,17 @@ function UpgradeButton({
       {label(
         known ? `正在下载${percent}%` : `正在下载${formatSize(received)}`,
         'update-progress-text',
+        true,
       )}
+      {/* What a screen reader announces: the percentage in steps of ten, not every change. */}
+      <Text
+        testID="update-progress-announce"
+        accessibilityLiveRegion="polite"
+        aria-live="polite"
+        style={styles.announce}
+      >
+        {known ? `正在下载${Math.floor(percent / 10) * 10}%` : '正在下载'}
+      </Text>
     </View>
   );
 }
@@ -301,4 +344,12 @@ const styles = StyleSheet.create({
   buttonText: { color: kWhite, textAlign: 'center' },
   track: { backgroundColor: pzRGB(224, 224, 224), overflow: 'hidden' },
   fill: { position: 'absolute', left: 0, top: 0, bottom: 0, backgroundColor: kRed },
+  // Read by assistive technology, not seen.
+  announce: {
+    position: 'absolute',
+    width: 1,
+    height: 1,
+    overflow: 'hidden',
+    color: 'transparent',
+  },
 });

@@ -1,7 +1,6 @@
 import { DefaultTheme, NavigationContainer, type Theme } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { registerRootComponent } from 'expo';
-import React from 'react';
+import React, { useEffect } from 'react';
 import { RootSiblingParent } from 'react-native-root-siblings';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -15,6 +14,7 @@ import { pageStatus, rootState } from './rootState';
 import { ScaleRoot } from './ui/designUnits';
 import { useObservable } from './ui/observable';
 import { OverlayHost } from './ui/overlay';
+import { createStackNavigator } from './ui/stackNavigator';
 
 // The names the system's document places in this module; they live in leaf modules so that the
 // screens never import the root.
@@ -26,7 +26,7 @@ export function acceptedPrivacy(): boolean {
   return rootState.acceptedPrivacy;
 }
 
-const Stack = createNativeStackNavigator<RootStackParamList>();
+const Stack = createStackNavigator<RootStackParamList>();
 
 const kTheme: Theme = {
   ...DefaultTheme,
@@ -54,7 +54,7 @@ export function MyApp() {
             documentTitle={{ formatter: () => 'Vexlo' }}
           >
             <OverlayHost navigatorKey={navKey}>
-              <Stack.Navigator screenOptions={{ headerShown: false, animation: 'default' }}>
+              <Stack.Navigator>
                 <Stack.Screen name="home" component={Home} />
                 <Stack.Screen name="PZProtocolPage" component={PZProtocolPage} />
               </Stack.Navigator>
@@ -69,7 +69,12 @@ export function MyApp() {
 // The native side asks for the root component as soon as the bundle has run, so the entry is
 // registered at once and shows MyApp only when main has read the consent.
 export function AppEntry() {
-  return useObservable(rootState.ready) ? <MyApp /> : null;
+  const ready = useObservable(rootState.ready);
+  // The native splash stays up until the first screen is there: no white gap.
+  useEffect(() => {
+    if (ready) platform.systemUI.hideSplash();
+  }, [ready]);
+  return ready ? <MyApp /> : null;
 }
 
 /** How long start-up waits for the stored consent before it asks again. */
@@ -93,6 +98,7 @@ function withinLimit<T>(work: Promise<T>, ms: number, fallback: T): Promise<T> {
 
 /** Program entry: system UI, the stored consent, then the root. */
 export async function main(): Promise<void> {
+  platform.systemUI.keepSplash();
   platform.systemUI.setStatusBarStyle();
   void platform.systemUI.setSystemUIMode().catch(() => {});
   // An unreadable store, or one that does not answer in time, counts as no consent: the consent

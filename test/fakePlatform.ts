@@ -113,7 +113,12 @@ export function installFakePlatform(): FakePlatform {
         return () => networkListeners.delete(l);
       }),
     },
-    systemUI: { setStatusBarStyle: jest.fn(), setSystemUIMode: jest.fn(async () => {}) },
+    systemUI: {
+      setStatusBarStyle: jest.fn(),
+      setSystemUIMode: jest.fn(async () => {}),
+      keepSplash: jest.fn(),
+      hideSplash: jest.fn(),
+    },
     log: {
       console: jest.fn((line: string) => {
         f.consoleLines.push(line);

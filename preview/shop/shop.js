@@ -4,8 +4,8 @@
 (function () {
   'use strict';
 
-  let app = document.getElementById('app');
-  let tabs = document.getElementById('tabs');
+  let app = /** @type {HTMLElement} */ (document.getElementById('app'));
+  let tabs = /** @type {HTMLElement} */ (document.getElementById('tabs'));
 
   // The app's defaults for the hosts it hands to other apps (PZDefines); the preview build keeps them.
   let kMiniProgram = 'https://wxaurl.miniprogram.example/s/vexlo-repair';
@@ -302,8 +302,8 @@
         );
       },
       mount: function () {
-        document.getElementById('mic').onclick = function () {
-          let state = document.getElementById('mic-state');
+        /** @type {HTMLElement} */ (document.getElementById('mic')).onclick = function () {
+          let state = /** @type {HTMLElement} */ (document.getElementById('mic-state'));
           if (!navigator.mediaDevices || !navigator.mediaDevices.getUserMedia) {
             state.textContent = '此浏览器不支持麦克风';
             return;

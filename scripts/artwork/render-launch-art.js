@@ -1,21 +1,15 @@
-/* global __dirname */
 // Renders the launch artwork (brand mark and word mark) from inline SVG in headless Chromium and
 // writes the 3x PNGs with a transparent background. Not bundled; run by hand after a change:
 //   node scripts/artwork/render-launch-art.js
 // Needs Chromium (CHROMIUM_PATH, or chromium on PATH) and the DejaVu fonts for the word mark.
 const path = require('node:path');
 const { launchChromium } = require('../chromium');
+const { gradient, tile, house, vee } = require('./brandMark');
 
 const kOut = path.join(__dirname, '..', '..', 'assets', 'images');
 const kScale = 3;
 
-const gradient = (id) => `
-  <linearGradient id="${id}" x1="0" y1="0" x2="1" y2="1">
-    <stop offset="0" stop-color="#FF3A3A"/>
-    <stop offset="1" stop-color="#FE592E"/>
-  </linearGradient>`;
-
-// The brand mark: a red tile holding a white house whose front carries the "V" of Vexlo.
+// The brand mark (brandMark.js) with a soft shadow, on a transparent canvas.
 const launchCenter = {
   file: 'launch_center.png',
   width: 240,
@@ -28,12 +22,9 @@ const launchCenter = {
       </filter>
     </defs>
     <g transform="translate(60 8)">
-      <rect x="0" y="0" width="120" height="120" rx="30" fill="url(#tile)" filter="url(#lift)"/>
-      <path d="M60 22 L98 52 Q101 54.5 101 58.5 L101 92 Q101 100 93 100 L27 100 Q19 100 19 92
-               L19 58.5 Q19 54.5 22 52 Z" fill="#ffffff" stroke="#ffffff" stroke-width="6"
-            stroke-linejoin="round"/>
-      <path d="M41 58 L60 86 L79 58" fill="none" stroke="url(#tile)" stroke-width="10"
-            stroke-linecap="round" stroke-linejoin="round"/>
+      <g filter="url(#lift)">${tile('url(#tile)')}</g>
+      ${house('#ffffff')}
+      ${vee('url(#tile)')}
     </g>
   </svg>`,
 };

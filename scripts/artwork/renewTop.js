@@ -1,4 +1,3 @@
-/* global __dirname */
 // Draws the two header images of the update dialog (renew_top1.png: forced, 622 × 748 design units;
 // renew_top2.png: optional, 622 × 830) at 2x and writes them to assets/source/. The dialog
 // stretches each over its whole box: the title sits at (56, 92), the version at (56, 151), and from
@@ -70,10 +69,12 @@ function svg(height) {
 async function main() {
   const browser = await launchChromium();
   try {
-    for (const [name, height] of [
+    /** @type {[string, number][]} */
+    const images = [
       ['renew_top1.png', 748],
       ['renew_top2.png', 830],
-    ]) {
+    ];
+    for (const [name, height] of images) {
       const page = await browser.newPage({
         viewport: { width: kWidth * kScale, height: height * kScale },
       });

@@ -1,5 +1,5 @@
 import { NativeModules, Platform } from 'react-native';
-import { deleteAsync, getContentUriAsync } from 'expo-file-system/legacy';
+import { File } from 'expo-file-system';
 import { startActivityAsync, type IntentLauncherParams } from 'expo-intent-launcher';
 
 import { kAppPackageName } from '../PZDefines';
@@ -121,7 +121,11 @@ export function createAndroidInstaller(deps: AndroidInstallerDeps): InstallerPor
 /** The Android installer: package check through the native module, hand-over by content URI. */
 export const installer: InstallerPort = createAndroidInstaller({
   native: vexloInstallerNative,
-  deleteFile: (uri) => deleteAsync(uri, { idempotent: true }),
-  contentUri: getContentUriAsync,
+  deleteFile: async (uri) => {
+    const file = new File(uri);
+    if (file.exists) file.delete();
+  },
+  // expo-file-system's own provider, which covers the cache directory the package lies in.
+  contentUri: async (uri) => new File(uri).contentUri,
   startActivity: startActivityAsync,
 });

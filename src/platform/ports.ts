@@ -71,6 +71,10 @@ export interface SystemUIPort {
   setStatusBarStyle(): void;
   /** Status bar shown, system navigation bar hidden; not waited for. */
   setSystemUIMode(): Promise<void>;
+  /** Keeps the native splash screen up past the first frame; not waited for. */
+  keepSplash(): void;
+  /** Takes the native splash screen away. */
+  hideSplash(): void;
 }
 
 export interface LogPort {

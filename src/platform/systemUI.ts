@@ -1,5 +1,6 @@
 import { setStatusBarStyle } from 'expo-status-bar';
 import * as NavigationBar from 'expo-navigation-bar';
+import * as SplashScreen from 'expo-splash-screen';
 import { Platform } from 'react-native';
 
 import type { SystemUIPort } from './ports';
@@ -12,5 +13,11 @@ export const systemUI: SystemUIPort = {
   async setSystemUIMode() {
     if (Platform.OS !== 'android') return;
     await NavigationBar.setVisibilityAsync('hidden');
+  },
+  keepSplash() {
+    SplashScreen.preventAutoHideAsync().catch(() => {});
+  },
+  hideSplash() {
+    SplashScreen.hide();
   },
 };

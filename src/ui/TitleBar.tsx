@@ -1,16 +1,22 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import React from 'react';
-import { Pressable, StyleSheet, Text, View, type TextStyle } from 'react-native';
+import { Image, Pressable, StyleSheet, Text, View, type TextStyle } from 'react-native';
 
 import { useScale } from './designUnits';
 
 const kBarHeight = 44;
 const kIconSize = 22;
 
+// Two small images (scripts/artwork/render-back-arrows.js) rather than a whole icon font.
+const kIcons = {
+  'arrow-back': require('../../assets/images/back_arrow.png'),
+  'arrow-back-ios-new': require('../../assets/images/back_chevron.png'),
+};
+
 export interface TitleBarProps {
   title: string;
   onBack(): void;
-  icon: 'arrow-back' | 'arrow-back-ios-new';
+  /** An arrow with a shaft, or a plain chevron. */
+  icon: keyof typeof kIcons;
   /** Distance of the back button from the left edge, and the space around its icon. */
   backLeft: number;
   backPadding: number;
@@ -51,7 +57,7 @@ export function TitleBar(props: TitleBarProps) {
           }}
           onPress={props.onBack}
         >
-          <MaterialIcons name={props.icon} size={kIconSize} color="#000000" />
+          <Image source={kIcons[props.icon]} style={styles.icon} />
         </Pressable>
       </View>
     </View>
@@ -62,4 +68,5 @@ const styles = StyleSheet.create({
   bar: { backgroundColor: '#ffffff' },
   content: { height: kBarHeight, justifyContent: 'center' },
   title: { textAlign: 'center', color: '#000000' },
+  icon: { width: kIconSize, height: kIconSize },
 });

@@ -7,7 +7,14 @@ export class OverlayEntry {
   private host: OverlayHostHandle | null = null;
   readonly id = OverlayEntry.nextId++;
 
-  constructor(readonly build: () => ReactNode) {}
+  /**
+   * A modal entry (a dialog) takes assistive technology to itself: the navigator and the entries
+   * beneath it are hidden from screen readers while it is shown.
+   */
+  constructor(
+    readonly build: () => ReactNode,
+    readonly options: { modal?: boolean } = {},
+  ) {}
 
   /** True while the entry is inserted in a host. */
   get mounted(): boolean {
@@ -72,19 +79,23 @@ export function OverlayHost({
     };
   }, [navigatorKey, insert, removeEntry]);
 
+  // Everything below the topmost modal entry is hidden from assistive technology.
+  const topModal = entries.reduce((top, entry, i) => (entry.options.modal === true ? i : top), -1);
   return (
     <View testID="overlay-host" style={styles.fill}>
       {children !== undefined ? (
-        <View testID="overlay-navigator" style={styles.fill}>
+        <View testID="overlay-navigator" style={styles.fill} aria-hidden={topModal >= 0}>
           {children}
         </View>
       ) : null}
-      {entries.map((entry) => (
+      {entries.map((entry, i) => (
         <View
           key={entry.id}
           testID="overlay-entry"
           style={StyleSheet.absoluteFill}
           pointerEvents="box-none"
+          accessibilityViewIsModal={entry.options.modal === true}
+          aria-hidden={i < topModal}
         >
           {entry.build()}
         </View>

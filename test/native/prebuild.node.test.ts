@@ -2,7 +2,15 @@
 // project carries the application id, the version, the permissions (legacy storage limited to
 // API 32) and the app's native module.
 import { execFileSync } from 'node:child_process';
-import { cpSync, existsSync, mkdtempSync, readFileSync, rmSync, symlinkSync } from 'node:fs';
+import {
+  cpSync,
+  existsSync,
+  mkdirSync,
+  mkdtempSync,
+  readFileSync,
+  rmSync,
+  symlinkSync,
+} from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
@@ -130,5 +138,66 @@ describe('prebuilt Android project', () => {
       'utf8',
     );
     expect(strings).toMatch(/<string name="expo_system_ui_user_interface_style"[^>]*>light</);
+  });
+});
+
+describe('prebuilt launcher icons and splash', () => {
+  const res = () => path.join(work, 'android/app/src/main/res');
+  const kDensities = ['mdpi', 'hdpi', 'xhdpi', 'xxhdpi', 'xxxhdpi'];
+  let template = '';
+
+  beforeAll(() => {
+    // The project template prebuild starts from, to tell its placeholder art from ours.
+    template = path.join(work, 'template');
+    mkdirSync(template);
+    execFileSync('tar', [
+      'xzf',
+      require.resolve('expo/template.tgz', { paths: [root] }),
+      '-C',
+      template,
+    ]);
+  });
+
+  const templateFile = (file: string) =>
+    readFileSync(path.join(template, 'package/android/app/src/main/res', file));
+
+  it('gives the app adaptive icons with a themed (monochrome) layer', () => {
+    for (const name of ['ic_launcher', 'ic_launcher_round']) {
+      const xml = readFileSync(path.join(res(), `mipmap-anydpi-v26/${name}.xml`), 'utf8');
+      expect(xml).toContain('<foreground android:drawable="@mipmap/ic_launcher_foreground"/>');
+      expect(xml).toContain('<background android:drawable="@mipmap/ic_launcher_background"/>');
+      expect(xml).toContain('<monochrome android:drawable="@mipmap/ic_launcher_monochrome"/>');
+    }
+    for (const density of kDensities) {
+      for (const layer of ['foreground', 'background', 'monochrome']) {
+        expect(existsSync(path.join(res(), `mipmap-${density}/ic_launcher_${layer}.webp`))).toBe(
+          true,
+        );
+      }
+    }
+  });
+
+  it.each(kDensities)('replaces the template launcher icons and splash image (%s)', (density) => {
+    for (const file of [
+      `mipmap-${density}/ic_launcher.webp`,
+      `mipmap-${density}/ic_launcher_round.webp`,
+      `drawable-${density}/splashscreen_logo.png`,
+    ]) {
+      const ours = readFileSync(path.join(res(), file));
+      expect(ours.length).toBeGreaterThan(0);
+      expect(ours.equals(templateFile(file))).toBe(false);
+    }
+  });
+
+  it('starts on the splash theme: the brand tile on white', () => {
+    expect(manifest).toMatch(
+      /<activity android:name="\.MainActivity"[^>]*android:theme="@style\/Theme\.App\.SplashScreen"/,
+    );
+    const styles = readFileSync(path.join(res(), 'values/styles.xml'), 'utf8');
+    expect(styles).toContain(
+      '<item name="windowSplashScreenAnimatedIcon">@drawable/splashscreen_logo</item>',
+    );
+    const colors = readFileSync(path.join(res(), 'values/colors.xml'), 'utf8');
+    expect(colors).toContain('<color name="splashscreen_background">#ffffff</color>');
   });
 });

@@ -1,4 +1,3 @@
-/* global __dirname */
 // Config plugin of the app's one native module (../android): copies its Java sources into the
 // prebuilt app, registers its package in MainApplication, and keeps the legacy storage
 // permissions to the API levels that still have them.
