@@ -4,7 +4,15 @@ import { readFileSync } from 'node:fs';
 
 import type { BrowserContext, Download, Page } from 'playwright-core';
 
-import { agreeAndWaitForShell, kSetupMs, newPhone, openApp, startE2E, type E2E } from './preview';
+import {
+  agreeAndWaitForShell,
+  kSetupMs,
+  newPhone,
+  openApp,
+  startE2E,
+  watchPercent,
+  type E2E,
+} from './preview';
 
 jest.setTimeout(60_000);
 
@@ -48,21 +56,6 @@ async function shellWith(scenario: string): Promise<Page> {
 }
 
 const dialog = (page: Page) => page.locator('[data-testid="update-dialog"]');
-
-/** The percentages the dialog shows until stop() says so, each distinct one once. */
-async function watchPercent(page: Page, stop: () => boolean): Promise<number[]> {
-  const seen: number[] = [];
-  while (!stop()) {
-    const text = await page
-      .getByText(/^正在下载\d+%$/)
-      .textContent({ timeout: 200 })
-      .catch(() => null);
-    const m = text === null ? null : /(\d+)%/.exec(text);
-    if (m !== null && Number(m[1]) !== seen[seen.length - 1]) seen.push(Number(m[1]));
-    await page.waitForTimeout(40);
-  }
-  return seen;
-}
 
 test('broken once at 60 %: 下载失败, the offer back, and the retry resumes and hands over the whole package', async () => {
   const page = await shellWith('resumable-download');

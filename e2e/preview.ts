@@ -107,3 +107,25 @@ export async function pollFor<T>(
   }
   return last;
 }
+
+/** The percentage the update dialog shows, or null while it shows none. */
+export async function shownPercent(page: Page): Promise<number | null> {
+  const text = await page
+    .getByTestId('update-progress-text')
+    .filter({ hasText: /^正在下载\d+%$/ })
+    .textContent({ timeout: 200 })
+    .catch(() => null);
+  const m = text === null ? null : /(\d+)%/.exec(text);
+  return m === null ? null : Number(m[1]);
+}
+
+/** The percentages the dialog shows until stop() says so, each distinct one once. */
+export async function watchPercent(page: Page, stop: () => boolean): Promise<number[]> {
+  const seen: number[] = [];
+  while (!stop()) {
+    const percent = await shownPercent(page);
+    if (percent !== null && percent !== seen[seen.length - 1]) seen.push(percent);
+    await page.waitForTimeout(40);
+  }
+  return seen;
+}

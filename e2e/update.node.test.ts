@@ -11,6 +11,7 @@ import {
   pollFor,
   shop,
   startE2E,
+  watchPercent,
   type E2E,
 } from './preview';
 
@@ -93,21 +94,11 @@ test('account page: the row, the red dot, the dialog, a rising percentage and th
 
   const download = page.waitForEvent('download', { timeout: 30_000 });
   await dialog(page).getByText('立即升级').click();
-  const seen: number[] = [];
   let handedOver = false;
   void download.then(() => {
     handedOver = true;
   });
-  while (!handedOver) {
-    const text = await page
-      .getByTestId('update-progress-text')
-      .filter({ hasText: /^正在下载\d+%$/ })
-      .textContent({ timeout: 200 })
-      .catch(() => null);
-    const m = text === null ? null : /(\d+)%/.exec(text);
-    if (m !== null && Number(m[1]) !== seen[seen.length - 1]) seen.push(Number(m[1]));
-    await page.waitForTimeout(40);
-  }
+  const seen = await watchPercent(page, () => handedOver);
   const file = await download;
   expect(file.suggestedFilename()).toBe('radora.apk');
   expect(statSync(await file.path()).size).toBe(768 * 1024);
