@@ -19,6 +19,10 @@ export interface Prepared {
   work: string;
   sources: JavaSources;
   stubsDir: string;
+  /** the stubs that the first compile needed, compiled; the classpath of every later compile */
+  stubClasses: string;
+  /** the first compile: everything, with the API-level check */
+  firstCompile: JavacResult;
   pluginDir: string;
   stubs: StubReport;
 }
@@ -79,17 +83,59 @@ export async function prepare(root: string, work: string): Promise<Prepared> {
   writeFileSync(path.join(pluginDir, 'META-INF/services/com.sun.source.util.Plugin'), 'ApiLevelCheck\n');
   const plugin = await run('javac', ['-d', pluginDir, path.join(__dirname, 'ApiLevelCheck.java')]);
   if (!plugin.ok) throw new Error(`API-level plugin does not compile:\n${plugin.output}`);
-  return { work, sources, stubsDir, pluginDir, stubs };
+  const p: Prepared = {
+    work,
+    sources,
+    stubsDir,
+    stubClasses: path.join(work, 'stub-classes'),
+    firstCompile: { ok: false, output: '' },
+    pluginDir,
+    stubs,
+  };
+  // Everything at once, the stubs it needs taken from the source path and compiled along: their
+  // classes are the classpath of every later compile (the project's own classes there are
+  // shadowed by the sources each compile is given).
+  p.firstCompile = await javac([
+    ...apiLevelArgs(p),
+    '-nowarn',
+    '-implicit:class',
+    '-sourcepath',
+    stubsDir,
+    '-cp',
+    kJsonJar,
+    '-d',
+    p.stubClasses,
+    ...sources.library,
+    ...sources.installer,
+  ]);
+  return p;
 }
 
 let outCount = 0;
 
-/**
- * Compiles the given sources against the stubs (taken from the source path as needed, and only
- * their signatures: -implicit:none) into a fresh directory.
- */
-export function compileAgainstStubs(p: Prepared, files: string[], extra: string[] = []): Promise<JavacResult> {
+/** Compiles the given sources against the compiled stubs into a fresh directory. */
+export function compileAgainstStubs(
+  p: Prepared,
+  files: string[],
+  extra: string[] = [],
+): Promise<JavacResult & { out: string }> {
   const out = path.join(p.work, `out${++outCount}`);
   mkdirSync(out, { recursive: true });
-  return javac([...extra, '-implicit:none', '-sourcepath', p.stubsDir, '-cp', kJsonJar, '-d', out, ...files]);
+  return javac([...extra, '-cp', `${p.stubClasses}${path.delimiter}${kJsonJar}`, '-d', out, ...files]).then(
+    (r) => ({ ...r, out }),
+  );
+}
+
+/** Runs tasks at most `limit` at a time. */
+export async function pooled<T>(tasks: (() => Promise<T>)[], limit: number): Promise<T[]> {
+  const results: T[] = new Array(tasks.length);
+  let next = 0;
+  const worker = async () => {
+    while (next < tasks.length) {
+      const i = next++;
+      results[i] = await tasks[i]();
+    }
+  };
+  await Promise.all(Array.from({ length: Math.min(limit, tasks.length) }, worker));
+  return results;
 }
