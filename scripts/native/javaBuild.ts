@@ -49,8 +49,12 @@ export function run(cmd: string, args: string[], cwd?: string): Promise<JavacRes
   });
 }
 
+// Short compiles: the quick JIT tier and one GC thread start faster and leave the cores to the
+// compiles running beside.
+const kJvmQuick = ['-J-XX:TieredStopAtLevel=1', '-J-XX:+UseSerialGC'];
+
 export function javac(args: string[]): Promise<JavacResult> {
-  return run('javac', ['--release', '11', '-proc:none', '-encoding', 'UTF-8', '-Xmaxerrs', '1000', ...args]);
+  return run('javac', [...kJvmQuick, '--release', '11', '-proc:none', '-encoding', 'UTF-8', '-Xmaxerrs', '1000', ...args]);
 }
 
 /** The plugin option for the API-level check. */

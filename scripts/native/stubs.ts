@@ -77,12 +77,15 @@ export function writeStubs({ root, outDir }: StubOptions): StubReport {
   const jsonPackages = new Set([...json].map((c) => packageOf(c, json)));
   const provided = (fqn: string, set: Set<string>, pkgs: Set<string>) => set.has(fqn) || pkgs.has(packageOf(fqn, set));
 
-  const android = androidClasses(
-    [path.join(typingsDir, 'android-platform-21-37-merged.d.ts'), path.join(typingsDir, 'androidx-32.d.ts')],
-    { compileSdk: kCompileSdk },
-  ).filter((c) => {
+  const android = [
+    ...androidClasses([path.join(typingsDir, 'android-platform-21-37-merged.d.ts')], { compileSdk: kCompileSdk }),
+    // of androidx, what the Java here may use: its annotations and androidx.core
+    ...androidClasses([path.join(typingsDir, 'androidx-32.d.ts')], {
+      compileSdk: kCompileSdk,
+      only: ['androidx.annotation', 'androidx.core'],
+    }),
+  ].filter((c) => {
     const pkg = c.fqn.slice(0, c.fqn.lastIndexOf('.'));
-    if (c.fqn.startsWith('androidx.') && !/^androidx\.(annotation|core)\./.test(c.fqn)) return false;
     return !jdkPackages.has(pkg) && !jsonPackages.has(pkg) && !pkg.startsWith('java.');
   });
 
@@ -184,7 +187,7 @@ function jdkFacts(names: Set<string>): JdkFacts {
   const ctors = new Map<string, string[]>();
   // nested JDK classes are named with '$' by reflection: try both spellings
   const input = [...names].flatMap((n) => [n, n.replace(/\.([A-Z]\w*)$/, '$$$1')]);
-  const out = execFileSync('java', [path.join(__dirname, 'JdkKinds.java')], {
+  const out = execFileSync('java', ['-XX:TieredStopAtLevel=1', '-XX:+UseSerialGC', path.join(__dirname, 'JdkKinds.java')], {
     input: input.join('\n'),
     encoding: 'utf8',
   });

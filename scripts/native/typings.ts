@@ -96,13 +96,19 @@ function javaType(node: ts.TypeNode | undefined, pos: Position, ctx: Ctx): strin
   return null;
 }
 
+/** @since and @deprecated of a declaration, from the comment right before it. */
 function jsDoc(node: ts.Node): { since?: number; deprecated?: string } {
   const out: { since?: number; deprecated?: string } = {};
-  for (const tag of ts.getJSDocTags(node)) {
-    const text = typeof tag.comment === 'string' ? tag.comment : '';
-    if (tag.tagName.text === 'since') out.since = Number.parseInt(text, 10);
-    if (tag.tagName.text === 'deprecated') out.deprecated = text;
-  }
+  const text = sf.text;
+  const start = node.getStart(sf);
+  // the comment must end right before the declaration (only white space between)
+  const before = text.slice(node.pos, start);
+  const comment = /\/\*\*([\s\S]*?)\*\/\s*$/.exec(before)?.[1];
+  if (comment === undefined) return out;
+  const since = /@since\s+(\d+)/.exec(comment);
+  if (since) out.since = Number.parseInt(since[1], 10);
+  const deprecated = /@deprecated\b([^\n*]*)/.exec(comment);
+  if (deprecated) out.deprecated = deprecated[1].trim();
   return out;
 }
 
@@ -138,8 +144,8 @@ function literalConstant(node: ts.TypeNode | undefined): { type: string; value: 
   if (lit.kind === ts.SyntaxKind.TrueKeyword) return { type: 'boolean', value: 'true' };
   if (lit.kind === ts.SyntaxKind.FalseKeyword) return { type: 'boolean', value: 'false' };
   if (ts.isNumericLiteral(lit)) {
-    const text = (negative ? '-' : '') + lit.getText();
-    if (/[.eE]/.test(lit.getText()) && !/^0x/i.test(lit.getText())) return { type: 'float', value: `${text}f` };
+    const text = (negative ? '-' : '') + lit.getText(sf);
+    if (/[.eE]/.test(lit.getText(sf)) && !/^0x/i.test(lit.getText(sf))) return { type: 'float', value: `${text}f` };
     const n = Number(text);
     if (Number.isSafeInteger(n) && n >= -2147483648 && n <= 2147483647) return { type: 'int', value: text };
     return { type: 'long', value: `${text}L` };
@@ -163,16 +169,34 @@ function expand(params: string[], concrete: boolean): string[][] {
 
 interface Options {
   compileSdk: number;
+  /** only the declarations of these top-level modules' sub-modules (e.g. "androidx.core") */
+  only?: string[];
+}
+
+// The file being converted: the parse keeps no parent links (faster), so text needs it.
+let sf: ts.SourceFile;
+
+/** Keeps the `declare module` blocks of the wanted sub-modules (the typings have one per class). */
+function selectBlocks(text: string, only: string[] | undefined): string {
+  if (only === undefined) return text;
+  const blocks = text.split(/\n(?=declare module )/);
+  return blocks
+    .filter((b) => {
+      const m = /^declare module (\w+) \{\s*export module (\w+)/.exec(b);
+      return m === null ? !b.startsWith('declare module') : only.includes(`${m[1]}.${m[2]}`);
+    })
+    .join('\n');
 }
 
 /** Reads the typings files and returns the stub classes they declare (nested ones inside). */
 export function androidClasses(files: string[], opts: Options): JClass[] {
   const all = new Map<string, JClass>();
   for (const file of files) {
-    const source = ts.createSourceFile(file, readFileSync(file, 'utf8'), ts.ScriptTarget.Latest, true);
+    const source = ts.createSourceFile(file, selectBlocks(readFileSync(file, 'utf8'), opts.only), ts.ScriptTarget.Latest, false);
+    sf = source;
     const visit = (node: ts.Node, path: string[]) => {
       if (ts.isModuleDeclaration(node)) {
-        const name = ts.isIdentifier(node.name) ? node.name.text : node.name.text;
+        const name = node.name.text;
         const next = [...path, name];
         if (node.body && ts.isModuleBlock(node.body)) {
           for (const s of node.body.statements) visit(s, next);
@@ -203,7 +227,7 @@ function convertClass(node: ts.ClassDeclaration, fqn: string, opts: Options): JC
   if (doc.deprecated && removedIn(doc.deprecated, opts.compileSdk)) return null;
   const ctx: Ctx = { typeVars: new Set(node.typeParameters?.map((t) => t.name.text) ?? []), refs: new Set() };
   const ctors = node.members.filter(ts.isConstructorDeclaration);
-  const implCtor = ctors.find((c) => c.parameters[0]?.name.getText() === 'implementation');
+  const implCtor = ctors.find((c) => c.parameters[0]?.name.getText(sf) === 'implementation');
   const heritage = (kind: ts.SyntaxKind) =>
     node.heritageClauses
       ?.filter((h) => h.token === kind)
@@ -216,7 +240,7 @@ function convertClass(node: ts.ClassDeclaration, fqn: string, opts: Options): JC
   const abstractMethods = new Set<string>();
   if (implCtor?.parameters[0]?.type && ts.isTypeLiteralNode(implCtor.parameters[0].type)) {
     for (const m of implCtor.parameters[0].type.members) {
-      if (ts.isMethodSignature(m)) abstractMethods.add(`${m.name.getText()}/${m.parameters.length}`);
+      if (ts.isMethodSignature(m)) abstractMethods.add(`${m.name.getText(sf)}/${m.parameters.length}`);
     }
   }
   const statics = node.members.filter((m) => modifiersOf(m).has(ts.SyntaxKind.StaticKeyword));
@@ -225,9 +249,9 @@ function convertClass(node: ts.ClassDeclaration, fqn: string, opts: Options): JC
     statics.some(
       (m) =>
         ts.isMethodDeclaration(m) &&
-        m.name.getText() === 'values' &&
+        m.name.getText(sf) === 'values' &&
         m.parameters.length === 0 &&
-        m.type?.getText().includes(`<${fqn.replace(/^android\./, 'android.')}>`),
+        m.type?.getText(sf).includes(`<${fqn.replace(/^android\./, 'android.')}>`),
     );
   const kind: JClass['kind'] = isAnnotation ? 'annotation' : implCtor ? 'interface' : isEnum ? 'enum' : 'class';
   const cls = newClass(fqn, kind);
@@ -253,9 +277,9 @@ function convertClass(node: ts.ClassDeclaration, fqn: string, opts: Options): JC
     const isStatic = modifiersOf(m).has(ts.SyntaxKind.StaticKeyword);
     const vis = modifiersOf(m).has(ts.SyntaxKind.ProtectedKeyword) ? 'protected' : 'public';
     if (ts.isPropertyDeclaration(m)) {
-      const name = m.name.getText();
+      const name = m.name.getText(sf);
       if (name === 'class') continue;
-      if (kind === 'enum' && isStatic && m.type?.getText() === fqn) {
+      if (kind === 'enum' && isStatic && m.type?.getText(sf) === fqn) {
         cls.enumConstants.push(name);
         continue;
       }
@@ -280,7 +304,7 @@ function convertClass(node: ts.ClassDeclaration, fqn: string, opts: Options): JC
       if (m === implCtor) continue;
       const isCtor = ts.isConstructorDeclaration(m);
       if (isCtor && kind !== 'class') continue;
-      const name = isCtor ? '<init>' : m.name.getText();
+      const name = isCtor ? '<init>' : m.name.getText(sf);
       if (kind === 'enum' && isStatic && (name === 'values' || name === 'valueOf')) continue;
       const mctx: Ctx = {
         typeVars: new Set([...ctx.typeVars, ...(m.typeParameters?.map((t) => t.name.text) ?? [])]),
@@ -332,7 +356,7 @@ function convertClass(node: ts.ClassDeclaration, fqn: string, opts: Options): JC
 }
 
 function superText(t: ts.ExpressionWithTypeArguments, ctx: Ctx): string | null {
-  const name = fixName(t.expression.getText());
+  const name = fixName(t.expression.getText(sf));
   if (!name.includes('.')) return null;
   ctx.refs.add(name);
   const args = t.typeArguments ?? [];

@@ -3,14 +3,12 @@
 // definitions), compiled with `javac --release 11` against signature stubs generated from API
 // data (scripts/native): Android's typings with their API levels, React Native's API dump, the
 // library's Kotlin declarations. Calls above minSdk 24 must be guarded (a javac plugin), the
-// app's module compiles -Xlint:all clean, single-fault mutants must fail, and the two pieces of
-// pure logic run on the JVM: held permission requests, and the signer decision on real packages
-// that aapt, keytool and apksigner make here.
+// app's module compiles -Xlint:all clean, single-fault mutants must fail, and the held permission
+// requests run on the JVM (the signer decision: packageCheck.node.test.ts).
 //
 // Not caught here: int/long/float mismatches (the typings have one number type), Kotlin bodies,
 // checked exceptions (the typings carry no throws clauses), resources and manifests, D8/R8, and
 // calls into androidx.webkit and fbcore (hand-written stubs, scripts/native/unsourced.ts).
-import { execFileSync } from 'node:child_process';
 import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -25,41 +23,15 @@ import {
   type Prepared,
 } from '../../scripts/native/javaBuild';
 import { kJsonJar } from '../../scripts/native/stubs';
+import { describeWithTools } from './tools';
 
 const root = path.join(__dirname, '..', '..');
 const webview = 'node_modules/react-native-webview/android/src';
 const lib = `${webview}/main/java/com/reactnativecommunity/webview`;
 const manager = `${webview}/newarch/com/reactnativecommunity/webview/RNCWebViewManager.java`;
 const installer = 'modules/vexlo-installer/android/src/main/java/rur/ov/avo/installer';
-const kApksig = '/usr/share/java/apksig.jar';
-const kFrameworkRes = '/usr/share/android-framework-res/framework-res.apk';
 
-// What this needs beyond Node; scripts/check.sh installs it (Debian's packages, a JDK).
-const kTools = ['javac', 'java', 'jar', 'keytool', 'aapt', 'apksigner'];
-const kFiles = [kJsonJar, kApksig, kFrameworkRes];
-const missing = [
-  ...kTools.filter((t) => {
-    try {
-      execFileSync('sh', ['-c', `command -v ${t}`], { stdio: 'ignore' });
-      return false;
-    } catch {
-      return true;
-    }
-  }),
-  ...kFiles.filter((f) => {
-    try {
-      readFileSync(f);
-      return false;
-    } catch {
-      return true;
-    }
-  }),
-];
-// Only a local run may go without them (CI runs scripts/check.sh, which installs them).
-const describeNative = missing.length > 0 && !process.env.CI ? describe.skip : describe;
-if (missing.length > 0 && !process.env.CI) {
-  console.warn(`Java checks skipped, missing: ${missing.join(', ')} (bash scripts/check.sh installs them)`);
-}
+const describeNative = describeWithTools(['javac', 'java', 'javap'], [kJsonJar]);
 
 jest.setTimeout(180_000);
 
@@ -197,10 +169,9 @@ describeNative('Java compiled against stubs from API data', () => {
       mkdirSync(dir);
       const mutated = path.join(dir, path.basename(m.file));
       writeFileSync(mutated, source.replace(m.from, m.to));
+      // the other classes, unchanged, are on the classpath (compiled with the stubs)
       const original = path.join(root, m.file);
-      const files = (m.scope === 'installer' ? ownModule : [...library, ...ownModule]).map((f) =>
-        f === original ? mutated : f,
-      );
+      const files = m.scope === 'installer' ? ownModule.map((f) => (f === original ? mutated : f)) : [mutated];
       const extra = m.scope === 'installer' ? [...apiLevelArgs(prepared), ...lintArgs] : ['-nowarn'];
       const r = await compileAgainstStubs(prepared, files, extra);
       // a lint warning in the module counts as a failure, as it does for the original
@@ -266,139 +237,5 @@ describeNative('Java compiled against stubs from API data', () => {
     const ran = await run('java', ['-cp', `${compiled.out}${path.delimiter}${prepared.stubClasses}`, 'PendingPermissionRequestsTest']);
     expect(ran.output).toMatch(/jvm: \d+ passed, 0 failed/);
     expect(ran.ok).toBe(true);
-  });
-});
-
-describeNative('PackageCheck on real signed packages', () => {
-  let work = '';
-  const kPass = 'pass:vexlo-test';
-
-  /** A minimal package (manifest only) for the application id, unsigned. */
-  async function unsigned(id: string): Promise<string> {
-    const dir = path.join(work, id);
-    mkdirSync(dir);
-    writeFileSync(
-      path.join(dir, 'AndroidManifest.xml'),
-      `<manifest xmlns:android="http://schemas.android.com/apk/res/android" package="${id}"
-  android:versionCode="2" android:versionName="2.0">
-  <uses-sdk android:minSdkVersion="24" android:targetSdkVersion="36"/>
-  <application android:hasCode="false"/>
-</manifest>
-`,
-    );
-    const apk = path.join(work, `${id}.unsigned.apk`);
-    const r = await run('aapt', ['package', '-f', '-M', path.join(dir, 'AndroidManifest.xml'), '-I', kFrameworkRes, '-F', apk]);
-    if (!r.ok) throw new Error(r.output);
-    return apk;
-  }
-
-  async function key(name: string): Promise<string> {
-    const ks = path.join(work, `${name}.p12`);
-    const r = await run('keytool', [
-      '-genkeypair',
-      '-keystore',
-      ks,
-      '-storetype',
-      'PKCS12',
-      '-storepass',
-      kPass.slice(5),
-      '-alias',
-      name,
-      '-keyalg',
-      'RSA',
-      '-keysize',
-      '2048',
-      '-validity',
-      '10000',
-      '-dname',
-      `CN=${name}`,
-    ]);
-    if (!r.ok) throw new Error(r.output);
-    return ks;
-  }
-
-  async function sign(input: string, out: string, signer: string[]): Promise<string> {
-    const target = path.join(work, out);
-    const r = await run('apksigner', ['sign', '--min-sdk-version', '24', ...signer, '--out', target, input]);
-    if (!r.ok) throw new Error(r.output);
-    return target;
-  }
-
-  let fixtures: Record<string, string> = {};
-
-  beforeAll(async () => {
-    work = mkdtempSync(path.join(tmpdir(), 'vexlo-apk-'));
-    const [release, other, ours, foreign] = await Promise.all([
-      key('release'),
-      key('other'),
-      unsigned('rur.ov.avo'),
-      unsigned('rur.ov.other'),
-    ]);
-    const ks = (file: string) => ['--ks', file, '--ks-pass', kPass];
-    const lineage = path.join(work, 'lineage.bin');
-    const rotate = await run('apksigner', [
-      'rotate',
-      '--out',
-      lineage,
-      '--old-signer',
-      ...ks(release),
-      '--new-signer',
-      ...ks(other),
-    ]);
-    if (!rotate.ok) throw new Error(rotate.output);
-    const [app, otherKey, otherId, rotated] = await Promise.all([
-      sign(ours, 'release.apk', ks(release)),
-      sign(ours, 'other-key.apk', ks(other)),
-      sign(foreign, 'other-id.apk', ks(release)),
-      sign(ours, 'rotated.apk', [...ks(release), '--next-signer', ...ks(other), '--lineage', lineage]),
-    ]);
-    fixtures = { app, otherKey, otherId, rotated };
-    const classes = path.join(work, 'classes');
-    const compiled = await run('javac', [
-      '--release',
-      '11',
-      '-d',
-      classes,
-      '-cp',
-      kApksig,
-      path.join(__dirname, 'jvm/PackageCheckTest.java'),
-      path.join(root, installer, 'PackageCheck.java'),
-    ]);
-    if (!compiled.ok) throw new Error(compiled.output);
-  });
-
-  afterAll(() => {
-    if (work !== '') rmSync(work, { recursive: true, force: true });
-  });
-
-  const check = (own: string, cases: [string, string, string][]) =>
-    run('java', [
-      '-cp',
-      `${path.join(work, 'classes')}${path.delimiter}${kApksig}`,
-      'PackageCheckTest',
-      own,
-      ...cases.flat(),
-    ]);
-
-  it('accepts the release key and its rotation, refuses another key and another id', async () => {
-    const f = fixtures;
-    const r = await check(f.app, [
-      ['the release key', 'accept', f.app],
-      ['another key', 'certificate', f.otherKey],
-      ['another application id', 'packageName', f.otherId],
-      ['a rotation from the release key to another', 'accept', f.rotated],
-    ]);
-    expect(r.output).toMatch(/jvm: \d+ passed, 0 failed/);
-    expect(r.ok).toBe(true);
-  });
-
-  it('refuses, once rotated, a package signed with the old key alone', async () => {
-    const f = fixtures;
-    const r = await check(f.rotated, [
-      ['the old key alone', 'certificate', f.app],
-      ['the same lineage', 'accept', f.rotated],
-    ]);
-    expect(r.output).toMatch(/jvm: \d+ passed, 0 failed/);
-    expect(r.ok).toBe(true);
   });
 });
