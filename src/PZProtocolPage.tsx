@@ -4,6 +4,7 @@ import React from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { navKey, type RootStackParamList } from './main';
+import { platform } from './platform';
 import { useScale } from './ui/designUnits';
 import { PlainWebView } from './ui/PlainWebView';
 import { TitleBar } from './ui/TitleBar';
@@ -15,6 +16,12 @@ export interface PZProtocolPageParams {
 
 const kRouteName = 'PZProtocolPage';
 const kTitleStyle = { fontSize: 20, fontWeight: 'bold' } as const;
+const kNoDownloads = '暂不支持下载文件';
+
+/** The web shell's answer to a download, here too: a toast in place of the one on screen. */
+function refuseDownload(): void {
+  void platform.toast.hide().then(() => platform.toast.show(kNoDownloads));
+}
 
 /** Pushes a policy page, unless the page on top already is one (a double tap opens one page). */
 export function openProtocolPage(params: PZProtocolPageParams): void {
@@ -48,6 +55,7 @@ export function PZProtocolPage({ route, navigation }: Props) {
         style={styles.fill}
         url={url}
         allowsInlineMediaPlayback
+        onDownloadRequested={refuseDownload}
       />
       <View testID="protocol-bottom-strip" style={[styles.strip, { height: insets.bottom }]} />
     </View>

@@ -19,8 +19,16 @@ export function webviewCodegen(root: string): Map<string, string> {
   const pkg = 'com.reactnativecommunity.webview';
   const out = new Map<string, string>();
   const outputs: Generated[] = [
-    load('generators/components/GeneratePropsJavaInterface.js').generate('RNCWebViewSpec', schema, pkg),
-    load('generators/components/GeneratePropsJavaDelegate.js').generate('RNCWebViewSpec', schema, pkg),
+    load('generators/components/GeneratePropsJavaInterface.js').generate(
+      'RNCWebViewSpec',
+      schema,
+      pkg,
+    ),
+    load('generators/components/GeneratePropsJavaDelegate.js').generate(
+      'RNCWebViewSpec',
+      schema,
+      pkg,
+    ),
     load('generators/modules/GenerateModuleJavaSpec.js').generate('RNCWebViewSpec', schema, pkg),
   ];
   for (const generated of outputs) {

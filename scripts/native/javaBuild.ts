@@ -54,7 +54,17 @@ export function run(cmd: string, args: string[], cwd?: string): Promise<JavacRes
 const kJvmQuick = ['-J-XX:TieredStopAtLevel=1', '-J-XX:+UseSerialGC'];
 
 export function javac(args: string[]): Promise<JavacResult> {
-  return run('javac', [...kJvmQuick, '--release', '11', '-proc:none', '-encoding', 'UTF-8', '-Xmaxerrs', '1000', ...args]);
+  return run('javac', [
+    ...kJvmQuick,
+    '--release',
+    '11',
+    '-proc:none',
+    '-encoding',
+    'UTF-8',
+    '-Xmaxerrs',
+    '1000',
+    ...args,
+  ]);
 }
 
 /** The plugin option for the API-level check. */
@@ -73,7 +83,11 @@ export function projectSources(root: string, work: string): JavaSources {
     codegen.push(target);
   }
   return {
-    library: [...javaFiles(path.join(webview, 'main/java')), ...javaFiles(path.join(webview, 'newarch')), ...codegen],
+    library: [
+      ...javaFiles(path.join(webview, 'main/java')),
+      ...javaFiles(path.join(webview, 'newarch')),
+      ...codegen,
+    ],
     installer: javaFiles(path.join(root, 'modules/vexlo-installer/android/src/main/java')),
   };
 }
@@ -84,7 +98,10 @@ export async function prepare(root: string, work: string): Promise<Prepared> {
   const sources = projectSources(root, work);
   const pluginDir = path.join(work, 'plugin');
   mkdirSync(path.join(pluginDir, 'META-INF/services'), { recursive: true });
-  writeFileSync(path.join(pluginDir, 'META-INF/services/com.sun.source.util.Plugin'), 'ApiLevelCheck\n');
+  writeFileSync(
+    path.join(pluginDir, 'META-INF/services/com.sun.source.util.Plugin'),
+    'ApiLevelCheck\n',
+  );
   const plugin = await run('javac', ['-d', pluginDir, path.join(__dirname, 'ApiLevelCheck.java')]);
   if (!plugin.ok) throw new Error(`API-level plugin does not compile:\n${plugin.output}`);
   const p: Prepared = {
@@ -125,9 +142,14 @@ export function compileAgainstStubs(
 ): Promise<JavacResult & { out: string }> {
   const out = path.join(p.work, `out${++outCount}`);
   mkdirSync(out, { recursive: true });
-  return javac([...extra, '-cp', `${p.stubClasses}${path.delimiter}${kJsonJar}`, '-d', out, ...files]).then(
-    (r) => ({ ...r, out }),
-  );
+  return javac([
+    ...extra,
+    '-cp',
+    `${p.stubClasses}${path.delimiter}${kJsonJar}`,
+    '-d',
+    out,
+    ...files,
+  ]).then((r) => ({ ...r, out }));
 }
 
 /** Runs tasks at most `limit` at a time. */

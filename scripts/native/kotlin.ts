@@ -271,7 +271,10 @@ function skipExpression(c: Cursor): void {
       if (c.peek() === ';') c.i++;
       const next = c.s.slice(c.i, c.i + 40);
       // a continued expression starts its next line with an operator or a dot
-      if (!/^(\.|\?\.|\?:|&&|\|\||[+\-*/%]|==|!=|->|as\b|is\b|else\b|\)|\]|:)/.test(next) || /^\}/.test(next)) {
+      if (
+        !/^(\.|\?\.|\?:|&&|\|\||[+\-*/%]|==|!=|->|as\b|is\b|else\b|\)|\]|:)/.test(next) ||
+        /^\}/.test(next)
+      ) {
         if (/^\}/.test(next)) c.i = save;
         return;
       }
@@ -286,7 +289,13 @@ function skipExpression(c: Cursor): void {
   }
 }
 
-function parseBody(s: string, start: number, end: number, into: KtClass | null, file: KtFile): void {
+function parseBody(
+  s: string,
+  start: number,
+  end: number,
+  into: KtClass | null,
+  file: KtFile,
+): void {
   const c = new Cursor(s, start, end);
   let modifiers: string[] = [];
   let annotations: string[] = [];
@@ -381,7 +390,10 @@ function parseBody(s: string, start: number, end: number, into: KtClass | null, 
           if ('(<['.includes(c.peek())) c.bracket();
           else c.i++;
         }
-        returnType = s.slice(rs, c.i).replace(/\bwhere\b[\s\S]*$/, '').trim();
+        returnType = s
+          .slice(rs, c.i)
+          .replace(/\bwhere\b[\s\S]*$/, '')
+          .trim();
       }
       c.skipSpace(false);
       let expressionBody = false;
@@ -497,7 +509,13 @@ function parseBody(s: string, start: number, end: number, into: KtClass | null, 
     // enum entries and other statements
     c.take(w.length);
     if (into?.kind === 'enum' && into.props.length === 0 && into.funs.length === 0) {
-      into.props.push({ name: w, type: '<enum entry>', mutable: false, modifiers: [], annotations });
+      into.props.push({
+        name: w,
+        type: '<enum entry>',
+        mutable: false,
+        modifiers: [],
+        annotations,
+      });
       c.skipSpace();
       if (c.peek() === '(') c.bracket();
       c.skipSpace();
@@ -538,7 +556,12 @@ function parseClassHeader(
     const save = c.i;
     c.skipSpace();
     const ahead = s.slice(c.i, c.i + 300);
-    if (!/^((@\w+(\([^)]*\))?\s*)*((private|protected|public|internal)\s+)?constructor\b|[:{(])/.test(ahead)) c.i = save;
+    if (
+      !/^((@\w+(\([^)]*\))?\s*)*((private|protected|public|internal)\s+)?constructor\b|[:{(])/.test(
+        ahead,
+      )
+    )
+      c.i = save;
   }
   // optional `private constructor`, `@JvmOverloads constructor`
   for (;;) {
@@ -575,7 +598,15 @@ function parseClassHeader(
     c.i++;
     c.skipSpace();
     const st = c.i;
-    while (!c.atEnd() && c.peek() !== '{' && !(c.peek() === '\n' && !/^\s*[,:]/.test(s.slice(c.i + 1, c.i + 40)) && !/,\s*$/.test(s.slice(st, c.i)))) {
+    while (
+      !c.atEnd() &&
+      c.peek() !== '{' &&
+      !(
+        c.peek() === '\n' &&
+        !/^\s*[,:]/.test(s.slice(c.i + 1, c.i + 40)) &&
+        !/,\s*$/.test(s.slice(st, c.i))
+      )
+    ) {
       if ('(<['.includes(c.peek())) c.bracket();
       else c.i++;
     }
@@ -584,7 +615,11 @@ function parseClassHeader(
       const generic = part.indexOf('<');
       const cut = open >= 0 && (generic < 0 || open < generic) ? open : -1;
       if (/\)\s*$/.test(part)) superclassIndex = supertypes.length;
-      supertypes.push((cut >= 0 ? part.slice(0, cut) : part.replace(/\(.*\)$/, '')).replace(/\bby\b.*$/, '').trim());
+      supertypes.push(
+        (cut >= 0 ? part.slice(0, cut) : part.replace(/\(.*\)$/, ''))
+          .replace(/\bby\b.*$/, '')
+          .trim(),
+      );
     }
   }
   const kind: KtClass['kind'] =

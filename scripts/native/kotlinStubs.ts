@@ -113,7 +113,8 @@ function paramLists(params: KtParam[], overloads: boolean): KtParam[][] {
   const lists: KtParam[][] = [params];
   if (overloads) {
     for (let n = params.length - 1; n >= 0; n--) {
-      if (params[n].hasDefault) lists.push(params.slice(0, n).concat(params.slice(n + 1).filter((p) => !p.hasDefault)));
+      if (params[n].hasDefault)
+        lists.push(params.slice(0, n).concat(params.slice(n + 1).filter((p) => !p.hasDefault)));
     }
   } else if (params.length > 0 && params.every((p) => p.hasDefault)) lists.push([]);
   return lists;
@@ -121,15 +122,20 @@ function paramLists(params: KtParam[], overloads: boolean): KtParam[][] {
 
 function convert(cls: KtClass, fqn: string, file: KtFile, samePackage: Set<string>): JClass {
   const kind: JClass['kind'] =
-    cls.kind === 'interface' ? 'interface' : cls.kind === 'enum' ? 'enum' : cls.kind === 'annotation' ? 'annotation' : 'class';
+    cls.kind === 'interface'
+      ? 'interface'
+      : cls.kind === 'enum'
+        ? 'enum'
+        : cls.kind === 'annotation'
+          ? 'annotation'
+          : 'class';
   const out = newClass(fqn, kind);
   const typeVars = new Set(
-    cls.typeParams
-      ? splitTop(cls.typeParams.slice(1, -1)).map((p) => p.split(':')[0].trim())
-      : [],
+    cls.typeParams ? splitTop(cls.typeParams.slice(1, -1)).map((p) => p.split(':')[0].trim()) : [],
   );
   const r = new Resolver(file, samePackage, typeVars);
-  if (cls.modifiers.includes('abstract') || cls.modifiers.includes('sealed')) out.modifiers.push('abstract');
+  if (cls.modifiers.includes('abstract') || cls.modifiers.includes('sealed'))
+    out.modifiers.push('abstract');
   if (typeVars.size > 0) {
     out.typeParams = `<${splitTop(cls.typeParams.slice(1, -1))
       .map((p) => {
@@ -149,7 +155,11 @@ function convert(cls: KtClass, fqn: string, file: KtFile, samePackage: Set<strin
   });
   out.refs = [...r.refs];
   const member = (m: Omit<JMember, 'refs' | 'key'> & { key?: string }, refs: Set<string>): void => {
-    const key = m.key ?? (m.kind === 'field' ? m.name : `${m.name}(${(m.params ?? []).map((p) => erase(p, new Map())).join(',')})`);
+    const key =
+      m.key ??
+      (m.kind === 'field'
+        ? m.name
+        : `${m.name}(${(m.params ?? []).map((p) => erase(p, new Map())).join(',')})`);
     out.members.push({ ...m, key, refs: [...refs] });
   };
   const fun = (
@@ -183,19 +193,31 @@ function convert(cls: KtClass, fqn: string, file: KtFile, samePackage: Set<strin
       const cr = new Resolver(file, samePackage, typeVars);
       const ps = list.map((p) => cr.type(p.type, true));
       if (ps.some((p) => p === null)) continue;
-      member({ kind: 'ctor', name: '<init>', modifiers: ['public'], params: ps as string[] }, cr.refs);
+      member(
+        { kind: 'ctor', name: '<init>', modifiers: ['public'], params: ps as string[] },
+        cr.refs,
+      );
     }
   }
   for (const list of cls.secondaryCtors) {
     const cr = new Resolver(file, samePackage, typeVars);
     const ps = list.map((p) => cr.type(p.type, true));
     if (ps.some((p) => p === null)) continue;
-    member({ kind: 'ctor', name: '<init>', modifiers: ['public'], params: ps as string[] }, cr.refs);
+    member(
+      { kind: 'ctor', name: '<init>', modifiers: ['public'], params: ps as string[] },
+      cr.refs,
+    );
   }
   const props = [
     ...(cls.ctorParams ?? [])
       .filter((p) => p.property !== undefined)
-      .map((p) => ({ name: p.name, type: p.type as string | undefined, mutable: p.property === 'var', modifiers: p.modifiers, annotations: [] as string[] })),
+      .map((p) => ({
+        name: p.name,
+        type: p.type as string | undefined,
+        mutable: p.property === 'var',
+        modifiers: p.modifiers,
+        annotations: [] as string[],
+      })),
     ...cls.props,
   ];
   for (const p of props) {
@@ -215,7 +237,14 @@ function convert(cls: KtClass, fqn: string, file: KtFile, samePackage: Set<strin
     }
     fun(accessorName('get', p.name), [], p.type, p.modifiers, false, kind === 'interface');
     if (p.mutable) {
-      fun(accessorName('set', p.name), [{ name: 'value', type: p.type, hasDefault: false, modifiers: [] }], undefined, p.modifiers, false, kind === 'interface');
+      fun(
+        accessorName('set', p.name),
+        [{ name: 'value', type: p.type, hasDefault: false, modifiers: [] }],
+        undefined,
+        p.modifiers,
+        false,
+        kind === 'interface',
+      );
     }
   }
   for (const f of cls.funs) {
@@ -246,11 +275,21 @@ function convert(cls: KtClass, fqn: string, file: KtFile, samePackage: Set<strin
                   ? 'int'
                   : null;
         if (t !== null) {
-          member({ kind: 'field', name: p.name, modifiers: ['public', 'static', 'final'], type: t, constant: literal }, fr.refs);
+          member(
+            {
+              kind: 'field',
+              name: p.name,
+              modifiers: ['public', 'static', 'final'],
+              type: t,
+              constant: literal,
+            },
+            fr.refs,
+          );
         }
       }
       for (const f of n.funs) {
-        if (f.annotations.includes('JvmStatic')) fun(f.name, f.params, f.returnType, f.modifiers, true, false);
+        if (f.annotations.includes('JvmStatic'))
+          fun(f.name, f.params, f.returnType, f.modifiers, true, false);
       }
     }
     out.nested.push(convert(n, `${fqn}.${n.name}`, file, samePackage));

@@ -174,7 +174,12 @@ function superCall(cls: JClass): string {
   return `super(${params.map((p) => `(${p}) ${defaultValue(p).replace(/^\(\w+\) /, '')}`).join(', ')});`;
 }
 
-function renderClass(cls: JClass, ctx: RenderContext, nested: boolean, outerVars: Map<string, string>): string {
+function renderClass(
+  cls: JClass,
+  ctx: RenderContext,
+  nested: boolean,
+  outerVars: Map<string, string>,
+): string {
   const typeVars = new Map(outerVars);
   for (const v of typeParamNames(cls.typeParams)) typeVars.set(v.name, v.bound);
   const named = (texts: (string | undefined)[]) =>
@@ -184,9 +189,12 @@ function renderClass(cls: JClass, ctx: RenderContext, nested: boolean, outerVars
   const lines: string[] = [];
   const mods = cls.modifiers.filter((m) => !(m === 'abstract' && cls.kind !== 'class'));
   if (nested && !mods.includes('static') && cls.kind === 'class') mods.push('static');
-  const keyword = { class: 'class', interface: 'interface', enum: 'enum', annotation: '@interface' }[
-    cls.kind
-  ];
+  const keyword = {
+    class: 'class',
+    interface: 'interface',
+    enum: 'enum',
+    annotation: '@interface',
+  }[cls.kind];
   let header = `${annotations(cls)}${mods.join(' ')} ${keyword} ${simpleName(cls.fqn)}${cls.typeParams}`;
   const sup = cls.superclass;
   const supOk = sup !== undefined && named([sup]).every((r) => ctx.exists(r));
@@ -215,8 +223,23 @@ function renderClass(cls: JClass, ctx: RenderContext, nested: boolean, outerVars
   }
   for (const n of cls.nested) {
     if (cls.kind === 'interface' || cls.kind === 'annotation') {
-      lines.push(renderClass({ ...n, modifiers: n.modifiers.filter((x) => x !== 'static') }, ctx, false, new Map()));
-    } else lines.push(renderClass(n, ctx, true, cls.modifiers.includes('static') || !nested ? new Map() : typeVars));
+      lines.push(
+        renderClass(
+          { ...n, modifiers: n.modifiers.filter((x) => x !== 'static') },
+          ctx,
+          false,
+          new Map(),
+        ),
+      );
+    } else
+      lines.push(
+        renderClass(
+          n,
+          ctx,
+          true,
+          cls.modifiers.includes('static') || !nested ? new Map() : typeVars,
+        ),
+      );
   }
   lines.push('}');
   return lines.join('\n');

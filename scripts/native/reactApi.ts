@@ -5,7 +5,14 @@
 import { readdirSync, readFileSync, statSync } from 'node:fs';
 import path from 'node:path';
 
-import { blankNoise, matchBracket, parseKotlin, splitTop, type KtClass, type KtFile } from './kotlin';
+import {
+  blankNoise,
+  matchBracket,
+  parseKotlin,
+  splitTop,
+  type KtClass,
+  type KtFile,
+} from './kotlin';
 import { erase, newClass, typeParamNames, type JClass, type JMember } from './model';
 
 // ---- descriptors
@@ -132,7 +139,9 @@ function translate(type: string, cls: SrcClass, typeVars: Set<string>): string |
     const inner = translate(args[0], cls, typeVars);
     return inner === null || inner === '?' ? null : inner.replace(/^\? extends /, '') + '[]' + dims;
   }
-  if (['int', 'long', 'boolean', 'float', 'double', 'byte', 'short', 'char', 'void'].includes(base)) {
+  if (
+    ['int', 'long', 'boolean', 'float', 'double', 'byte', 'short', 'char', 'void'].includes(base)
+  ) {
     return base + dims;
   }
   let resolved: string | undefined;
@@ -150,7 +159,9 @@ function javaTypeParams(tp: string, cls: SrcClass, kotlin: boolean): string | nu
   if (tp === '') return '';
   const parts = splitTop(tp.trim().slice(1, -1)).map((raw) => {
     const p = raw.replace(/@\w+(\([^)]*\))?\s*/g, '').trim();
-    const m = kotlin ? /^(?:reified\s+)?(\w+)\s*(?::\s*(.+))?$/.exec(p) : /^(\w+)(?:\s+extends\s+(.+))?$/.exec(p);
+    const m = kotlin
+      ? /^(?:reified\s+)?(\w+)\s*(?::\s*(.+))?$/.exec(p)
+      : /^(\w+)(?:\s+extends\s+(.+))?$/.exec(p);
     if (!m) return null;
     return { name: m[1], bound: m[2] };
   });
@@ -165,11 +176,16 @@ function javaTypeParams(tp: string, cls: SrcClass, kotlin: boolean): string | nu
 }
 
 /** Class headers and method signatures of a Java source: enough for generics. */
-function parseJavaSource(source: string): { pkg: string; imports: Map<string, string>; classes: Map<string, SrcClass & { raw: RawJava }> } {
+function parseJavaSource(source: string): {
+  pkg: string;
+  imports: Map<string, string>;
+  classes: Map<string, SrcClass & { raw: RawJava }>;
+} {
   const s = blankNoise(source);
   const pkg = /^\s*package\s+([\w.]+)\s*;/m.exec(s)?.[1] ?? '';
   const imports = new Map<string, string>();
-  for (const m of s.matchAll(/^\s*import\s+([\w.]+)\s*;/gm)) imports.set(m[1].split('.').pop()!, m[1]);
+  for (const m of s.matchAll(/^\s*import\s+([\w.]+)\s*;/gm))
+    imports.set(m[1].split('.').pop()!, m[1]);
   const classes = new Map<string, SrcClass & { raw: RawJava }>();
   const walk = (start: number, end: number, outer: string) => {
     let chunkStart = start;
@@ -178,9 +194,15 @@ function parseJavaSource(source: string): { pkg: string; imports: Map<string, st
       if (c === ';') chunkStart = i + 1;
       else if (c === '}') chunkStart = i + 1;
       else if (c === '{' || (c === '(' && false)) {
-        const chunk = s.slice(chunkStart, i).replace(/@\w+(\.\w+)*(\([^)]*\))?/g, ' ').trim();
+        const chunk = s
+          .slice(chunkStart, i)
+          .replace(/@\w+(\.\w+)*(\([^)]*\))?/g, ' ')
+          .trim();
         const close = matchBracket(s, i);
-        const cm = /\b(class|interface|enum|@interface)\s+(\w+)\s*(<[\s\S]*?>)?\s*(?:extends\s+([\s\S]*?))?\s*(?:implements\s+([\s\S]*?))?\s*$/.exec(chunk);
+        const cm =
+          /\b(class|interface|enum|@interface)\s+(\w+)\s*(<[\s\S]*?>)?\s*(?:extends\s+([\s\S]*?))?\s*(?:implements\s+([\s\S]*?))?\s*$/.exec(
+            chunk,
+          );
         if (cm && !/[=(]/.test(chunk.slice(0, cm.index))) {
           const name = outer ? `${outer}.${cm[2]}` : cm[2];
           const raw: RawJava = { methods: [] };
@@ -228,7 +250,9 @@ function parseJavaSource(source: string): { pkg: string; imports: Map<string, st
           if (paren < 0 || (eq >= 0 && eq < paren)) {
             const fm = /([\w.$<>,?\s\[\]]+?)\s+(\w+)\s*$/.exec(eq >= 0 ? text.slice(0, eq) : text);
             if (fm) {
-              const type = fm[1].replace(/\b(public|protected|private|static|final|transient|volatile)\b/g, '').trim();
+              const type = fm[1]
+                .replace(/\b(public|protected|private|static|final|transient|volatile)\b/g, '')
+                .trim();
               if (type !== '') cls.fields.set(fm[2], type);
             }
             continue;
@@ -236,7 +260,10 @@ function parseJavaSource(source: string): { pkg: string; imports: Map<string, st
           if (eq >= 0) continue;
           const head = methodHead(text.slice(0, paren));
           if (!head) continue;
-          cls.raw.methods.push({ ...head, params: javaParams(text.slice(paren + 1, text.lastIndexOf(')'))) });
+          cls.raw.methods.push({
+            ...head,
+            params: javaParams(text.slice(paren + 1, text.lastIndexOf(')'))),
+          });
         }
       }
     }
@@ -245,7 +272,8 @@ function parseJavaSource(source: string): { pkg: string; imports: Map<string, st
   return { pkg, imports, classes };
 }
 
-const kJavaModifiers = /^(public|protected|private|static|final|abstract|synchronized|native|default|strictfp)\s+/;
+const kJavaModifiers =
+  /^(public|protected|private|static|final|abstract|synchronized|native|default|strictfp)\s+/;
 
 /** Type parameters, return type and name of a Java method declaration's head (before its '('). */
 function methodHead(text: string): { name: string; typeParams: string; ret: string } | null {
@@ -262,7 +290,12 @@ function methodHead(text: string): { name: string; typeParams: string; ret: stri
 }
 
 function javaParams(text: string): string[] {
-  return splitTop(text).map((p) => p.replace(/\bfinal\s+/g, '').replace(/\s+\w+$/, '').trim());
+  return splitTop(text).map((p) =>
+    p
+      .replace(/\bfinal\s+/g, '')
+      .replace(/\s+\w+$/, '')
+      .trim(),
+  );
 }
 
 interface RawJava {
@@ -379,7 +412,11 @@ function readDump(file: string): DumpClass[] {
  * Stub classes of the dump. `kindOf` tells whether a class outside the dump is an interface (for
  * a supertype list that does not say).
  */
-export function reactClasses(apiFile: string, srcRoot: string, kindOf: (fqn: string) => 'interface' | 'class' | undefined): JClass[] {
+export function reactClasses(
+  apiFile: string,
+  srcRoot: string,
+  kindOf: (fqn: string) => 'interface' | 'class' | undefined,
+): JClass[] {
   const dump = readDump(apiFile);
   const names = new Set(dump.map((d) => d.dotted));
   const index = sourceIndex(srcRoot, names);
@@ -399,7 +436,10 @@ export function reactClasses(apiFile: string, srcRoot: string, kindOf: (fqn: str
     const cls = newClass(d.dotted, kind);
     if (mods.includes('abstract') && kind === 'class') cls.modifiers.push('abstract');
     if (mods.includes('final') && kind === 'class') cls.modifiers.push('final');
-    const supers = (m[3] ?? '').split(', ').filter((x) => x !== '').map(binaryToDotted);
+    const supers = (m[3] ?? '')
+      .split(', ')
+      .filter((x) => x !== '')
+      .map(binaryToDotted);
     const src = index.get(d.dotted);
     const classVars = new Map<string, string>();
     if (src) {
@@ -421,7 +461,8 @@ export function reactClasses(apiFile: string, srcRoot: string, kindOf: (fqn: str
     for (const s of supers) {
       if (kind === 'enum' && s === 'java.lang.Enum') continue;
       if (kind === 'annotation' && s === 'java.lang.annotation.Annotation') continue;
-      if (kind === 'class' && cls.superclass === undefined && !isInterface(s)) cls.superclass = generic(s);
+      if (kind === 'class' && cls.superclass === undefined && !isInterface(s))
+        cls.superclass = generic(s);
       else cls.interfaces.push(generic(s));
       cls.refs.push(s);
     }
@@ -457,7 +498,8 @@ export function reactClasses(apiFile: string, srcRoot: string, kindOf: (fqn: str
       const name = mm[2];
       if (name === '<clinit>' || name.includes('$') || name.includes('-')) continue;
       const desc = methodDescriptor(mm[3]);
-      if (kind === 'enum' && (name === 'values' || name === 'valueOf') && fmods.includes('static')) continue;
+      if (kind === 'enum' && (name === 'values' || name === 'valueOf') && fmods.includes('static'))
+        continue;
       if (name === '<init>' && kind === 'enum') continue;
       const member: JMember = {
         kind: name === '<init>' ? 'ctor' : 'method',
@@ -488,9 +530,7 @@ export function reactClasses(apiFile: string, srcRoot: string, kindOf: (fqn: str
 }
 
 function refsOf(types: string[]): string[] {
-  return types
-    .map((t) => t.replace(/(\[\])+$/, ''))
-    .filter((t) => t.includes('.'));
+  return types.map((t) => t.replace(/(\[\])+$/, '')).filter((t) => t.includes('.'));
 }
 
 /** Replaces a member's raw types by the source's generic ones when they erase to the same. */
@@ -515,7 +555,10 @@ function applyGenerics(member: JMember, src: SrcClass, classVars: Map<string, st
         continue;
       }
       // Kotlin writes its read-only collections (and declared variance) with wildcards in Java
-      if (sm.kotlin && /\b(List|Set|Map|Collection|Iterable|Iterator|Comparable|out|in)\b|->/.test(srcType)) {
+      if (
+        sm.kotlin &&
+        /\b(List|Set|Map|Collection|Iterable|Iterator|Comparable|out|in)\b|->/.test(srcType)
+      ) {
         // Kotlin adds wildcards to generic parameters on its own: keep those raw
         if (erase(translate(srcType, src, varNames) ?? '', vars) !== raw) ok = false;
         newParams.push(raw);
@@ -530,8 +573,15 @@ function applyGenerics(member: JMember, src: SrcClass, classVars: Map<string, st
     }
     if (!ok) continue;
     let ret = member.type!;
-    const kotlinVariance = sm.kotlin && sm.ret !== undefined && /\b(List|Set|Map|Collection|Iterable|Iterator|Comparable|out|in)\b|->/.test(sm.ret);
-    if (sm.ret !== undefined && !kotlinVariance && !/^(void|int|long|boolean|float|double|byte|short|char)(\[\])*$/.test(ret)) {
+    const kotlinVariance =
+      sm.kotlin &&
+      sm.ret !== undefined &&
+      /\b(List|Set|Map|Collection|Iterable|Iterator|Comparable|out|in)\b|->/.test(sm.ret);
+    if (
+      sm.ret !== undefined &&
+      !kotlinVariance &&
+      !/^(void|int|long|boolean|float|double|byte|short|char)(\[\])*$/.test(ret)
+    ) {
       const t = translate(sm.ret, src, varNames);
       if (t !== null && t !== '?' && erase(t, vars) === ret) ret = t;
     }

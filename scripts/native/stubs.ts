@@ -7,7 +7,15 @@ import { mkdirSync, readdirSync, readFileSync, realpathSync, writeFileSync } fro
 import path from 'node:path';
 
 import { kotlinClasses } from './kotlinStubs';
-import { newClass, renderStub, stubSupport, kStubPackage, type JClass, type JMember, type RenderContext } from './model';
+import {
+  newClass,
+  renderStub,
+  stubSupport,
+  kStubPackage,
+  type JClass,
+  type JMember,
+  type RenderContext,
+} from './model';
 import { reactClasses } from './reactApi';
 import { androidClasses } from './typings';
 import { kUnsourcedStubs } from './unsourced';
@@ -18,12 +26,17 @@ export const kMinSdk = 24;
 export const kJsonJar = '/usr/share/java/json-android.jar';
 
 export function javaHome(): string {
-  return path.dirname(path.dirname(realpathSync(execFileSync('which', ['javac'], { encoding: 'utf8' }).trim())));
+  return path.dirname(
+    path.dirname(realpathSync(execFileSync('which', ['javac'], { encoding: 'utf8' }).trim())),
+  );
 }
 
 function jarClasses(jar: string, release?: string): Set<string> {
   const out = new Set<string>();
-  for (const entry of execFileSync('jar', ['tf', jar], { encoding: 'utf8', maxBuffer: 64 << 20 }).split('\n')) {
+  for (const entry of execFileSync('jar', ['tf', jar], {
+    encoding: 'utf8',
+    maxBuffer: 64 << 20,
+  }).split('\n')) {
     let name = entry.trim();
     if (release !== undefined) {
       // ct.sym: <releases>/<module>/<package path>/<Class>.sig, releases as letters/digits
@@ -75,10 +88,13 @@ export function writeStubs({ root, outDir }: StubOptions): StubReport {
   const jdkPackages = new Set([...jdk].map((c) => packageOf(c, jdk)));
   const json = jarClasses(kJsonJar);
   const jsonPackages = new Set([...json].map((c) => packageOf(c, json)));
-  const provided = (fqn: string, set: Set<string>, pkgs: Set<string>) => set.has(fqn) || pkgs.has(packageOf(fqn, set));
+  const provided = (fqn: string, set: Set<string>, pkgs: Set<string>) =>
+    set.has(fqn) || pkgs.has(packageOf(fqn, set));
 
   const android = [
-    ...androidClasses([path.join(typingsDir, 'android-platform-21-37-merged.d.ts')], { compileSdk: kCompileSdk }),
+    ...androidClasses([path.join(typingsDir, 'android-platform-21-37-merged.d.ts')], {
+      compileSdk: kCompileSdk,
+    }),
     // of androidx, what the Java here may use: its annotations and androidx.core
     ...androidClasses([path.join(typingsDir, 'androidx-32.d.ts')], {
       compileSdk: kCompileSdk,
@@ -95,11 +111,19 @@ export function writeStubs({ root, outDir }: StubOptions): StubReport {
   const jdkInfo = jdkFacts(jdkSupertypes(apiDump, android));
   const kindOf = (fqn: string) => {
     const k = androidKinds.get(fqn) ?? jdkInfo.kind(fqn);
-    return k === undefined ? undefined : k === 'interface' || k === 'annotation' ? 'interface' : 'class';
+    return k === undefined
+      ? undefined
+      : k === 'interface' || k === 'annotation'
+        ? 'interface'
+        : 'class';
   };
   fixSuperclasses(android, (fqn) => kindOf(fqn) === 'interface');
   uncheckExceptions(android);
-  const react = reactClasses(apiDump, path.join(nm, 'react-native/ReactAndroid/src/main/java'), kindOf);
+  const react = reactClasses(
+    apiDump,
+    path.join(nm, 'react-native/ReactAndroid/src/main/java'),
+    kindOf,
+  );
   markProtected(android, react);
   inheritFromJdk(android, [...android, ...react], jdkInfo);
 
@@ -115,13 +139,28 @@ export function writeStubs({ root, outDir }: StubOptions): StubReport {
   }
   // the newarch source set's classes and codegen's are in the same package
   const mainPkg = 'com.reactnativecommunity.webview';
-  javaNames.set(mainPkg, [...(javaNames.get(mainPkg) ?? []), 'RNCWebViewManager', 'RNCWebViewModule', 'NativeRNCWebViewModuleSpec']);
-  const kotlin = kotlinClasses(kotlinFiles.filter((f) => f.endsWith('.kt')), javaNames);
+  javaNames.set(mainPkg, [
+    ...(javaNames.get(mainPkg) ?? []),
+    'RNCWebViewManager',
+    'RNCWebViewModule',
+    'NativeRNCWebViewModuleSpec',
+  ]);
+  const kotlin = kotlinClasses(
+    kotlinFiles.filter((f) => f.endsWith('.kt')),
+    javaNames,
+  );
 
-  const stubs = [...android, ...react, ...kotlin, buildConfig(path.join(nm, 'react-native-webview/android/build.gradle'), mainPkg)];
+  const stubs = [
+    ...android,
+    ...react,
+    ...kotlin,
+    buildConfig(path.join(nm, 'react-native-webview/android/build.gradle'), mainPkg),
+  ];
   const stubNames = new Set<string>();
   walk(stubs, (c) => stubNames.add(c.fqn));
-  const unsourced = new Set(Object.keys(kUnsourcedStubs).map((f) => f.replace(/\.java$/, '').replace(/\//g, '.')));
+  const unsourced = new Set(
+    Object.keys(kUnsourcedStubs).map((f) => f.replace(/\.java$/, '').replace(/\//g, '.')),
+  );
   // the project's own Java: classes it declares are not stubs, but exist
   const own = new Set<string>();
   for (const [pkg, names] of javaNames) for (const n of names) own.add(`${pkg}.${n}`);
@@ -150,7 +189,8 @@ export function writeStubs({ root, outDir }: StubOptions): StubReport {
   });
   const supportDir = path.join(outDir, ...kStubPackage.split('.'));
   mkdirSync(supportDir, { recursive: true });
-  for (const [name, text] of Object.entries(stubSupport())) writeFileSync(path.join(supportDir, name), text);
+  for (const [name, text] of Object.entries(stubSupport()))
+    writeFileSync(path.join(supportDir, name), text);
   for (const [file, text] of Object.entries(kUnsourcedStubs)) {
     mkdirSync(path.join(outDir, path.dirname(file)), { recursive: true });
     writeFileSync(path.join(outDir, file), text);
@@ -164,11 +204,27 @@ export function writeStubs({ root, outDir }: StubOptions): StubReport {
 function buildConfig(gradleFile: string, pkg: string): JClass {
   const cls = newClass(`${pkg}.BuildConfig`, 'class');
   cls.modifiers.push('final');
-  for (const m of readFileSync(gradleFile, 'utf8').matchAll(/buildConfigField\s*\(?\s*["'](\w+)["']\s*,\s*["'](\w+)["']/g)) {
-    cls.members.push({ kind: 'field', key: m[2], name: m[2], modifiers: ['public', 'static', 'final'], type: m[1], refs: [] });
+  for (const m of readFileSync(gradleFile, 'utf8').matchAll(
+    /buildConfigField\s*\(?\s*["'](\w+)["']\s*,\s*["'](\w+)["']/g,
+  )) {
+    cls.members.push({
+      kind: 'field',
+      key: m[2],
+      name: m[2],
+      modifiers: ['public', 'static', 'final'],
+      type: m[1],
+      refs: [],
+    });
   }
   for (const name of ['DEBUG']) {
-    cls.members.push({ kind: 'field', key: name, name, modifiers: ['public', 'static', 'final'], type: 'boolean', refs: [] });
+    cls.members.push({
+      kind: 'field',
+      key: name,
+      name,
+      modifiers: ['public', 'static', 'final'],
+      type: 'boolean',
+      refs: [],
+    });
   }
   return cls;
 }
@@ -187,10 +243,14 @@ function jdkFacts(names: Set<string>): JdkFacts {
   const ctors = new Map<string, string[]>();
   // nested JDK classes are named with '$' by reflection: try both spellings
   const input = [...names].flatMap((n) => [n, n.replace(/\.([A-Z]\w*)$/, '$$$1')]);
-  const out = execFileSync('java', ['-XX:TieredStopAtLevel=1', '-XX:+UseSerialGC', path.join(__dirname, 'JdkKinds.java')], {
-    input: input.join('\n'),
-    encoding: 'utf8',
-  });
+  const out = execFileSync(
+    'java',
+    ['-XX:TieredStopAtLevel=1', '-XX:+UseSerialGC', path.join(__dirname, 'JdkKinds.java')],
+    {
+      input: input.join('\n'),
+      encoding: 'utf8',
+    },
+  );
   const methods = new Map<string, string[]>();
   for (const line of out.split('\n')) {
     const [raw, kind, params, list] = line.split(' ');
@@ -200,7 +260,11 @@ function jdkFacts(names: Set<string>): JdkFacts {
     if (kind === 'class') ctors.set(name, params === '-' ? [] : params.split(','));
     methods.set(name, list === '-' || list === undefined ? [] : list.split(','));
   }
-  return { kind: (fqn) => kinds.get(fqn), ctor: (fqn) => ctors.get(fqn), methods: (fqn) => methods.get(fqn) };
+  return {
+    kind: (fqn) => kinds.get(fqn),
+    ctor: (fqn) => ctors.get(fqn),
+    methods: (fqn) => methods.get(fqn),
+  };
 }
 
 /**
@@ -239,7 +303,8 @@ function inheritFromJdk(classes: JClass[], all: JClass[], jdk: JdkFacts): void {
       const key = `${m.name}/${m.params?.length ?? 0}`;
       if (!inherited.has(key)) return true;
       // nothing lost in these: no numbers, no generics, no Object standing for a type variable
-      const plain = (t: string) => !/^(int|long|float|double|java\.lang\.Object)(\[\])*$/.test(t) && !t.includes('<');
+      const plain = (t: string) =>
+        !/^(int|long|float|double|java\.lang\.Object)(\[\])*$/.test(t) && !t.includes('<');
       if ((m.type === 'void' || m.type === 'boolean') && (m.params ?? []).every(plain)) return true;
       if (inherited.get(key)) lostAbstract = true;
       return false;
@@ -253,7 +318,10 @@ function inheritFromJdk(classes: JClass[], all: JClass[], jdk: JdkFacts): void {
 /** Supertypes named in the API dump and the typings that are JDK classes. */
 function jdkSupertypes(react: string, android: JClass[]): Set<string> {
   const names = new Set<string>();
-  const text = execFileSync('grep', ['-o', ' : .*{$', react], { encoding: 'utf8', maxBuffer: 16 << 20 });
+  const text = execFileSync('grep', ['-o', ' : .*{$', react], {
+    encoding: 'utf8',
+    maxBuffer: 16 << 20,
+  });
   for (const m of text.matchAll(/(java|javax)\/[\w/$]+/g)) names.add(m[0].replace(/[/$]/g, '.'));
   walk(android, (c) => {
     for (const t of [c.superclass, ...c.interfaces]) {
@@ -275,7 +343,7 @@ function markProtected(android: JClass[], react: JClass[]): void {
   walk(react, (c) => byName.set(c.fqn, c));
   const ancestors = (c: JClass): JClass[] => {
     const out: JClass[] = [];
-    for (let s = c.superclass; s !== undefined; ) {
+    for (let s = c.superclass; s !== undefined;) {
       const a = byName.get(s.replace(/<.*$/, ''));
       if (!a) break;
       out.push(a);
@@ -287,7 +355,12 @@ function markProtected(android: JClass[], react: JClass[]): void {
   const keyOf = (m: JMember) => `${m.name}/${m.params?.length ?? 0}`;
   walk(react, (c) => {
     for (const m of c.members) {
-      if (m.kind !== 'method' || !m.modifiers.includes('protected') || m.modifiers.includes('static')) continue;
+      if (
+        m.kind !== 'method' ||
+        !m.modifiers.includes('protected') ||
+        m.modifiers.includes('static')
+      )
+        continue;
       for (const a of ancestors(c)) {
         if (!a.members.some((x) => x.kind === 'method' && keyOf(x) === keyOf(m))) continue;
         const set = marked.get(a.fqn) ?? new Set<string>();

@@ -48,7 +48,10 @@ function fixName(name: string): string {
   return name.replace(/^globalAndroid\./, 'android.');
 }
 
-const kBoxed: Record<string, string> = { boolean: 'java.lang.Boolean', number: 'java.lang.Integer' };
+const kBoxed: Record<string, string> = {
+  boolean: 'java.lang.Boolean',
+  number: 'java.lang.Integer',
+};
 
 /** Java type text, with $N / $A standing for a numeric parameter / numeric array parameter. */
 function javaType(node: ts.TypeNode | undefined, pos: Position, ctx: Ctx): string | null {
@@ -113,7 +116,9 @@ function jsDoc(node: ts.Node): { since?: number; deprecated?: string } {
 }
 
 function modifiersOf(node: ts.Node): Set<ts.SyntaxKind> {
-  return new Set((ts.canHaveModifiers(node) ? ts.getModifiers(node) : undefined)?.map((m) => m.kind) ?? []);
+  return new Set(
+    (ts.canHaveModifiers(node) ? ts.getModifiers(node) : undefined)?.map((m) => m.kind) ?? [],
+  );
 }
 
 function typeParamsOf(
@@ -145,9 +150,11 @@ function literalConstant(node: ts.TypeNode | undefined): { type: string; value: 
   if (lit.kind === ts.SyntaxKind.FalseKeyword) return { type: 'boolean', value: 'false' };
   if (ts.isNumericLiteral(lit)) {
     const text = (negative ? '-' : '') + lit.getText(sf);
-    if (/[.eE]/.test(lit.getText(sf)) && !/^0x/i.test(lit.getText(sf))) return { type: 'float', value: `${text}f` };
+    if (/[.eE]/.test(lit.getText(sf)) && !/^0x/i.test(lit.getText(sf)))
+      return { type: 'float', value: `${text}f` };
     const n = Number(text);
-    if (Number.isSafeInteger(n) && n >= -2147483648 && n <= 2147483647) return { type: 'int', value: text };
+    if (Number.isSafeInteger(n) && n >= -2147483648 && n <= 2147483647)
+      return { type: 'int', value: text };
     return { type: 'long', value: `${text}L` };
   }
   return null;
@@ -192,7 +199,12 @@ function selectBlocks(text: string, only: string[] | undefined): string {
 export function androidClasses(files: string[], opts: Options): JClass[] {
   const all = new Map<string, JClass>();
   for (const file of files) {
-    const source = ts.createSourceFile(file, selectBlocks(readFileSync(file, 'utf8'), opts.only), ts.ScriptTarget.Latest, false);
+    const source = ts.createSourceFile(
+      file,
+      selectBlocks(readFileSync(file, 'utf8'), opts.only),
+      ts.ScriptTarget.Latest,
+      false,
+    );
     sf = source;
     const visit = (node: ts.Node, path: string[]) => {
       if (ts.isModuleDeclaration(node)) {
@@ -225,7 +237,10 @@ function convertClass(node: ts.ClassDeclaration, fqn: string, opts: Options): JC
   const doc = jsDoc(node);
   if (doc.since !== undefined && doc.since > opts.compileSdk) return null;
   if (doc.deprecated && removedIn(doc.deprecated, opts.compileSdk)) return null;
-  const ctx: Ctx = { typeVars: new Set(node.typeParameters?.map((t) => t.name.text) ?? []), refs: new Set() };
+  const ctx: Ctx = {
+    typeVars: new Set(node.typeParameters?.map((t) => t.name.text) ?? []),
+    refs: new Set(),
+  };
   const ctors = node.members.filter(ts.isConstructorDeclaration);
   const implCtor = ctors.find((c) => c.parameters[0]?.name.getText(sf) === 'implementation');
   const heritage = (kind: ts.SyntaxKind) =>
@@ -240,7 +255,8 @@ function convertClass(node: ts.ClassDeclaration, fqn: string, opts: Options): JC
   const abstractMethods = new Set<string>();
   if (implCtor?.parameters[0]?.type && ts.isTypeLiteralNode(implCtor.parameters[0].type)) {
     for (const m of implCtor.parameters[0].type.members) {
-      if (ts.isMethodSignature(m)) abstractMethods.add(`${m.name.getText(sf)}/${m.parameters.length}`);
+      if (ts.isMethodSignature(m))
+        abstractMethods.add(`${m.name.getText(sf)}/${m.parameters.length}`);
     }
   }
   const statics = node.members.filter((m) => modifiersOf(m).has(ts.SyntaxKind.StaticKeyword));
@@ -253,7 +269,13 @@ function convertClass(node: ts.ClassDeclaration, fqn: string, opts: Options): JC
         m.parameters.length === 0 &&
         m.type?.getText(sf).includes(`<${fqn.replace(/^android\./, 'android.')}>`),
     );
-  const kind: JClass['kind'] = isAnnotation ? 'annotation' : implCtor ? 'interface' : isEnum ? 'enum' : 'class';
+  const kind: JClass['kind'] = isAnnotation
+    ? 'annotation'
+    : implCtor
+      ? 'interface'
+      : isEnum
+        ? 'enum'
+        : 'class';
   const cls = newClass(fqn, kind);
   cls.typeParams = typeParamsOf(node.typeParameters, ctx);
   if (doc.since !== undefined && doc.since > 21) cls.since = doc.since;
@@ -321,16 +343,36 @@ function convertClass(node: ts.ClassDeclaration, fqn: string, opts: Options): JC
       const ret = isCtor ? '' : (generic?.[1] ?? exact ?? javaType(m.type, 'return', mctx));
       if (ret === null) continue;
       const abstract =
-        (kind === 'interface' || kind === 'annotation') && !isStatic && abstractMethods.has(`${name}/${params.length}`);
+        (kind === 'interface' || kind === 'annotation') &&
+        !isStatic &&
+        abstractMethods.has(`${name}/${params.length}`);
       if (kind === 'annotation') {
-        if (!abstract || ['equals', 'hashCode', 'toString', 'annotationType'].includes(name)) continue;
-        if (!/^(int|long|boolean|float|double|java\.lang\.String|java\.lang\.Class<\?>)(\[\])?$/.test(ret)) {
+        if (!abstract || ['equals', 'hashCode', 'toString', 'annotationType'].includes(name))
+          continue;
+        if (
+          !/^(int|long|boolean|float|double|java\.lang\.String|java\.lang\.Class<\?>)(\[\])?$/.test(
+            ret,
+          )
+        ) {
           continue;
         }
-        cls.members.push({ kind: 'method', key: `${name}()`, name, modifiers: [], type: ret, element: true, refs: [] });
+        cls.members.push({
+          kind: 'method',
+          key: `${name}()`,
+          name,
+          modifiers: [],
+          type: ret,
+          element: true,
+          refs: [],
+        });
         continue;
       }
-      if ((kind === 'interface') && !isStatic && !abstract && ['equals', 'hashCode', 'toString'].includes(name)) {
+      if (
+        kind === 'interface' &&
+        !isStatic &&
+        !abstract &&
+        ['equals', 'hashCode', 'toString'].includes(name)
+      ) {
         continue;
       }
       const typeVarBounds = new Map([...mctx.typeVars].map((v) => [v, 'java.lang.Object']));

@@ -2,7 +2,6 @@ import { NativeModules, Platform } from 'react-native';
 import { deleteAsync, getContentUriAsync } from 'expo-file-system/legacy';
 import { startActivityAsync, type IntentLauncherParams } from 'expo-intent-launcher';
 
-
 export interface InstallerPort {
   /**
    * Checks that the downloaded package may be installed (our application id, our signing

@@ -141,7 +141,14 @@ const lintArgs = ['-Xlint:all'];
 
 /** The compiler's warnings about the given files. */
 function warningsFor(output: string, files: string[]): string[] {
-  return output.split('\n').filter((l) => files.some((f) => l.startsWith(`${path.basename(f)}:`) || l.includes(`/${path.basename(f)}:`)) && l.includes(': warning:'));
+  return output
+    .split('\n')
+    .filter(
+      (l) =>
+        files.some(
+          (f) => l.startsWith(`${path.basename(f)}:`) || l.includes(`/${path.basename(f)}:`),
+        ) && l.includes(': warning:'),
+    );
 }
 
 describeNative('Java compiled against stubs from API data', () => {
@@ -171,8 +178,10 @@ describeNative('Java compiled against stubs from API data', () => {
       writeFileSync(mutated, source.replace(m.from, m.to));
       // the other classes, unchanged, are on the classpath (compiled with the stubs)
       const original = path.join(root, m.file);
-      const files = m.scope === 'installer' ? ownModule.map((f) => (f === original ? mutated : f)) : [mutated];
-      const extra = m.scope === 'installer' ? [...apiLevelArgs(prepared), ...lintArgs] : ['-nowarn'];
+      const files =
+        m.scope === 'installer' ? ownModule.map((f) => (f === original ? mutated : f)) : [mutated];
+      const extra =
+        m.scope === 'installer' ? [...apiLevelArgs(prepared), ...lintArgs] : ['-nowarn'];
       const r = await compileAgainstStubs(prepared, files, extra);
       // a lint warning in the module counts as a failure, as it does for the original
       const warned = m.scope === 'installer' && warningsFor(r.output, [mutated]).length > 0;
@@ -200,7 +209,10 @@ describeNative('Java compiled against stubs from API data', () => {
         'NativeRNCWebViewModuleSpec.java',
       ]),
     );
-    expect(prepared.firstCompile).toEqual({ ok: true, output: expect.not.stringContaining('error') });
+    expect(prepared.firstCompile).toEqual({
+      ok: true,
+      output: expect.not.stringContaining('error'),
+    });
   });
 
   it('compiles the app’s module -Xlint:all clean', () => {
@@ -219,22 +231,38 @@ describeNative('Java compiled against stubs from API data', () => {
   it('gives the module the methods src/platform/installer.ts calls', async () => {
     const compiled = await compileAgainstStubs(prepared, ownModule, ['-nowarn']);
     expect(compiled.ok).toBe(true);
-    const api = await run('javap', ['-cp', compiled.out, 'rur.ov.avo.installer.VexloInstallerModule']);
+    const api = await run('javap', [
+      '-cp',
+      compiled.out,
+      'rur.ov.avo.installer.VexloInstallerModule',
+    ]);
     expect(api.output).toContain('public static final java.lang.String NAME;');
-    expect(api.output).toContain('public void canRequestPackageInstalls(com.facebook.react.bridge.Promise);');
-    expect(api.output).toContain('public void checkArchive(java.lang.String, com.facebook.react.bridge.Promise);');
+    expect(api.output).toContain(
+      'public void canRequestPackageInstalls(com.facebook.react.bridge.Promise);',
+    );
+    expect(api.output).toContain(
+      'public void checkArchive(java.lang.String, com.facebook.react.bridge.Promise);',
+    );
     expect(readFileSync(path.join(root, installer, 'VexloInstallerModule.java'), 'utf8')).toContain(
       'NAME = "VexloInstaller"',
     );
   });
 
   it('holds, answers and denies permission requests on the JVM', async () => {
-    const compiled = await compileAgainstStubs(prepared, [
-      path.join(__dirname, 'jvm/PendingPermissionRequestsTest.java'),
-      path.join(root, lib, 'PendingPermissionRequests.java'),
-    ], ['-nowarn']);
+    const compiled = await compileAgainstStubs(
+      prepared,
+      [
+        path.join(__dirname, 'jvm/PendingPermissionRequestsTest.java'),
+        path.join(root, lib, 'PendingPermissionRequests.java'),
+      ],
+      ['-nowarn'],
+    );
     expect(compiled.output).not.toContain('error');
-    const ran = await run('java', ['-cp', `${compiled.out}${path.delimiter}${prepared.stubClasses}`, 'PendingPermissionRequestsTest']);
+    const ran = await run('java', [
+      '-cp',
+      `${compiled.out}${path.delimiter}${prepared.stubClasses}`,
+      'PendingPermissionRequestsTest',
+    ]);
     expect(ran.output).toMatch(/jvm: \d+ passed, 0 failed/);
     expect(ran.ok).toBe(true);
   });

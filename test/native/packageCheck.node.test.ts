@@ -15,7 +15,10 @@ const installer = 'modules/vexlo-installer/android/src/main/java/rur/ov/avo/inst
 const kApksig = '/usr/share/java/apksig.jar';
 const kFrameworkRes = '/usr/share/android-framework-res/framework-res.apk';
 
-const describeNative = describeWithTools(['javac', 'java', 'keytool', 'aapt', 'apksigner'], [kApksig, kFrameworkRes]);
+const describeNative = describeWithTools(
+  ['javac', 'java', 'keytool', 'aapt', 'apksigner'],
+  [kApksig, kFrameworkRes],
+);
 
 jest.setTimeout(60_000);
 
@@ -37,7 +40,16 @@ describeNative('PackageCheck on real signed packages', () => {
 `,
     );
     const apk = path.join(work, `${id}.unsigned.apk`);
-    const r = await run('aapt', ['package', '-f', '-M', path.join(dir, 'AndroidManifest.xml'), '-I', kFrameworkRes, '-F', apk]);
+    const r = await run('aapt', [
+      'package',
+      '-f',
+      '-M',
+      path.join(dir, 'AndroidManifest.xml'),
+      '-I',
+      kFrameworkRes,
+      '-F',
+      apk,
+    ]);
     if (!r.ok) throw new Error(r.output);
     return apk;
   }
@@ -69,7 +81,15 @@ describeNative('PackageCheck on real signed packages', () => {
 
   async function sign(input: string, out: string, signer: string[]): Promise<string> {
     const target = path.join(work, out);
-    const r = await run('apksigner', ['sign', '--min-sdk-version', '24', ...signer, '--out', target, input]);
+    const r = await run('apksigner', [
+      'sign',
+      '--min-sdk-version',
+      '24',
+      ...signer,
+      '--out',
+      target,
+      input,
+    ]);
     if (!r.ok) throw new Error(r.output);
     return target;
   }
@@ -100,7 +120,13 @@ describeNative('PackageCheck on real signed packages', () => {
       sign(ours, 'release.apk', ks(release)),
       sign(ours, 'other-key.apk', ks(other)),
       sign(foreign, 'other-id.apk', ks(release)),
-      sign(ours, 'rotated.apk', [...ks(release), '--next-signer', ...ks(other), '--lineage', lineage]),
+      sign(ours, 'rotated.apk', [
+        ...ks(release),
+        '--next-signer',
+        ...ks(other),
+        '--lineage',
+        lineage,
+      ]),
     ]);
     fixtures = { app, otherKey, otherId, rotated };
     const classes = path.join(work, 'classes');

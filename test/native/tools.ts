@@ -16,6 +16,8 @@ export function describeWithTools(commands: string[], files: string[]): jest.Des
     ...files.filter((f) => !existsSync(f)),
   ];
   if (missing.length === 0 || process.env.CI) return describe;
-  console.warn(`native checks skipped, missing: ${missing.join(', ')} (bash scripts/check.sh installs them)`);
+  console.warn(
+    `native checks skipped, missing: ${missing.join(', ')} (bash scripts/check.sh installs them)`,
+  );
   return describe.skip;
 }
