@@ -3,6 +3,7 @@
 // 11` against the generated stubs, in a work directory of the caller's.
 import { execFile } from 'node:child_process';
 import { mkdirSync, readdirSync, statSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import path from 'node:path';
 
 import { webviewCodegen } from './codegen';
@@ -41,9 +42,10 @@ function javaFiles(dir: string, out: string[] = []): string[] {
   return out;
 }
 
-export function run(cmd: string, args: string[], cwd?: string): Promise<JavacResult> {
+export function run(cmd: string, args: string[]): Promise<JavacResult> {
   return new Promise((resolve) => {
-    execFile(cmd, args, { cwd, maxBuffer: 64 << 20 }, (error, stdout, stderr) => {
+    // javac leaves a javac.*.args file in its working directory when it crashes: not the checkout
+    execFile(cmd, args, { cwd: tmpdir(), maxBuffer: 64 << 20 }, (error, stdout, stderr) => {
       resolve({ ok: error === null, output: `${stdout}${stderr}` });
     });
   });
