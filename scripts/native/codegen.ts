@@ -1,6 +1,6 @@
 // Java that React Native's codegen generates from the (patched) component and module
 // definitions of react-native-webview, as the Gradle build would: the view manager interface and
-// delegate, and the module spec. Run with the codegen package in node_modules.
+// delegate, and the module's base class. Run with the codegen package in node_modules.
 import path from 'node:path';
 
 type Generated = Map<string, string>;

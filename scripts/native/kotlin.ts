@@ -151,8 +151,6 @@ export function matchBracket(s: string, open: number): number {
     } else if (c === stack[stack.length - 1]) {
       stack.pop();
       if (stack.length === 0) return i + 1;
-    } else if (c === '>' && !stack.includes('>')) {
-      continue;
     }
   }
   return s.length;
@@ -378,7 +376,6 @@ function parseBody(
         name = c.word();
         c.take(name.length);
       }
-      void nameStart;
       c.skipSpace();
       const params = c.peek() === '(' ? c.bracket().slice(1, -1) : '';
       c.skipSpace(false);

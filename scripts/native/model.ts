@@ -1,7 +1,7 @@
 // The shape of a signature stub, shared by the three sources (Android typings, React Native's API
 // dump, Kotlin sources), and its rendering as Java source. Types are written as fully qualified
-// Java type text; `refs` lists the classes a member mentions, so that a member naming a class no
-// source describes is left out instead of breaking the stub.
+// Java type text; a member whose text names a class that no source describes is left out instead
+// of breaking the stub (`refs` records what each source resolved, for reading, not for that).
 
 export const kStubPackage = 'vexlo.stub';
 const kHidden = `${kStubPackage}.Hidden`;

@@ -193,7 +193,7 @@ function parseJavaSource(source: string): {
       const c = s[i];
       if (c === ';') chunkStart = i + 1;
       else if (c === '}') chunkStart = i + 1;
-      else if (c === '{' || (c === '(' && false)) {
+      else if (c === '{') {
         const chunk = s
           .slice(chunkStart, i)
           .replace(/@\w+(\.\w+)*(\([^)]*\))?/g, ' ')

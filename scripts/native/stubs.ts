@@ -74,8 +74,6 @@ export interface StubReport {
   classes: number;
   /** members left out because they name a class that nothing describes */
   dropped: string[];
-  /** Android API level that added each class/member, for the API-level check */
-  sinceFile: string;
 }
 
 export function writeStubs({ root, outDir }: StubOptions): StubReport {
@@ -177,16 +175,12 @@ export function writeStubs({ root, outDir }: StubOptions): StubReport {
     dropped: [],
   };
 
-  const since: string[] = [];
   for (const cls of stubs) {
     const pkg = cls.fqn.slice(0, cls.fqn.lastIndexOf('.'));
     const dir = path.join(outDir, ...pkg.split('.'));
     mkdirSync(dir, { recursive: true });
     writeFileSync(path.join(dir, `${cls.fqn.slice(pkg.length + 1)}.java`), renderStub(cls, ctx));
   }
-  walk(android, (c) => {
-    if (c.since !== undefined) since.push(`${c.fqn} ${c.since}`);
-  });
   const supportDir = path.join(outDir, ...kStubPackage.split('.'));
   mkdirSync(supportDir, { recursive: true });
   for (const [name, text] of Object.entries(stubSupport()))
@@ -195,9 +189,7 @@ export function writeStubs({ root, outDir }: StubOptions): StubReport {
     mkdirSync(path.join(outDir, path.dirname(file)), { recursive: true });
     writeFileSync(path.join(outDir, file), text);
   }
-  const sinceFile = path.join(outDir, 'since.txt');
-  writeFileSync(sinceFile, since.join('\n') + '\n');
-  return { classes: stubNames.size, dropped: ctx.dropped, sinceFile };
+  return { classes: stubNames.size, dropped: ctx.dropped };
 }
 
 /** The BuildConfig class Gradle generates for a library from its buildConfigField lines. */
