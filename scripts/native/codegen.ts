@@ -5,17 +5,19 @@ import path from 'node:path';
 
 type Generated = Map<string, string>;
 
-/** Generated Java sources: path (relative, by package) to text. */
-export function webviewCodegen(root: string): Map<string, string> {
+/**
+ * Generated Java sources: path (relative, by package) to text. `srcDir` is the library's
+ * TypeScript source directory (default: the installed, patched one).
+ */
+export function webviewCodegen(
+  root: string,
+  srcDir = path.join(root, 'node_modules/react-native-webview/src'),
+): Map<string, string> {
   const lib = path.join(root, 'node_modules/@react-native/codegen/lib');
   // eslint-disable-next-line @typescript-eslint/no-require-imports
   const load = (name: string) => require(path.join(lib, name));
   const { combineSchemasInFileList } = load('cli/combine/combine-js-to-schema.js');
-  const schema = combineSchemasInFileList(
-    [path.join(root, 'node_modules/react-native-webview/src')],
-    'android',
-    undefined,
-  );
+  const schema = combineSchemasInFileList([srcDir], 'android', undefined);
   const pkg = 'com.reactnativecommunity.webview';
   const out = new Map<string, string>();
   const outputs: Generated[] = [

@@ -9,7 +9,7 @@
 // Not caught here: int/long/float mismatches (the typings have one number type), Kotlin bodies,
 // checked exceptions (the typings carry no throws clauses), resources and manifests, D8/R8, and
 // calls into androidx.webkit and fbcore (hand-written stubs, scripts/native/unsourced.ts).
-import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { cpSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
@@ -22,6 +22,7 @@ import {
   type JavacResult,
   type Prepared,
 } from '../../scripts/native/javaBuild';
+import { webviewCodegen } from '../../scripts/native/codegen';
 import { kJsonJar } from '../../scripts/native/stubs';
 import { describeWithTools } from './tools';
 
@@ -226,6 +227,36 @@ describeNative('Java compiled against stubs from API data', () => {
     expect(result.ok).toBe(false);
     expect(result.output).toContain(`${path.basename(m.file)}:`);
     expect(result.output).toContain(m.says);
+  });
+
+  it('rejects the command’s argument type changed in the component definition', async () => {
+    // codegen makes the interface the manager implements from the definition: they must agree
+    const src = path.join(work, 'definition');
+    cpSync(path.join(root, 'node_modules/react-native-webview/src'), src, { recursive: true });
+    const definition = path.join(src, 'RNCWebViewNativeComponent.ts');
+    const text = readFileSync(definition, 'utf8');
+    const from = '    requestId: Int32,\n    grantedResources: string\n';
+    expect(text.split(from)).toHaveLength(2);
+    writeFileSync(
+      definition,
+      text.replace(from, '    requestId: Double,\n    grantedResources: string\n'),
+    );
+    const generated = path.join(work, 'definition-java');
+    const files: string[] = [];
+    for (const [file, java] of webviewCodegen(root, src)) {
+      const target = path.join(generated, file);
+      mkdirSync(path.dirname(target), { recursive: true });
+      writeFileSync(target, java);
+      files.push(target);
+    }
+    const r = await compileAgainstStubs(
+      prepared,
+      [...files, path.join(root, manager)],
+      ['-nowarn'],
+    );
+    expect(r.ok).toBe(false);
+    expect(r.output).toContain('RNCWebViewManager.java:');
+    expect(r.output).toContain('does not override');
   });
 
   it('gives the module the methods src/platform/installer.ts calls', async () => {
