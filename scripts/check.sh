@@ -18,6 +18,22 @@ if ! command -v chromium >/dev/null 2>&1 && [ -z "${CHROMIUM_PATH:-}" ]; then
   fi
 fi
 
+# The Java checks (test/native): a JDK, Debian's aapt, apksigner (with apksig), Android's
+# framework resources and Android's org.json.
+native_pkgs=()
+command -v javac >/dev/null 2>&1 || native_pkgs+=(default-jdk-headless)
+command -v aapt >/dev/null 2>&1 || native_pkgs+=(aapt)
+command -v apksigner >/dev/null 2>&1 || native_pkgs+=(apksigner)
+[ -f /usr/share/java/apksig.jar ] || native_pkgs+=(libapksig-java)
+[ -f /usr/share/android-framework-res/framework-res.apk ] || native_pkgs+=(android-framework-res)
+[ -f /usr/share/java/json-android.jar ] || native_pkgs+=(libandroid-json-org-java)
+if [ "${#native_pkgs[@]}" -gt 0 ]; then
+  echo "== ${native_pkgs[*]} (for the Java checks)"
+  sudo_if_needed() { if [ "$(id -u)" = 0 ]; then "$@"; else sudo "$@"; fi; }
+  sudo_if_needed apt-get update -qq
+  sudo_if_needed env DEBIAN_FRONTEND=noninteractive apt-get install -y -qq "${native_pkgs[@]}" >/dev/null
+fi
+
 echo "== type check"
 npx tsc --noEmit
 npx tsc -p jsconfig.json

@@ -67,3 +67,15 @@ describe('policy page load failures', () => {
     expect(fake.networkListeners()).toBe(0);
   });
 });
+
+it('answers a download link in a policy page with the toast and nothing else', async () => {
+  renderPage();
+  const source = webView().props.source;
+  fake.toast.show('earlier');
+  await act(async () => {
+    webView().props.onFileDownload({ nativeEvent: { downloadUrl: 'https://x.example/terms.pdf' } });
+  });
+  expect(fake.toasts).toEqual(['earlier', '暂不支持下载文件']);
+  expect(fake.toastOnScreen).toBe('暂不支持下载文件');
+  expect(webView().props.source).toEqual(source);
+});

@@ -21,6 +21,12 @@ import { TitleBar } from './ui/TitleBar';
 export { openProtocolPage, type PZProtocolPageParams } from './navigation';
 
 const kTitleStyle = { fontSize: 20, fontWeight: 'bold' } as const;
+const kNoDownloads = '暂不支持下载文件';
+
+/** The web shell's answer to a download, here too: a toast in place of the one on screen. */
+function refuseDownload(): void {
+  void platform.toast.hide().then(() => platform.toast.show(kNoDownloads));
+}
 
 type Props = StackScreenProps<RootStackParamList, 'PZProtocolPage'>;
 
@@ -60,6 +66,7 @@ export function PZProtocolPage({ route, navigation }: Props) {
           onLoadFailed={(f) => void loadFailed(load, undefined, f)}
           onLoadFinished={() => loadFinished(load, undefined)}
           onRenderProcessGone={() => void rendererGone(load, undefined)}
+          onDownloadRequested={refuseDownload}
         />
         {failure !== null && <LoadFailure onRetry={() => retry(load)} />}
       </View>

@@ -9,60 +9,17 @@ import { newShell } from '../../test/fakeShell';
 import { _PZAppWebPageState } from '../PZAppWebPage/state';
 import {
   createAndroidInstaller,
-  packageRejection,
   PackageRejectedError,
   toFileUri,
   toFsPath,
   type AndroidInstallerDeps,
-  type PackageFacts,
   type VexloInstallerNative,
 } from './installer';
 import { setPlatform } from './index';
 import { requestInstallAccess, type InstallAccessDeps } from './permissions';
 
-const kOurs = 'a1'.repeat(32);
-const kOther = 'b2'.repeat(32);
-const own: PackageFacts = { packageName: 'rur.ov.avo', certificates: [kOurs] };
-
-describe('packageRejection', () => {
-  it.each<[string, PackageFacts | null, PackageFacts | null, string | null]>([
-    ['our id and certificate', { packageName: 'rur.ov.avo', certificates: [kOurs] }, own, null],
-    [
-      'our certificate in other case',
-      { packageName: 'rur.ov.avo', certificates: [kOurs.toUpperCase()] },
-      own,
-      null,
-    ],
-    ['an unreadable archive', null, own, 'unreadable'],
-    [
-      'another application id',
-      { packageName: 'rur.ov.avo.evil', certificates: [kOurs] },
-      own,
-      'packageName',
-    ],
-    [
-      'another certificate',
-      { packageName: 'rur.ov.avo', certificates: [kOther] },
-      own,
-      'certificate',
-    ],
-    ['no certificate', { packageName: 'rur.ov.avo', certificates: [] }, own, 'certificate'],
-    [
-      'an extra signer',
-      { packageName: 'rur.ov.avo', certificates: [kOurs, kOther] },
-      own,
-      'certificate',
-    ],
-    [
-      'an app without certificates',
-      { packageName: 'rur.ov.avo', certificates: [] },
-      { ...own, certificates: [] },
-      'certificate',
-    ],
-  ])('%s', (_name, archive, self, reason) => {
-    expect(packageRejection(archive, self)).toBe(reason);
-  });
-});
+// The decision itself (application id, signers, key rotation) is the module's: PackageCheck,
+// tested on real signed packages in test/native/javaCompile.node.test.ts.
 
 describe('paths', () => {
   it('converts between file URIs and file-system paths', () => {
@@ -87,11 +44,7 @@ describe('Android installer', () => {
     writeFileSync(file, 'PK');
     native = {
       canRequestPackageInstalls: jest.fn(async () => true),
-      getArchiveInfo: jest.fn(async (_path: string): Promise<PackageFacts | null> => ({
-        packageName: 'rur.ov.avo',
-        certificates: [kOurs],
-      })),
-      getOwnInfo: jest.fn(async () => own),
+      checkArchive: jest.fn(async (_path: string): Promise<string | null> => null),
     };
     deps = {
       native: jest.fn(() => native),
@@ -108,29 +61,19 @@ describe('Android installer', () => {
 
   it('accepts our package and leaves it in place', async () => {
     await createAndroidInstaller(deps).verifyPackage('file://' + file);
-    expect(native.getArchiveInfo).toHaveBeenCalledWith(file);
+    expect(native.checkArchive).toHaveBeenCalledWith(file);
     expect(existsSync(file)).toBe(true);
     expect(deps.deleteFile).not.toHaveBeenCalled();
   });
 
   it.each<[string, () => void]>([
-    [
-      'another application id',
-      () =>
-        native.getArchiveInfo.mockResolvedValue({ packageName: 'com.evil', certificates: [kOurs] }),
-    ],
-    [
-      'another certificate',
-      () =>
-        native.getArchiveInfo.mockResolvedValue({
-          packageName: 'rur.ov.avo',
-          certificates: [kOther],
-        }),
-    ],
-    ['no readable package', () => native.getArchiveInfo.mockResolvedValue(null)],
+    ['another application id', () => native.checkArchive.mockResolvedValue('packageName')],
+    ['another certificate', () => native.checkArchive.mockResolvedValue('certificate')],
+    ['no readable package', () => native.checkArchive.mockResolvedValue('unreadable')],
+    ['an answer the module should not give', () => native.checkArchive.mockResolvedValue('ok')],
     [
       'a failing package manager',
-      () => native.getArchiveInfo.mockRejectedValue(new Error('parse')),
+      () => native.checkArchive.mockRejectedValue(new Error('E_ARCHIVE')),
     ],
     ['no native module', () => deps.native.mockReturnValue(null)],
   ])('deletes and rejects a package with %s', async (_name, arrange) => {
@@ -153,7 +96,7 @@ describe('Android installer', () => {
 
   it('never lets a foreign package reach the installer in the update flow', async () => {
     jest.spyOn(_PZAppWebPageState.prototype, 'checkForUpdate').mockResolvedValue();
-    native.getArchiveInfo.mockResolvedValue({ packageName: 'rur.ov.avo', certificates: [kOther] });
+    native.checkArchive.mockResolvedValue('certificate');
     fake.tempDir.getTemporaryDirectory = jest.fn(async () => 'file://' + dir);
     fake.download.download = jest.fn(async (_url: string, p: string) => {
       writeFileSync(toFsPath(p), 'PK foreign');
@@ -183,8 +126,7 @@ describe('install access', () => {
   }
   const nativeWith = (allowed: boolean): VexloInstallerNative => ({
     canRequestPackageInstalls: jest.fn(async () => allowed),
-    getArchiveInfo: jest.fn(),
-    getOwnInfo: jest.fn(),
+    checkArchive: jest.fn(),
   });
 
   it.each<[string, number, boolean | null, boolean | undefined, string, boolean]>([

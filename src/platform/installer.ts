@@ -2,23 +2,17 @@ import { NativeModules, Platform } from 'react-native';
 import { File } from 'expo-file-system';
 import { startActivityAsync, type IntentLauncherParams } from 'expo-intent-launcher';
 
-import { kAppPackageName } from '../PZDefines';
 import type { InstallerPort } from './ports';
-
-/** Application id and SHA-256 digests (hex) of the signing certificates, as the package manager reads them. */
-export interface PackageFacts {
-  packageName: string;
-  certificates: string[];
-}
 
 /** The native module of modules/vexlo-installer, present in builds prebuilt with its config plugin. */
 export interface VexloInstallerNative {
   /** Whether this app holds the "install unknown apps" access (always true before Android 8). */
   canRequestPackageInstalls(): Promise<boolean>;
-  /** The facts of the package archive at a file-system path; null when it is no readable package. */
-  getArchiveInfo(path: string): Promise<PackageFacts | null>;
-  /** The facts of the running app. */
-  getOwnInfo(): Promise<PackageFacts>;
+  /**
+   * Null when the package archive at a file-system path may replace the running app (our
+   * application id, a signer Android accepts for the update), else why not.
+   */
+  checkArchive(path: string): Promise<string | null>;
 }
 
 /** The native module, or null where it is not built in (web, jest, Expo Go). */
@@ -36,24 +30,14 @@ export class PackageRejectedError extends Error {
   }
 }
 
-function sameSet(a: string[], b: string[]): boolean {
-  const norm = (xs: string[]) => [...new Set(xs.map((x) => x.toLowerCase()))].sort().join(',');
-  return norm(a) === norm(b);
-}
+const kNativeReasons: readonly string[] = ['unreadable', 'packageName', 'certificate'];
 
-/**
- * Why the archive may not replace the running app, or null when it may: it must carry our
- * application id and be signed with exactly the running app's certificates.
- */
-export function packageRejection(
-  archive: PackageFacts | null,
-  own: PackageFacts | null,
-): RejectionReason | null {
-  if (archive === null) return 'unreadable';
-  if (archive.packageName !== kAppPackageName) return 'packageName';
-  if (own === null || own.certificates.length === 0) return 'certificate';
-  if (!sameSet(archive.certificates, own.certificates)) return 'certificate';
-  return null;
+/** The module's answer as a reason; anything it should not say refuses too. */
+function nativeRejection(answer: unknown): RejectionReason | null {
+  if (answer === null) return null;
+  return typeof answer === 'string' && kNativeReasons.includes(answer)
+    ? (answer as RejectionReason)
+    : 'unreadable';
 }
 
 /** "file://" URI of a path given either as such a URI or as a plain absolute path. */
@@ -86,11 +70,7 @@ export function createAndroidInstaller(deps: AndroidInstallerDeps): InstallerPor
       let reason: RejectionReason | null = 'unchecked';
       if (native !== null) {
         try {
-          const [archive, own] = await Promise.all([
-            native.getArchiveInfo(toFsPath(uri)),
-            native.getOwnInfo(),
-          ]);
-          reason = packageRejection(archive, own);
+          reason = nativeRejection(await native.checkArchive(toFsPath(uri)));
         } catch {
           reason = 'unreadable';
         }

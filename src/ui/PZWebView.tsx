@@ -166,6 +166,7 @@ export function PZWebView(props: PZWebViewProps) {
     (e: PermissionRequestEvent) => {
       const { requestId, origin, resources } = e.nativeEvent;
       const answer = (granted: string[]) => {
+        // No view any more: its native side denied every request still held when it went.
         const view = ref.current as PatchedWebViewHandle | null;
         view?.answerPermissionRequest?.(requestId, granted.join(','));
       };

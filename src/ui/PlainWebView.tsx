@@ -8,6 +8,8 @@ export interface PlainWebViewProps {
   /** Loaded once when the view is created. */
   url: string;
   allowsInlineMediaPlayback?: boolean;
+  /** A download the page starts; the patched web view only reports it, it downloads nothing. */
+  onDownloadRequested?: (url: string) => void;
   style?: StyleProp<ViewStyle>;
   testID?: string;
   /** A main-frame load brought no document. */
@@ -27,6 +29,7 @@ export function PlainWebView({
   allowsInlineMediaPlayback,
   style,
   testID,
+  onDownloadRequested,
   onLoadFailed,
   onLoadFinished,
   onRenderProcessGone,
@@ -47,6 +50,7 @@ export function PlainWebView({
         if (!('code' in e.nativeEvent)) onLoadFinished?.();
       }}
       onRenderProcessGone={() => onRenderProcessGone?.()}
+      onFileDownload={(e) => onDownloadRequested?.(e.nativeEvent.downloadUrl)}
     />
   );
 }

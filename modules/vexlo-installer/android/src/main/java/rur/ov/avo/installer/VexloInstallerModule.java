@@ -4,34 +4,29 @@ import android.annotation.SuppressLint;
 import android.content.pm.PackageInfo;
 import android.content.pm.PackageManager;
 import android.content.pm.Signature;
+import android.content.pm.SigningInfo;
 import android.os.Build;
 
 import androidx.annotation.NonNull;
-import androidx.annotation.Nullable;
 
-import com.facebook.react.bridge.Arguments;
 import com.facebook.react.bridge.Promise;
 import com.facebook.react.bridge.ReactApplicationContext;
 import com.facebook.react.bridge.ReactContextBaseJavaModule;
 import com.facebook.react.bridge.ReactMethod;
-import com.facebook.react.bridge.WritableArray;
-import com.facebook.react.bridge.WritableMap;
 import com.facebook.react.module.annotations.ReactModule;
 
 import java.io.File;
-import java.security.MessageDigest;
-import java.security.NoSuchAlgorithmException;
+import java.util.ArrayList;
+import java.util.Collections;
+import java.util.List;
 
 /**
  * What the update flow needs from the package manager: whether this app may request package
- * installs, and the application id and signing certificates of a package archive and of this app.
- * The comparison itself is made in JS (src/platform/installer.ts).
+ * installs, and whether a downloaded package archive may replace this app (PackageCheck).
  */
 @ReactModule(name = VexloInstallerModule.NAME)
 public class VexloInstallerModule extends ReactContextBaseJavaModule {
     public static final String NAME = "VexloInstaller";
-
-    private static final char[] HEX = "0123456789abcdef".toCharArray();
 
     public VexloInstallerModule(ReactApplicationContext reactContext) {
         super(reactContext);
@@ -53,29 +48,33 @@ public class VexloInstallerModule extends ReactContextBaseJavaModule {
         promise.resolve(getReactApplicationContext().getPackageManager().canRequestPackageInstalls());
     }
 
-    /** Facts of the package archive at path, or null when it is missing or no readable package. */
-    @SuppressWarnings("deprecation")
+    /**
+     * Resolves null when the package archive at path may replace this app, else why not:
+     * "unreadable" (missing, or no package), "packageName" or "certificate". Rejects when the
+     * package manager fails on it.
+     */
     @ReactMethod
-    public void getArchiveInfo(String path, Promise promise) {
+    public void checkArchive(String path, Promise promise) {
         if (!new File(path).isFile()) {
-            promise.resolve(null);
+            promise.resolve("unreadable");
             return;
         }
-        PackageManager pm = getReactApplicationContext().getPackageManager();
-        promise.resolve(describe(pm.getPackageArchiveInfo(path, signingFlags())));
-    }
-
-    /** Facts of the running app. */
-    @SuppressWarnings("deprecation")
-    @ReactMethod
-    public void getOwnInfo(Promise promise) {
         ReactApplicationContext context = getReactApplicationContext();
+        PackageManager pm = context.getPackageManager();
         try {
-            PackageInfo info =
-                    context.getPackageManager().getPackageInfo(context.getPackageName(), signingFlags());
-            promise.resolve(describe(info));
+            PackageInfo archive = pm.getPackageArchiveInfo(path, signingFlags());
+            if (archive == null) {
+                promise.resolve("unreadable");
+                return;
+            }
+            PackageInfo own = pm.getPackageInfo(context.getPackageName(), signingFlags());
+            promise.resolve(PackageCheck.rejection(
+                    own.packageName, signers(own), archive.packageName, signers(archive), history(archive)));
         } catch (PackageManager.NameNotFoundException e) {
             promise.reject("E_PACKAGE_INFO", e);
+        } catch (RuntimeException e) {
+            // the archive parser throws on some damaged files
+            promise.reject("E_ARCHIVE", e);
         }
     }
 
@@ -90,13 +89,9 @@ public class VexloInstallerModule extends ReactContextBaseJavaModule {
         return PackageManager.GET_SIGNATURES;
     }
 
-    /** {packageName, certificates: SHA-256 hex of each current signer}, or null. */
+    /** The current signers' certificates (DER). */
     @SuppressWarnings("deprecation")
-    @Nullable
-    private static WritableMap describe(@Nullable PackageInfo info) {
-        if (info == null) {
-            return null;
-        }
+    private static List<byte[]> signers(PackageInfo info) {
         Signature[] signers = null;
         if (Build.VERSION.SDK_INT >= Build.VERSION_CODES.P && info.signingInfo != null) {
             signers = info.signingInfo.getApkContentsSigners();
@@ -104,29 +99,28 @@ public class VexloInstallerModule extends ReactContextBaseJavaModule {
         if (signers == null || signers.length == 0) {
             signers = info.signatures;
         }
-        WritableArray certificates = Arguments.createArray();
-        if (signers != null) {
-            for (Signature signer : signers) {
-                certificates.pushString(sha256(signer.toByteArray()));
-            }
-        }
-        WritableMap result = Arguments.createMap();
-        result.putString("packageName", info.packageName);
-        result.putArray("certificates", certificates);
-        return result;
+        return certificates(signers);
     }
 
-    private static String sha256(byte[] bytes) {
-        byte[] digest;
-        try {
-            digest = MessageDigest.getInstance("SHA-256").digest(bytes);
-        } catch (NoSuchAlgorithmException e) {
-            throw new IllegalStateException(e); // every Android runtime provides SHA-256
+    /** The signing lineage of a single-signer package, oldest first; empty without one. */
+    private static List<byte[]> history(PackageInfo info) {
+        if (Build.VERSION.SDK_INT < Build.VERSION_CODES.P) {
+            return Collections.emptyList();
         }
-        StringBuilder hex = new StringBuilder(digest.length * 2);
-        for (byte b : digest) {
-            hex.append(HEX[(b >> 4) & 0xf]).append(HEX[b & 0xf]);
+        SigningInfo signing = info.signingInfo;
+        if (signing == null || signing.hasMultipleSigners()) {
+            return Collections.emptyList();
         }
-        return hex.toString();
+        return certificates(signing.getSigningCertificateHistory());
+    }
+
+    private static List<byte[]> certificates(Signature[] signatures) {
+        List<byte[]> out = new ArrayList<>();
+        if (signatures != null) {
+            for (Signature s : signatures) {
+                out.add(s.toByteArray());
+            }
+        }
+        return out;
     }
 }

@@ -1,0 +1,300 @@
+// The Java of the app's module (modules/vexlo-installer) and of the patched react-native-webview
+// (main and newarch source sets, with the Java React Native's codegen makes from the patched
+// definitions), compiled with `javac --release 11` against signature stubs generated from API
+// data (scripts/native): Android's typings with their API levels, React Native's API dump, the
+// library's Kotlin declarations. Calls above minSdk 24 must be guarded (a javac plugin), the
+// app's module compiles -Xlint:all clean, single-fault mutants must fail, and the held permission
+// requests run on the JVM (the signer decision: packageCheck.node.test.ts).
+//
+// Not caught here: int/long/float mismatches (the typings have one number type), Kotlin bodies,
+// checked exceptions (the typings carry no throws clauses), resources and manifests, D8/R8, and
+// calls into androidx.webkit and fbcore (hand-written stubs, scripts/native/unsourced.ts).
+import { cpSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+
+import {
+  apiLevelArgs,
+  compileAgainstStubs,
+  pooled,
+  prepare,
+  run,
+  type JavacResult,
+  type Prepared,
+} from '../../scripts/native/javaBuild';
+import { webviewCodegen } from '../../scripts/native/codegen';
+import { kJsonJar } from '../../scripts/native/stubs';
+import { describeWithTools } from './tools';
+
+const root = path.join(__dirname, '..', '..');
+const webview = 'node_modules/react-native-webview/android/src';
+const lib = `${webview}/main/java/com/reactnativecommunity/webview`;
+const manager = `${webview}/newarch/com/reactnativecommunity/webview/RNCWebViewManager.java`;
+const installer = 'modules/vexlo-installer/android/src/main/java/rur/ov/avo/installer';
+
+const describeNative = describeWithTools(['javac', 'java', 'javap'], [kJsonJar]);
+
+jest.setTimeout(180_000);
+
+interface Mutant {
+  name: string;
+  file: string;
+  from: string;
+  to: string;
+  /** 'installer': compile the app's module alone, with the API-level check and -Xlint:all */
+  scope?: 'installer';
+  /** a text the compiler's complaint (error, or lint warning) must contain */
+  says: string;
+}
+
+// One fault each; every one must fail to compile, at the mutated file.
+const kMutants: Mutant[] = [
+  {
+    name: 'a wrong method name (Android)',
+    file: `${lib}/RNCWebView.java`,
+    from: 'Uri origin = request.getOrigin();',
+    to: 'Uri origin = request.getOrigins();',
+    says: 'cannot find symbol',
+  },
+  {
+    name: 'a wrong field name (Android)',
+    file: `${installer}/VexloInstallerModule.java`,
+    from: 'PackageManager.GET_SIGNING_CERTIFICATES | ',
+    to: 'PackageManager.GET_SIGNING_CERTIFICATE | ',
+    says: 'cannot find symbol',
+  },
+  {
+    name: 'a wrong method name (React Native)',
+    file: `${lib}/RNCWebView.java`,
+    from: 'UIManagerHelper.getEventDispatcherForReactTag(getThemedReactContext(), reactTag)',
+    to: 'UIManagerHelper.getEventDispatcherForTag(getThemedReactContext(), reactTag)',
+    says: 'cannot find symbol',
+  },
+  {
+    name: 'a wrong method name (the library’s Kotlin)',
+    file: `${lib}/RNCWebView.java`,
+    from: 'int reactTag = RNCWebViewWrapper.getReactTagFromWebView(this);',
+    to: 'int reactTag = RNCWebViewWrapper.getReactTag(this);',
+    says: 'cannot find symbol',
+  },
+  {
+    name: 'a wrong argument type',
+    file: `${lib}/RNCWebView.java`,
+    from: 'data.putInt("requestId", requestId);',
+    to: 'data.putInt("requestId", origin);',
+    says: 'incompatible types',
+  },
+  {
+    name: 'arguments in the wrong order',
+    file: `${lib}/RNCWebView.java`,
+    from: 'getEventDispatcherForReactTag(getThemedReactContext(), reactTag)',
+    to: 'getEventDispatcherForReactTag(reactTag, getThemedReactContext())',
+    says: 'incompatible types',
+  },
+  {
+    name: 'a missing import',
+    file: `${lib}/PendingPermissionRequests.java`,
+    from: 'import android.webkit.PermissionRequest;\n',
+    to: '',
+    says: 'cannot find symbol',
+  },
+  {
+    name: 'a wrong override signature',
+    file: `${lib}/RNCWebChromeClient.java`,
+    from: 'public void onPermissionRequestCanceled(PermissionRequest request) {',
+    to: 'public void onPermissionRequestCanceled(PermissionRequest request, boolean late) {',
+    says: 'method does not override or implement a method from a supertype',
+  },
+  {
+    name: 'the command’s argument type',
+    file: manager,
+    from: 'public void answerPermissionRequest(RNCWebViewWrapper view, int requestId, String grantedResources) {',
+    to: 'public void answerPermissionRequest(RNCWebViewWrapper view, double requestId, String grantedResources) {',
+    says: 'does not override',
+  },
+  {
+    name: 'a call above API 24 guarded too low',
+    file: `${installer}/VexloInstallerModule.java`,
+    from: 'if (Build.VERSION.SDK_INT < Build.VERSION_CODES.O) {',
+    to: 'if (Build.VERSION.SDK_INT < Build.VERSION_CODES.N) {',
+    scope: 'installer',
+    says: 'API level 26 needed for PackageManager.canRequestPackageInstalls',
+  },
+  {
+    name: 'an unguarded field above API 24',
+    file: `${installer}/VexloInstallerModule.java`,
+    from: 'if (Build.VERSION.SDK_INT < Build.VERSION_CODES.P) {\n            return Collections.emptyList();\n        }\n',
+    to: '',
+    scope: 'installer',
+    says: 'API level 28 needed for PackageInfo.signingInfo',
+  },
+  {
+    name: 'a lint warning in the app’s module',
+    file: `${installer}/VexloInstallerModule.java`,
+    from: 'List<byte[]> out = new ArrayList<>();',
+    to: 'List<byte[]> out = new ArrayList();',
+    scope: 'installer',
+    says: 'warning: [rawtypes]',
+  },
+];
+
+const lintArgs = ['-Xlint:all'];
+
+/** The compiler's warnings about the given files. */
+function warningsFor(output: string, files: string[]): string[] {
+  return output
+    .split('\n')
+    .filter(
+      (l) =>
+        files.some(
+          (f) => l.startsWith(`${path.basename(f)}:`) || l.includes(`/${path.basename(f)}:`),
+        ) && l.includes(': warning:'),
+    );
+}
+
+describeNative('Java compiled against stubs from API data', () => {
+  let work = '';
+  let prepared: Prepared;
+  let library: string[] = [];
+  let ownModule: string[] = [];
+  let lint: JavacResult;
+  const mutantResults = new Map<string, JavacResult>();
+
+  beforeAll(async () => {
+    work = mkdtempSync(path.join(tmpdir(), 'vexlo-java-'));
+    prepared = await prepare(root, work);
+    library = prepared.sources.library;
+    ownModule = prepared.sources.installer;
+    if (!prepared.firstCompile.ok) return;
+    const mutants = kMutants.map((m, i) => async () => {
+      const source = readFileSync(path.join(root, m.file), 'utf8');
+      const at = source.split(m.from).length - 1;
+      if (at !== 1) {
+        mutantResults.set(m.name, { ok: true, output: `the mutated text occurs ${at} times` });
+        return;
+      }
+      const dir = path.join(work, `mutant${i}`);
+      mkdirSync(dir);
+      const mutated = path.join(dir, path.basename(m.file));
+      writeFileSync(mutated, source.replace(m.from, m.to));
+      // the other classes, unchanged, are on the classpath (compiled with the stubs)
+      const original = path.join(root, m.file);
+      const files =
+        m.scope === 'installer' ? ownModule.map((f) => (f === original ? mutated : f)) : [mutated];
+      const extra =
+        m.scope === 'installer' ? [...apiLevelArgs(prepared), ...lintArgs] : ['-nowarn'];
+      const r = await compileAgainstStubs(prepared, files, extra);
+      // a lint warning in the module counts as a failure, as it does for the original
+      const warned = m.scope === 'installer' && warningsFor(r.output, [mutated]).length > 0;
+      mutantResults.set(m.name, { ok: r.ok && !warned, output: r.output });
+    });
+    const lintTask = async () => {
+      lint = await compileAgainstStubs(prepared, ownModule, lintArgs);
+    };
+    await pooled([lintTask, ...mutants], 4);
+  });
+
+  afterAll(() => {
+    if (work !== '') rmSync(work, { recursive: true, force: true });
+  });
+
+  it('compiles the patched library and the app’s module, every call above API 24 guarded', () => {
+    expect(library.map((f) => path.basename(f))).toEqual(
+      expect.arrayContaining([
+        'RNCWebView.java',
+        'RNCWebChromeClient.java',
+        'PendingPermissionRequests.java',
+        'RNCWebViewManager.java',
+        'RNCWebViewManagerInterface.java',
+        'RNCWebViewManagerDelegate.java',
+        'NativeRNCWebViewModuleSpec.java',
+      ]),
+    );
+    expect(prepared.firstCompile).toEqual({
+      ok: true,
+      output: expect.not.stringContaining('error'),
+    });
+  });
+
+  it('compiles the app’s module -Xlint:all clean', () => {
+    expect(lint.ok).toBe(true);
+    expect(warningsFor(lint.output, ownModule)).toEqual([]);
+    expect(lint.output).not.toContain('Note:');
+  });
+
+  it.each(kMutants.map((m) => [m.name, m] as const))('rejects %s', (_name, m) => {
+    const result = mutantResults.get(m.name)!;
+    expect(result.ok).toBe(false);
+    expect(result.output).toContain(`${path.basename(m.file)}:`);
+    expect(result.output).toContain(m.says);
+  });
+
+  it('rejects the command’s argument type changed in the component definition', async () => {
+    // codegen makes the interface the manager implements from the definition: they must agree
+    const src = path.join(work, 'definition');
+    cpSync(path.join(root, 'node_modules/react-native-webview/src'), src, { recursive: true });
+    const definition = path.join(src, 'RNCWebViewNativeComponent.ts');
+    const text = readFileSync(definition, 'utf8');
+    const from = '    requestId: Int32,\n    grantedResources: string\n';
+    expect(text.split(from)).toHaveLength(2);
+    writeFileSync(
+      definition,
+      text.replace(from, '    requestId: Double,\n    grantedResources: string\n'),
+    );
+    const generated = path.join(work, 'definition-java');
+    const files: string[] = [];
+    for (const [file, java] of webviewCodegen(root, src)) {
+      const target = path.join(generated, file);
+      mkdirSync(path.dirname(target), { recursive: true });
+      writeFileSync(target, java);
+      files.push(target);
+    }
+    const r = await compileAgainstStubs(
+      prepared,
+      [...files, path.join(root, manager)],
+      ['-nowarn'],
+    );
+    expect(r.ok).toBe(false);
+    expect(r.output).toContain('RNCWebViewManager.java:');
+    expect(r.output).toContain('does not override');
+  });
+
+  it('gives the module the methods src/platform/installer.ts calls', async () => {
+    const compiled = await compileAgainstStubs(prepared, ownModule, ['-nowarn']);
+    expect(compiled.ok).toBe(true);
+    const api = await run('javap', [
+      '-cp',
+      compiled.out,
+      'rur.ov.avo.installer.VexloInstallerModule',
+    ]);
+    expect(api.output).toContain('public static final java.lang.String NAME;');
+    expect(api.output).toContain(
+      'public void canRequestPackageInstalls(com.facebook.react.bridge.Promise);',
+    );
+    expect(api.output).toContain(
+      'public void checkArchive(java.lang.String, com.facebook.react.bridge.Promise);',
+    );
+    expect(readFileSync(path.join(root, installer, 'VexloInstallerModule.java'), 'utf8')).toContain(
+      'NAME = "VexloInstaller"',
+    );
+  });
+
+  it('holds, answers and denies permission requests on the JVM', async () => {
+    const compiled = await compileAgainstStubs(
+      prepared,
+      [
+        path.join(__dirname, 'jvm/PendingPermissionRequestsTest.java'),
+        path.join(root, lib, 'PendingPermissionRequests.java'),
+      ],
+      ['-nowarn'],
+    );
+    expect(compiled.output).not.toContain('error');
+    const ran = await run('java', [
+      '-cp',
+      `${compiled.out}${path.delimiter}${prepared.stubClasses}`,
+      'PendingPermissionRequestsTest',
+    ]);
+    expect(ran.output).toMatch(/jvm: \d+ passed, 0 failed/);
+    expect(ran.ok).toBe(true);
+  });
+});
