@@ -98,8 +98,8 @@ describe('prebuilt Android project', () => {
     expect(permission(name)).not.toContain('maxSdkVersion');
   });
 
-  it.each(['SYSTEM_ALERT_WINDOW', 'VIBRATE'])(
-    'does not ask for the template permission %s',
+  it.each(['SYSTEM_ALERT_WINDOW', 'VIBRATE', 'ACCESS_WIFI_STATE'])(
+    'does not ask for %s, which a template or library manifest brings',
     (name) => {
       expect(permission(name) ?? '').not.toMatch(/^<uses-permission android:name="[^"]*"\s*\/>$/);
       expect(permission(name) ?? 'tools:node="remove"').toContain('tools:node="remove"');
