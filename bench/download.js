@@ -20,7 +20,10 @@ async function child(mode, url, file) {
     const { pipeline } = require('node:stream/promises');
     started = process.hrtime.bigint();
     const res = await fetch(url);
-    await pipeline(Readable.fromWeb(res.body), fs.createWriteStream(file));
+    if (res.body === null) throw new Error('no body');
+    // DOM and Node typings of web streams differ; the stream is Node's own.
+    const body = /** @type {import('node:stream/web').ReadableStream} */ (res.body);
+    await pipeline(Readable.fromWeb(body), fs.createWriteStream(file));
   } else {
     require('./tsRequire').install();
     const { setPlatform } = require('../src/platform/index.ts');
@@ -148,7 +151,7 @@ function serve(sizes) {
   const cutRuns = new Set();
   const sent = new Map();
   const server = http.createServer((req, res) => {
-    const params = new URL(req.url, 'http://x').searchParams;
+    const params = new URL(req.url ?? '/', 'http://x').searchParams;
     const size = Number(params.get('size'));
     const run = params.get('run');
     const body = bodies.get(size);
@@ -178,8 +181,11 @@ function serve(sizes) {
     };
     pump();
   });
-  server.sentFor = (run) => sent.get(run) ?? 0;
-  return new Promise((resolve) => server.listen(0, '127.0.0.1', () => resolve(server)));
+  /** Bytes of the body sent for one run, across its requests. */
+  const sentFor = (run) => sent.get(run) ?? 0;
+  return new Promise((resolve) =>
+    server.listen(0, '127.0.0.1', () => resolve(Object.assign(server, { sentFor }))),
+  );
 }
 
 function runChild(mode, url, file) {
@@ -202,7 +208,9 @@ async function main() {
   const server = await serve([16 * MB, 256 * MB]);
   const base = `http://127.0.0.1:${server.address().port}/pkg`;
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'vexlo-bench-'));
+  /** @type {Record<string, any[]>} */
   const results = {};
+  /** @type {{ port: any[], resume: any[] }} */
   const resume = { port: [], resume: [] };
   try {
     for (let i = 0; i < rounds; i++) {
