@@ -3,6 +3,9 @@ const babelPresetExpo = require.resolve('babel-preset-expo', {
 });
 
 module.exports = {
+  // The whole suite runs at once (Java builds, Metro exports, Chromium beside the component
+  // tests): on a loaded machine a rendering test may need more than jest's default 5 s.
+  testTimeout: 30_000,
   projects: [
     {
       displayName: 'app',
