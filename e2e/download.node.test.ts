@@ -2,35 +2,13 @@
 // download broken once that resumes, and a chunked package cut without its end.
 import { readFileSync } from 'node:fs';
 
-import type { BrowserContext, Download, Page } from 'playwright-core';
+import type { Download, Page } from 'playwright-core';
 
-import {
-  agreeAndWaitForShell,
-  kSetupMs,
-  newPhone,
-  openApp,
-  startE2E,
-  watchPercent,
-  type E2E,
-} from './preview';
+import { agreeAndWaitForShell, watchPercent, journeySuite } from './preview';
 
 jest.setTimeout(60_000);
 
-let e2e: E2E;
-let context: BrowserContext | undefined;
-
-beforeAll(async () => {
-  e2e = await startE2E('latest');
-}, kSetupMs);
-
-afterEach(async () => {
-  await context?.close();
-  context = undefined;
-});
-
-afterAll(async () => {
-  await e2e?.close();
-});
+const suite = journeySuite();
 
 interface PackageRequest {
   url: string;
@@ -41,16 +19,15 @@ interface PackageRequest {
 }
 
 async function packageRequests(url: string): Promise<PackageRequest[]> {
-  const log = (await (await fetch(e2e.origin + '/__preview/requests')).json()) as {
+  const log = (await (await fetch(suite.e2e.origin + '/__preview/requests')).json()) as {
     packages: PackageRequest[];
   };
   return log.packages.filter((r) => r.url === url);
 }
 
 async function shellWith(scenario: string): Promise<Page> {
-  e2e.setScenario(scenario);
-  context = await newPhone(e2e);
-  const page = await openApp(e2e, context);
+  suite.e2e.setScenario(scenario);
+  const page = await suite.openApp();
   await agreeAndWaitForShell(page);
   return page;
 }
@@ -61,7 +38,7 @@ test('broken once at 60 %: 下载失败, the offer back, and the retry resumes a
   const page = await shellWith('resumable-download');
   const packageUrl = '/packages/resumable.apk';
   const expected = Buffer.from(
-    await (await fetch(e2e.origin + '/packages/radora-1.1.0.apk')).arrayBuffer(),
+    await (await fetch(suite.e2e.origin + '/packages/radora-1.1.0.apk')).arrayBuffer(),
   );
 
   await dialog(page).getByText('立即升级').click();

@@ -1,38 +1,13 @@
 // A shop that cannot be reached, in Chromium against the preview: the app's failure screen in
 // the shell and on the policy page, 重新加载, back from the screen, and the page coming back by
 // itself when the network does.
-import type { BrowserContext, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
-import {
-  agreeAndWaitForShell,
-  kSetupMs,
-  newPhone,
-  openApp,
-  pollFor,
-  shop,
-  shopUrl,
-  startE2E,
-  type E2E,
-} from './preview';
+import { agreeAndWaitForShell, pollFor, shop, shopUrl, journeySuite } from './preview';
 
 jest.setTimeout(60_000);
 
-let e2e: E2E;
-let context: BrowserContext | undefined;
-
-beforeAll(async () => {
-  e2e = await startE2E('latest');
-}, kSetupMs);
-
-afterEach(async () => {
-  await context?.close();
-  context = undefined;
-  e2e.setScenario('latest');
-});
-
-afterAll(async () => {
-  await e2e?.close();
-});
+const suite = journeySuite();
 
 const failure = (page: Page) => page.locator('[data-testid="load-failure"]');
 const retry = (page: Page) => page.locator('[data-testid="load-failure-retry"]');
@@ -40,7 +15,7 @@ const titleBar = (page: Page) => page.locator('[data-testid="title-bar"]');
 
 /** How many shop requests the preview has left unanswered so far. */
 async function refusedRequests(): Promise<number> {
-  const answer = await fetch(e2e.origin + '/__preview/requests');
+  const answer = await fetch(suite.e2e.origin + '/__preview/requests');
   return ((await answer.json()) as { shopRefused: number }).shopRefused;
 }
 
@@ -51,23 +26,21 @@ async function expectFailureScreen(page: Page): Promise<void> {
 
 /** The shell on its start page, the shop reachable. */
 async function shellOnStartPage(): Promise<Page> {
-  context = await newPhone(e2e);
-  const page = await openApp(e2e, context);
+  const page = await suite.openApp();
   await agreeAndWaitForShell(page);
   return page;
 }
 
 test('unreachable from the start: the policy page and the shell show the failure screen; back stays in the app; 重新加载 brings the page once the shop answers', async () => {
-  e2e.setScenario('unreachable');
-  context = await newPhone(e2e);
-  const page = await openApp(e2e, context);
+  suite.e2e.setScenario('unreachable');
+  const page = await suite.openApp();
   await page.getByText('欢迎使用Vexlo', { exact: true }).waitFor();
 
   // The policy page: its own title bar above the failure screen.
   await page.getByText('《用户隐私政策》').click();
   await page.locator('[data-testid="protocol-title-bar"]').getByText('用户隐私政策').waitFor();
   await expectFailureScreen(page);
-  e2e.setScenario('latest');
+  suite.e2e.setScenario('latest');
   await retry(page).click();
   await page
     .frameLocator('[data-testid="protocol-webview"] iframe')
@@ -78,7 +51,7 @@ test('unreachable from the start: the policy page and the shell show the failure
   await page.getByText('《用户服务政策》').waitFor();
 
   // The shell: nothing to go back to, so no title bar over the screen.
-  e2e.setScenario('unreachable');
+  suite.e2e.setScenario('unreachable');
   await page.getByText('同意', { exact: true }).click();
   await page.locator('[data-testid="launch-cover"]').waitFor({ state: 'detached' });
   await expectFailureScreen(page);
@@ -93,10 +66,10 @@ test('unreachable from the start: the policy page and the shell show the failure
   // Back (Escape in the preview) has nowhere to go and never leaves the app.
   await page.keyboard.press('Escape');
   await page.waitForTimeout(300);
-  expect(page.url()).toBe(e2e.origin + '/');
+  expect(page.url()).toBe(suite.e2e.origin + '/');
   await expectFailureScreen(page);
 
-  e2e.setScenario('latest');
+  suite.e2e.setScenario('latest');
   await retry(page).click();
   await shop(page).getByText('Vexlo 到家').waitFor();
   await failure(page).waitFor({ state: 'detached' });
@@ -105,13 +78,13 @@ test('unreachable from the start: the policy page and the shell show the failure
 
 test('network gone on an inner page: the failure screen under the page title, then the page by itself when the network returns', async () => {
   const page = await shellOnStartPage();
-  await context!.setOffline(true);
+  await suite.context!.setOffline(true);
   await shop(page).locator('a.card').first().click();
   await expectFailureScreen(page);
   // The title bar of the page that did not load, not of the browser's error page.
   await titleBar(page).getByText('商品详情', { exact: true }).waitFor();
 
-  await context!.setOffline(false);
+  await suite.context!.setOffline(false);
   await shop(page).getByRole('heading', { name: '空调深度清洗' }).waitFor();
   await failure(page).waitFor({ state: 'detached' });
   expect(await shopUrl(page)).toMatch(/\/newMall\/index\.html\?timeStamp=\d+#\/goodsDetail\?id=1$/);
@@ -121,7 +94,7 @@ test('network gone on an inner page: the failure screen under the page title, th
 test('back from the failure screen steps back through the history, never out of the app', async () => {
   const page = await shellOnStartPage();
   const openGoodsUnreachable = async () => {
-    e2e.setScenario('unreachable');
+    suite.e2e.setScenario('unreachable');
     await shop(page).locator('a.card').first().click();
     await expectFailureScreen(page);
     await titleBar(page).getByText('商品详情', { exact: true }).waitFor();
@@ -129,7 +102,7 @@ test('back from the failure screen steps back through the history, never out of 
 
   // To a page that loads.
   await openGoodsUnreachable();
-  e2e.setScenario('latest');
+  suite.e2e.setScenario('latest');
   await page.locator('[data-testid="title-back"]').click();
   await shop(page).getByText('Vexlo 到家').waitFor();
   await failure(page).waitFor({ state: 'detached' });
@@ -148,8 +121,8 @@ test('back from the failure screen steps back through the history, never out of 
   await expectFailureScreen(page);
   await page.keyboard.press('Escape');
   await page.waitForTimeout(300);
-  expect(page.url()).toBe(e2e.origin + '/');
-  e2e.setScenario('latest');
+  expect(page.url()).toBe(suite.e2e.origin + '/');
+  suite.e2e.setScenario('latest');
   await retry(page).click();
   await shop(page).getByText('Vexlo 到家').waitFor();
   await failure(page).waitFor({ state: 'detached' });

@@ -129,3 +129,48 @@ export async function watchPercent(page: Page, stop: () => boolean): Promise<num
   }
   return seen;
 }
+
+export interface JourneySuite {
+  /** The file's preview and browser, there from the first test on. */
+  readonly e2e: E2E;
+  /** The phone of the running test, closed after it. */
+  readonly context: BrowserContext | undefined;
+  /** The app opened on a fresh phone for this test. */
+  openApp(): Promise<Page>;
+}
+
+/**
+ * What every journey file sets up: one preview and browser for the file, a fresh phone per test,
+ * closed after it, with the scenario set back to the file's own.
+ */
+export function journeySuite(scenario = 'latest'): JourneySuite {
+  let e2e: E2E | undefined;
+  let context: BrowserContext | undefined;
+  const started = (): E2E => {
+    if (e2e === undefined) throw new Error('the preview is not up yet');
+    return e2e;
+  };
+  beforeAll(async () => {
+    e2e = await startE2E(scenario);
+  }, kSetupMs);
+  afterEach(async () => {
+    await context?.close();
+    context = undefined;
+    e2e?.setScenario(scenario);
+  });
+  afterAll(async () => {
+    await e2e?.close();
+  });
+  return {
+    get e2e() {
+      return started();
+    },
+    get context() {
+      return context;
+    },
+    async openApp() {
+      context = await newPhone(started());
+      return openApp(started(), context);
+    },
+  };
+}

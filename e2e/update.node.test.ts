@@ -1,61 +1,35 @@
 // Whole journeys through the update service, in Chromium against the preview's version service.
 import { statSync } from 'node:fs';
 
-import type { BrowserContext, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
-import {
-  agreeAndWaitForShell,
-  kSetupMs,
-  newPhone,
-  openApp,
-  pollFor,
-  shop,
-  startE2E,
-  watchPercent,
-  type E2E,
-} from './preview';
+import { agreeAndWaitForShell, pollFor, shop, watchPercent, journeySuite } from './preview';
 
 jest.setTimeout(40_000);
 
-let e2e: E2E;
-let context: BrowserContext | undefined;
-
-beforeAll(async () => {
-  e2e = await startE2E('latest');
-}, kSetupMs);
-
-afterEach(async () => {
-  await context?.close();
-  context = undefined;
-});
-
-afterAll(async () => {
-  await e2e?.close();
-});
+const suite = journeySuite();
 
 async function shellWith(scenario: string): Promise<Page> {
-  e2e.setScenario(scenario);
-  context = await newPhone(e2e);
-  const page = await openApp(e2e, context);
+  suite.e2e.setScenario(scenario);
+  const page = await suite.openApp();
   await agreeAndWaitForShell(page);
   return page;
 }
 
 /** The shell on a fresh phone, once its start-up check has asked the service. */
 async function shellWithStartupCheck(scenario: string): Promise<{ page: Page; asked: number }> {
-  e2e.setScenario(scenario);
-  context = await newPhone(e2e);
-  const page = await openApp(e2e, context);
+  suite.e2e.setScenario(scenario);
+  const page = await suite.openApp();
   await page.getByText('同意', { exact: true }).click();
   await page.locator('iframe[data-testid="pz-web-view"]').waitFor();
   // The consent screen is gone: the next request is the start-up check, 2 s after the shell.
-  const atShell = e2e.versionRequests.length;
+  const atShell = suite.e2e.versionRequests.length;
   await page.locator('[data-testid="launch-cover"]').waitFor({ state: 'detached' });
   await pollFor(
-    async () => e2e.versionRequests.length,
+    async () => suite.e2e.versionRequests.length,
     (n) => n > atShell,
   );
-  return { page, asked: e2e.versionRequests.length };
+  return { page, asked: suite.e2e.versionRequests.length };
 }
 
 const dialog = (page: Page) => page.locator('[data-testid="update-dialog"]');
@@ -63,19 +37,19 @@ const dialog = (page: Page) => page.locator('[data-testid="update-dialog"]');
 test('the version service is asked with the double slash and the package name', async () => {
   await shellWith('latest');
   await pollFor(
-    async () => e2e.versionRequests.length,
+    async () => suite.e2e.versionRequests.length,
     (n) => n > 0,
   );
-  expect(e2e.versionRequests[0].url).toBe(
+  expect(suite.e2e.versionRequests[0].url).toBe(
     '//engineer/app/version?packageName=rur.ov.avo&os=android',
   );
-  expect(e2e.versionRequests[0].contentType).toBe('application/json');
+  expect(suite.e2e.versionRequests[0].contentType).toBe('application/json');
 });
 
 test('account page: the row, the red dot, the dialog, a rising percentage and the package handed over', async () => {
   const { page } = await shellWithStartupCheck('latest');
   // Published only now, after the start-up check found nothing.
-  e2e.setScenario('optional');
+  suite.e2e.setScenario('optional');
 
   await shop(page).getByText('账号设置', { exact: true }).click();
   await page.locator('[data-testid="title-bar"]').getByText('设置', { exact: true }).waitFor();
@@ -154,6 +128,6 @@ test('an answer that would chain re-checks with no delay is asked once, not agai
   const { page, asked } = await shellWithStartupCheck('flood');
   // Without a floor and an end to the chain, a phone asked hundreds of times a second here.
   await page.waitForTimeout(3000);
-  expect(e2e.versionRequests.length).toBe(asked);
+  expect(suite.e2e.versionRequests.length).toBe(asked);
   await expect(dialog(page).count()).resolves.toBe(0);
 });
