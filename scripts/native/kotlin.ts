@@ -661,3 +661,38 @@ export function parseKotlin(source: string): KtFile {
   parseBody(s, 0, s.length, null, file);
   return file;
 }
+
+/** Kotlin type names and the Java types they are on the JVM (boxed where generic). */
+export const kKotlinTypes: Record<string, string> = {
+  Any: 'java.lang.Object',
+  String: 'java.lang.String',
+  CharSequence: 'java.lang.CharSequence',
+  Int: 'java.lang.Integer',
+  Long: 'java.lang.Long',
+  Short: 'java.lang.Short',
+  Byte: 'java.lang.Byte',
+  Float: 'java.lang.Float',
+  Double: 'java.lang.Double',
+  Boolean: 'java.lang.Boolean',
+  Char: 'java.lang.Character',
+  Number: 'java.lang.Number',
+  Throwable: 'java.lang.Throwable',
+  Comparable: 'java.lang.Comparable',
+  List: 'java.util.List',
+  MutableList: 'java.util.List',
+  ArrayList: 'java.util.ArrayList',
+  Map: 'java.util.Map',
+  MutableMap: 'java.util.Map',
+  HashMap: 'java.util.HashMap',
+  Set: 'java.util.Set',
+  MutableSet: 'java.util.Set',
+  HashSet: 'java.util.HashSet',
+  Collection: 'java.util.Collection',
+  MutableCollection: 'java.util.Collection',
+  Iterable: 'java.lang.Iterable',
+  Iterator: 'java.util.Iterator',
+  Class: 'java.lang.Class',
+  Exception: 'java.lang.Exception',
+  RuntimeException: 'java.lang.RuntimeException',
+  Runnable: 'java.lang.Runnable',
+};

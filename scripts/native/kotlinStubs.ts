@@ -4,7 +4,14 @@
 // are left out (the type is not written down).
 import { readFileSync } from 'node:fs';
 
-import { parseKotlin, splitTop, type KtClass, type KtFile, type KtParam } from './kotlin';
+import {
+  kKotlinTypes,
+  parseKotlin,
+  splitTop,
+  type KtClass,
+  type KtFile,
+  type KtParam,
+} from './kotlin';
 import { erase, newClass, type JClass, type JMember } from './model';
 
 const kPrimitive: Record<string, string> = {
@@ -17,30 +24,6 @@ const kPrimitive: Record<string, string> = {
   Boolean: 'boolean',
   Char: 'char',
   Unit: 'void',
-};
-
-const kBoxedOrMapped: Record<string, string> = {
-  Int: 'java.lang.Integer',
-  Long: 'java.lang.Long',
-  Short: 'java.lang.Short',
-  Byte: 'java.lang.Byte',
-  Float: 'java.lang.Float',
-  Double: 'java.lang.Double',
-  Boolean: 'java.lang.Boolean',
-  Char: 'java.lang.Character',
-  Any: 'java.lang.Object',
-  String: 'java.lang.String',
-  CharSequence: 'java.lang.CharSequence',
-  Unit: 'kotlin.Unit',
-  List: 'java.util.List',
-  MutableList: 'java.util.List',
-  Map: 'java.util.Map',
-  MutableMap: 'java.util.Map',
-  Set: 'java.util.Set',
-  MutableSet: 'java.util.Set',
-  ArrayList: 'java.util.ArrayList',
-  HashMap: 'java.util.HashMap',
-  Throwable: 'java.lang.Throwable',
 };
 
 const kPrimitiveArrays: Record<string, string> = {
@@ -88,7 +71,8 @@ class Resolver {
       const [head, ...rest] = base.split('.');
       resolved = [this.file.imports.get(head)!, ...rest].join('.');
     } else if (this.samePackage.has(base.split('.')[0])) resolved = `${this.file.pkg}.${base}`;
-    else if (kBoxedOrMapped[base] !== undefined) resolved = kBoxedOrMapped[base];
+    else if (base === 'Unit') resolved = 'kotlin.Unit';
+    else if (kKotlinTypes[base] !== undefined) resolved = kKotlinTypes[base];
     if (resolved === undefined) return null;
     if (!this.typeVars.has(base)) this.refs.add(resolved);
     if (args.length === 0) return resolved;

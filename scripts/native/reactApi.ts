@@ -7,6 +7,7 @@ import path from 'node:path';
 
 import {
   blankNoise,
+  kKotlinTypes,
   matchBracket,
   parseKotlin,
   splitTop,
@@ -76,40 +77,6 @@ interface SrcClass {
   resolve(simple: string): string | undefined;
   kotlin: boolean;
 }
-
-const kKotlinTypes: Record<string, string> = {
-  Any: 'java.lang.Object',
-  String: 'java.lang.String',
-  CharSequence: 'java.lang.CharSequence',
-  Int: 'java.lang.Integer',
-  Long: 'java.lang.Long',
-  Short: 'java.lang.Short',
-  Byte: 'java.lang.Byte',
-  Float: 'java.lang.Float',
-  Double: 'java.lang.Double',
-  Boolean: 'java.lang.Boolean',
-  Char: 'java.lang.Character',
-  Number: 'java.lang.Number',
-  Throwable: 'java.lang.Throwable',
-  Comparable: 'java.lang.Comparable',
-  List: 'java.util.List',
-  MutableList: 'java.util.List',
-  ArrayList: 'java.util.ArrayList',
-  Map: 'java.util.Map',
-  MutableMap: 'java.util.Map',
-  HashMap: 'java.util.HashMap',
-  Set: 'java.util.Set',
-  MutableSet: 'java.util.Set',
-  HashSet: 'java.util.HashSet',
-  Collection: 'java.util.Collection',
-  MutableCollection: 'java.util.Collection',
-  Iterable: 'java.lang.Iterable',
-  Iterator: 'java.util.Iterator',
-  Class: 'java.lang.Class',
-  Exception: 'java.lang.Exception',
-  RuntimeException: 'java.lang.RuntimeException',
-  Runnable: 'java.lang.Runnable',
-};
 
 /** Java type text of a source type (Java or Kotlin), or null when it cannot be resolved. */
 function translate(type: string, cls: SrcClass, typeVars: Set<string>): string | null {
