@@ -8,6 +8,7 @@ const { spawn } = require('node:child_process');
 const fs = require('node:fs');
 const os = require('node:os');
 const path = require('node:path');
+const { kExpoCliEnv } = require('../scripts/expoCli');
 
 const root = path.resolve(__dirname, '..');
 const kGoal = 1.45;
@@ -46,10 +47,7 @@ function exportAndroid(projectDir, outDir, tmp) {
   const cli = require.resolve('expo/bin/cli', { paths: [root] });
   const env = {
     ...process.env,
-    EXPO_NO_TELEMETRY: '1',
-    EXPO_UNSTABLE_HEADLESS: '1',
-    EXPO_OFFLINE: '1',
-    CI: '1',
+    ...kExpoCliEnv,
     // Metro keeps its cache under the temporary directory: one of this run's own.
     TMPDIR: tmp,
   };

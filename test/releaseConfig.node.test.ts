@@ -4,6 +4,7 @@ import { spawnSync } from 'node:child_process';
 import path from 'node:path';
 
 import { kUrlSettings } from '../src/releaseSettings';
+import { kExpoCliEnv } from '../scripts/expoCli';
 
 const root = path.join(__dirname, '..');
 const cli = require.resolve('expo/bin/cli', { paths: [root] });
@@ -14,10 +15,7 @@ function expoConfig(extra: Record<string, string>) {
     if (name.startsWith('EXPO_PUBLIC_') || name === 'APP_VARIANT') delete env[name];
   }
   Object.assign(env, {
-    CI: '1',
-    EXPO_OFFLINE: '1',
-    EXPO_NO_TELEMETRY: '1',
-    EXPO_UNSTABLE_HEADLESS: '1',
+    ...kExpoCliEnv,
     // a developer's own .env files stay out of it
     EXPO_NO_DOTENV: '1',
     ...extra,

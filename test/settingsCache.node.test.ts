@@ -6,6 +6,7 @@ import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { promisify } from 'node:util';
+import { kExpoCliEnv } from '../scripts/expoCli';
 
 const root = path.join(__dirname, '..');
 const cli = require.resolve('expo/bin/cli', { paths: [root] });
@@ -30,10 +31,7 @@ async function exportWeb(name: string, siteOrigin: string): Promise<string> {
       maxBuffer: 16 * 1024 * 1024,
       env: {
         ...process.env,
-        CI: '1',
-        EXPO_OFFLINE: '1',
-        EXPO_NO_TELEMETRY: '1',
-        EXPO_UNSTABLE_HEADLESS: '1',
+        ...kExpoCliEnv,
         // Metro's cache lives under the temporary directory: this test's own, used by both runs.
         TMPDIR: path.join(work, 'tmp'),
         EXPO_PUBLIC_SITE_ORIGIN: siteOrigin,

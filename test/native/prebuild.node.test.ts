@@ -13,6 +13,7 @@ import {
 } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
+import { kExpoCliEnv } from '../../scripts/expoCli';
 
 const root = path.join(__dirname, '..', '..');
 // Generated or installed, never part of the copy.
@@ -53,10 +54,7 @@ beforeAll(() => {
       stdio: 'pipe',
       env: {
         ...process.env,
-        CI: '1',
-        EXPO_OFFLINE: '1',
-        EXPO_NO_TELEMETRY: '1',
-        EXPO_UNSTABLE_HEADLESS: '1',
+        ...kExpoCliEnv,
         EXPO_NO_GIT_STATUS: '1',
       },
     },
