@@ -64,6 +64,21 @@ function agree(): void {
   }, 200);
 }
 
+/** A policy name in the consent text: a link, named by the policy's title, to its page. */
+function PolicyLink(props: { testID: string; policy: PZProtocolPageParams; text: string }) {
+  return (
+    <Text
+      testID={props.testID}
+      accessibilityRole="link"
+      accessibilityLabel={props.policy.title}
+      style={styles.link}
+      onPress={() => openProtocolPage(props.policy)}
+    >
+      {props.text}
+    </Text>
+  );
+}
+
 /** The privacy consent screen over the launch cover; shown until the user agrees. */
 export function PZLaunchScreen() {
   const scale = useScale();
@@ -124,26 +139,9 @@ export function PZLaunchScreen() {
           maxFontSizeMultiplier={kParagraphMaxScale}
         >
           {kConsentLead}
-          <Text
-            testID="privacy-link"
-            accessibilityRole="link"
-            accessibilityLabel={kPrivacyPolicy.title}
-            style={styles.link}
-            onPress={() => openProtocolPage(kPrivacyPolicy)}
-          >
-            《用户隐私政策》
-          </Text>
+          <PolicyLink testID="privacy-link" policy={kPrivacyPolicy} text="《用户隐私政策》" />
           和
-          <Text
-            testID="service-link"
-            accessibilityRole="link"
-            accessibilityLabel={kServicePolicy.title}
-            style={styles.link}
-            onPress={() => openProtocolPage(kServicePolicy)}
-          >
-            《用户服务政策》
-          </Text>
-          。
+          <PolicyLink testID="service-link" policy={kServicePolicy} text="《用户服务政策》" />。
         </Text>
         <Pressable
           testID="refuse"

@@ -156,11 +156,12 @@ export function matchBracket(s: string, open: number): number {
   return s.length;
 }
 
-/** Splits at top-level commas (outside (), <>, [], {}). */
-export function splitTop(s: string, sep = ','): string[] {
-  const parts: string[] = [];
+/**
+ * Walks s outside (), <>, [], {} (an arrow's ">" is no bracket), calling at(i) for each
+ * top-level character; stops at the first index at returns true for, and gives it, or -1.
+ */
+function scanTop(s: string, at: (i: number) => boolean): number {
   let depth = 0;
-  let start = 0;
   for (let i = 0; i < s.length; i++) {
     const c = s[i];
     if (c === '-' && s[i + 1] === '>') {
@@ -169,11 +170,22 @@ export function splitTop(s: string, sep = ','): string[] {
     }
     if ('(<[{'.includes(c)) depth++;
     else if (')>]}'.includes(c)) depth--;
-    else if (c === sep && depth === 0) {
+    else if (depth === 0 && at(i)) return i;
+  }
+  return -1;
+}
+
+/** Splits at top-level commas (outside (), <>, [], {}). */
+export function splitTop(s: string, sep = ','): string[] {
+  const parts: string[] = [];
+  let start = 0;
+  scanTop(s, (i) => {
+    if (s[i] === sep) {
       parts.push(s.slice(start, i));
       start = i + 1;
     }
-  }
+    return false;
+  });
   parts.push(s.slice(start));
   return parts.map((p) => p.trim()).filter((p) => p !== '');
 }
@@ -232,18 +244,8 @@ function parseParams(inner: string): KtParam[] {
 }
 
 function topIndexOf(s: string, ch: string): number {
-  let depth = 0;
-  for (let i = 0; i < s.length; i++) {
-    const c = s[i];
-    if (c === '-' && s[i + 1] === '>') {
-      i++;
-      continue;
-    }
-    if ('(<[{'.includes(c)) depth++;
-    else if (')>]}'.includes(c)) depth--;
-    else if (c === ch && depth === 0 && !(ch === '=' && '=!<>'.includes(s[i + 1] ?? ''))) return i;
-  }
-  return -1;
+  // "=" alone: not the first character of "==", "!=", "<=" or ">=".
+  return scanTop(s, (i) => s[i] === ch && !(ch === '=' && '=!<>'.includes(s[i + 1] ?? '')));
 }
 
 function stripAnnotations(s: string): string {

@@ -172,26 +172,22 @@ function convert(cls: KtClass, fqn: string, file: KtFile, samePackage: Set<strin
       fr.refs,
     );
   };
-  if (cls.ctorParams && kind === 'class' && !cls.ctorAnnotations.includes('private')) {
-    for (const list of paramLists(cls.ctorParams, cls.ctorAnnotations.includes('JvmOverloads'))) {
-      const cr = new Resolver(file, samePackage, typeVars);
-      const ps = list.map((p) => cr.type(p.type, true));
-      if (ps.some((p) => p === null)) continue;
-      member(
-        { kind: 'ctor', name: '<init>', modifiers: ['public'], params: ps as string[] },
-        cr.refs,
-      );
-    }
-  }
-  for (const list of cls.secondaryCtors) {
+  // A constructor whose parameter types cannot all be resolved is left out.
+  const ctor = (list: KtParam[]) => {
     const cr = new Resolver(file, samePackage, typeVars);
     const ps = list.map((p) => cr.type(p.type, true));
-    if (ps.some((p) => p === null)) continue;
+    if (ps.some((p) => p === null)) return;
     member(
       { kind: 'ctor', name: '<init>', modifiers: ['public'], params: ps as string[] },
       cr.refs,
     );
+  };
+  if (cls.ctorParams && kind === 'class' && !cls.ctorAnnotations.includes('private')) {
+    for (const list of paramLists(cls.ctorParams, cls.ctorAnnotations.includes('JvmOverloads'))) {
+      ctor(list);
+    }
   }
+  for (const list of cls.secondaryCtors) ctor(list);
   const props = [
     ...(cls.ctorParams ?? [])
       .filter((p) => p.property !== undefined)
