@@ -1,12 +1,15 @@
-// Import rules of the app: no circles (type-only imports included), and layers that flow one
-// way: entry → screens → shell state → concern modules → services → platform ports.
+// Import rules of the app: no circles (type-only imports included), and folders that are layers.
+// Each folder imports only the folders below it in `layers`; a new file is covered by the folder it
+// sits in. Tests may reach across layers to build what they check.
+const layers = ['screens', 'ui', 'shell', 'services', 'platform', 'core'];
 const tests = '\\.test\\.tsx?$';
-const screens =
-  '^src/(main\\.tsx|PZAppWebPage/PZAppWebPage\\.tsx|PZLaunchScreen\\.tsx|PZProtocolPage\\.tsx|UpdateVersion\\.tsx)$';
-const shellState = '^src/PZAppWebPage/state\\.ts$';
-const concerns = '^src/PZAppWebPage/(?!state\\.ts$|PZAppWebPage\\.tsx$)[^/]+$';
-const services =
-  '^src/(Net/|prefsStore\\.ts|PZLaunchTool\\.ts|PZDefines\\.ts|navigation\\.ts|rootState\\.ts|updateAlert\\.ts)';
+
+const layerRules = layers.map((layer, i) => ({
+  name: `${layer}-imports-only-below`,
+  severity: 'error',
+  from: { path: `^src/${layer}/`, pathNot: tests },
+  to: { path: `^src/(main\\.tsx$|(${layers.slice(0, i).join('|') || '(?!)'})/)` },
+}));
 
 module.exports = {
   forbidden: [
@@ -20,7 +23,7 @@ module.exports = {
     {
       name: 'main-from-entry-only',
       severity: 'error',
-      comment: 'main.tsx is the root: only the entry imports it; screens use the leaf modules.',
+      comment: 'main.tsx is the root: only the entry imports it; screens use the services.',
       from: { pathNot: '^index\\.ts$|' + tests },
       to: { path: '^src/main\\.tsx$' },
     },
@@ -32,37 +35,13 @@ module.exports = {
       to: { path: '^src/platform/defaults\\.ts$' },
     },
     {
-      name: 'shell-state-from-its-view-only',
+      name: 'only-layer-folders',
       severity: 'error',
-      from: { path: '^src/', pathNot: '^src/PZAppWebPage/PZAppWebPage\\.tsx$|' + tests },
-      to: { path: shellState },
+      comment: 'Every module of the app sits in a layer folder; only the root sits above them.',
+      from: {},
+      to: { path: '^src/(?!(' + layers.join('|') + ')/|main\\.tsx$)' },
     },
-    {
-      name: 'concerns-below-the-shell',
-      severity: 'error',
-      comment: 'Concern modules declare the context they need instead of importing the shell.',
-      from: { path: concerns, pathNot: tests },
-      to: { path: [shellState, screens] },
-    },
-    {
-      name: 'services-below-the-shell',
-      severity: 'error',
-      from: { path: services, pathNot: tests },
-      to: { path: [shellState, screens, concerns] },
-    },
-    {
-      name: 'ui-below-the-screens',
-      severity: 'error',
-      from: { path: '^src/ui/', pathNot: tests },
-      to: { path: [shellState, screens, concerns] },
-    },
-    {
-      name: 'ports-at-the-bottom',
-      severity: 'error',
-      comment: 'The platform layer knows only the settings and the HTTP helper.',
-      from: { path: '^src/platform/', pathNot: tests },
-      to: { path: '^src/', pathNot: '^src/(platform/|PZDefines\\.ts$|Net/http\\.ts$)' },
-    },
+    ...layerRules,
   ],
   options: {
     doNotFollow: { path: 'node_modules' },

@@ -1,6 +1,6 @@
 import type { ExpoConfig } from 'expo/config';
 
-import { kReleaseVariant, releaseSettingProblems } from './src/releaseSettings';
+import { kReleaseVariant, releaseSettingProblems } from './src/core/releaseSettings';
 
 // A build that goes to users (the EAS profiles apk and production set APP_VARIANT) must carry
 // the shop's own hosts, never the example hosts the URL settings fall back on.

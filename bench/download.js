@@ -28,9 +28,9 @@ async function child(mode, url, file) {
     require('./tsRequire').install();
     const { setPlatform } = require('../src/platform/index.ts');
     const { fetchDownloadPort } = require('../src/platform/fetchDownload.ts');
-    const { nodeFileSink } = require('../src/platform/nodeFileSink.ts');
-    const { Observable } = require('../src/ui/observable.ts');
-    const { downloadAPK } = require('../src/PZAppWebPage/packageDownload.ts');
+    const { nodeFileSink } = require('../test/nodeFileSink.ts');
+    const { Observable } = require('../src/core/observable.ts');
+    const { downloadAPK } = require('../src/shell/packageDownload.ts');
     // What downloadAPK uses of the platform: permissions granted, a temporary directory, the
     // pipeline under test, an installer that accepts the file.
     setPlatform({
@@ -44,7 +44,7 @@ async function child(mode, url, file) {
       installer: { verifyPackage: async () => {}, install: async () => {} },
     });
     const toasts = [];
-    /** @type {import('../src/PZAppWebPage/packageDownload').DownloadContext} */
+    /** @type {import('../src/shell/packageDownload').DownloadContext} */
     const state = {
       downloading: false,
       downloadProgress: new Observable(0),
@@ -72,7 +72,7 @@ async function child(mode, url, file) {
 async function portChild(mode, url, file) {
   require('./tsRequire').install();
   const { fetchDownloadPort } = require('../src/platform/fetchDownload.ts');
-  const { nodeFileSink } = require('../src/platform/nodeFileSink.ts');
+  const { nodeFileSink } = require('../test/nodeFileSink.ts');
   const port = fetchDownloadPort(nodeFileSink);
   const started = process.hrtime.bigint(); // after loading and transpiling the modules
   let kept = 0;

@@ -4,22 +4,22 @@ import React, { useEffect } from 'react';
 import { RootSiblingParent } from 'react-native-root-siblings';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { navKey, type RootStackParamList } from './navigation';
-import { PZAppWebPage } from './PZAppWebPage/PZAppWebPage';
-import { PZLaunchScreen } from './PZLaunchScreen';
-import { PZLaunchTool } from './PZLaunchTool';
-import { PZProtocolPage } from './PZProtocolPage';
+import { navKey, type RootStackParamList } from './services/navigation';
+import { PZAppWebPage } from './screens/PZAppWebPage';
+import { PZLaunchScreen } from './screens/PZLaunchScreen';
+import { PZLaunchTool } from './services/PZLaunchTool';
+import { PZProtocolPage } from './screens/PZProtocolPage';
 import { platform } from './platform';
-import { pageStatus, rootState } from './rootState';
+import { pageStatus, rootState } from './services/rootState';
 import { ScaleRoot } from './ui/designUnits';
-import { useObservable } from './ui/observable';
+import { useObservable } from './core/observable';
 import { OverlayHost } from './ui/overlay';
 import { createStackNavigator } from './ui/stackNavigator';
 
 // The names the system's document places in this module; they live in leaf modules so that the
 // screens never import the root.
-export { navKey, type RootStackParamList } from './navigation';
-export { pageStatus } from './rootState';
+export { navKey, type RootStackParamList } from './services/navigation';
+export { pageStatus } from './services/rootState';
 
 /** The consent read at start; decides whether the root watches pageStatus at all. */
 export function acceptedPrivacy(): boolean {

@@ -2,8 +2,8 @@
 // bootstrap is injected before content loads and its messages come back through one binding.
 import type { Browser, Page } from 'playwright-core';
 
-import { bridgeBootstrap, parseBridgeMessage, wrapScript } from '../src/ui/bridgeScript';
-import type { ContentSize, MessageHandler, WebViewController } from '../src/ui/webViewTypes';
+import { bridgeBootstrap, parseBridgeMessage, wrapScript } from '../src/core/bridgeScript';
+import type { ContentSize, MessageHandler, WebViewController } from '../src/core/webViewTypes';
 
 const kPost = 'window.__vexloPost';
 

@@ -1,5 +1,5 @@
 // A fake WebViewController: every operation is a jest.fn that reads or records plain fields.
-import type { MessageHandler, WebViewController } from '../src/ui/webViewTypes';
+import type { MessageHandler, WebViewController } from '../src/core/webViewTypes';
 
 export interface FakeController extends WebViewController {
   /** What currentUrl answers; undefined for "no URL". */

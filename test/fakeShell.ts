@@ -1,9 +1,9 @@
 // A web shell for tests: the real state, given a recording update dialog and a scripted version
 // service instead of the screen and the network.
-import { PZResponse } from '../src/Net/PZNetwork';
-import { _PZAppWebPageState, type ShellDeps } from '../src/PZAppWebPage/state';
-import type { VersionApi } from '../src/PZAppWebPage/updateCheck';
-import type { UpdateAlert, UpdateOffer } from '../src/updateAlert';
+import { PZResponse } from '../src/services/PZNetwork';
+import { _PZAppWebPageState, type ShellDeps } from '../src/shell/state';
+import type { VersionApi } from '../src/shell/updateCheck';
+import type { UpdateAlert, UpdateOffer } from '../src/services/updateAlert';
 
 export interface FakeAlert extends UpdateAlert {
   /** Every dialog shown, in order. */

@@ -3,7 +3,7 @@
 import { spawnSync } from 'node:child_process';
 import path from 'node:path';
 
-import { kUrlSettings } from '../src/releaseSettings';
+import { kUrlSettings } from '../src/core/releaseSettings';
 import { kExpoCliEnv } from '../scripts/expoCli';
 
 const root = path.join(__dirname, '..');

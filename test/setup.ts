@@ -1,5 +1,5 @@
 // Every test starts from fresh fakes of the platform and a fresh preferences store.
-import { resetRootState } from '../src/rootState';
+import { resetRootState } from '../src/services/rootState';
 import { installFakePlatform } from './fakePlatform';
 
 jest.mock('@react-native-async-storage/async-storage', () =>

@@ -14,7 +14,7 @@ import {
 import type { DownloadPort } from './download';
 import { fetchDownloadPort, type FileSink } from './fetchDownload';
 import { memoryFileSink, readMemoryFile } from './memoryFiles';
-import { nodeFileSink } from './nodeFileSink';
+import { nodeFileSink } from '../../test/nodeFileSink';
 
 let packages: PackageServer;
 let url = '';

@@ -1,7 +1,7 @@
 // Package download on `fetch`: the body is streamed chunk by chunk into a file sink, so memory does
 // not grow with the package size. A broken download keeps its bytes and a note beside them, and
 // the next download of the same URL asks only for the rest.
-import { fetchFollowingRedirects, HttpError } from '../Net/http';
+import { fetchFollowingRedirects, HttpError } from './http';
 import { DownloadError, type DownloadPort, type ProgressListener } from './download';
 import {
   continuesFile,

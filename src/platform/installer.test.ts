@@ -6,7 +6,7 @@ import path from 'node:path';
 
 import { fake } from '../../test/fakePlatform';
 import { newShell } from '../../test/fakeShell';
-import { _PZAppWebPageState } from '../PZAppWebPage/state';
+import { _PZAppWebPageState } from '../shell/state';
 import {
   createAndroidInstaller,
   PackageRejectedError,

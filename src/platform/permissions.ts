@@ -2,7 +2,7 @@ import { PermissionsAndroid, Platform } from 'react-native';
 import * as Application from 'expo-application';
 import { ActivityAction, startActivityAsync } from 'expo-intent-launcher';
 
-import { kAppPackageName } from '../PZDefines';
+import { kAppPackageName } from '../core/PZDefines';
 import { vexloInstallerNative, type VexloInstallerNative } from './installer';
 import type { PermissionAnswer, PermissionsPort } from './ports';
 

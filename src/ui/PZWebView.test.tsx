@@ -3,7 +3,7 @@ import React from 'react';
 
 import { webViewMethods } from '../../__mocks__/react-native-webview';
 import { PZWebView } from './PZWebView';
-import type { PZWebViewProps, WebViewController } from './webViewTypes';
+import type { PZWebViewProps, WebViewController } from '../core/webViewTypes';
 import { newShell } from '../../test/fakeShell';
 
 function setup(overrides: Partial<PZWebViewProps> = {}) {

@@ -13,8 +13,8 @@ import {
   parseBridgeMessage,
   scriptLiteral,
   wrapScript,
-} from './bridgeScript';
-import type { MessageHandler, PZWebViewProps, WebViewController } from './webViewTypes';
+} from '../core/bridgeScript';
+import type { MessageHandler, PZWebViewProps, WebViewController } from '../core/webViewTypes';
 
 const kPost = 'window.ReactNativeWebView.postMessage';
 // A script whose document goes away never reports back; its caller is released after this.

@@ -1,9 +1,9 @@
 import React, { useEffect, useLayoutEffect, useMemo, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { bridgeBootstrap, parseBridgeMessage } from './bridgeScript';
+import { bridgeBootstrap, parseBridgeMessage } from '../core/bridgeScript';
 import { frameDocumentReachable, onAppOrigin } from './frameAccess';
-import type { MessageHandler, PZWebViewProps, WebViewController } from './webViewTypes';
+import type { MessageHandler, PZWebViewProps, WebViewController } from '../core/webViewTypes';
 
 // The embedded web view in a browser: a same-origin iframe. The frame window's Navigation API
 // gives the navigation requests (cancelled with preventDefault) and the back history; scripts run

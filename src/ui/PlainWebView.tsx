@@ -2,7 +2,7 @@ import React from 'react';
 import type { StyleProp, ViewStyle } from 'react-native';
 import { WebView } from 'react-native-webview';
 
-import type { LoadFailure } from './webViewTypes';
+import type { LoadFailure } from '../core/webViewTypes';
 
 export interface PlainWebViewProps {
   /** Loaded once when the view is created. */

@@ -7,11 +7,11 @@ import React from 'react';
 import { webViewMethods } from '../../__mocks__/react-native-webview';
 import { fake } from '../../test/fakePlatform';
 import { newShell } from '../../test/fakeShell';
-import { PZAppWebPage } from '../PZAppWebPage/PZAppWebPage';
-import { _PZAppWebPageState } from '../PZAppWebPage/state';
+import { PZAppWebPage } from '../screens/PZAppWebPage';
+import { _PZAppWebPageState } from '../shell/state';
 import { ScaleRoot } from './designUnits';
 import { PZWebView } from './PZWebView';
-import type { PZWebViewProps } from './webViewTypes';
+import type { PZWebViewProps } from '../core/webViewTypes';
 
 const kAudio = 'android.webkit.resource.AUDIO_CAPTURE';
 const kVideo = 'android.webkit.resource.VIDEO_CAPTURE';

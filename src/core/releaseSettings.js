@@ -1,0 +1,95 @@
+// The URL settings a build for users must carry. src/core/PZDefines.ts reads them (with defaults on
+// reserved example hosts, for development and the preview); app.config.ts refuses a release
+// whose settings are missing or still point at such hosts. Plain CommonJS without dependencies,
+// because the config loader requires it as it stands.
+'use strict';
+
+/**
+ * What each setting holds, which decides how its value is checked: "origin" is scheme, host and
+ * optional port with nothing after it; "prefix" an absolute URL that other URLs start with;
+ * "host" a host name, optionally with a port, without scheme; "tag" a word found in host names.
+ * @type {Record<string, 'origin' | 'prefix' | 'host' | 'tag'>}
+ */
+const kUrlSettings = {
+  EXPO_PUBLIC_SITE_ORIGIN: 'origin',
+  EXPO_PUBLIC_PORTAL_HOST: 'host',
+  EXPO_PUBLIC_CHAT_HOST: 'host',
+  EXPO_PUBLIC_CHAT_VENDOR_TAG: 'tag',
+  EXPO_PUBLIC_CHAT_VENDOR_DOMAIN: 'host',
+  EXPO_PUBLIC_MINI_PROGRAM_LINK_TAG: 'tag',
+  EXPO_PUBLIC_MINI_PROGRAM_LINK_ORIGIN: 'origin',
+  EXPO_PUBLIC_PAYMENT_UNIVERSAL_LINK_PREFIX: 'prefix',
+  EXPO_PUBLIC_PAYMENT_LANDING_PREFIX: 'prefix',
+  EXPO_PUBLIC_APP_STORE_LINK_PREFIX: 'prefix',
+  EXPO_PUBLIC_STATIC_IMAGE_ORIGIN: 'origin',
+  EXPO_PUBLIC_API_BASE_URL: 'origin',
+};
+
+/** The variant of the builds that go to users (eas.json sets it for those profiles). */
+const kReleaseVariant = 'production';
+
+/**
+ * Host names reserved for documentation and testing (RFC 2606, RFC 6761): never a real shop's.
+ * @param {string} hostname
+ */
+function isReservedHost(hostname) {
+  const name = hostname.toLowerCase().replace(/\.$/, '');
+  return ['example', 'test', 'invalid', 'localhost'].some(
+    (tld) => name === tld || name.endsWith('.' + tld),
+  );
+}
+
+/** @param {string} url */
+function parse(url) {
+  try {
+    return new URL(url);
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * What is wrong with one value, or null when it is fit for a release.
+ * @param {'origin' | 'prefix' | 'host' | 'tag'} kind
+ * @param {string} value
+ * @returns {string | null}
+ */
+function problemOf(kind, value) {
+  if (kind === 'tag') return /^[A-Za-z0-9-]+$/.test(value) ? null : 'is not a single word';
+  let url;
+  if (kind === 'host') {
+    if (!/^[A-Za-z0-9.-]+(:\d{1,5})?$/.test(value)) return 'is not a host name';
+    url = parse('https://' + value);
+    if (url === null) return 'is not a host name';
+  } else {
+    url = parse(value);
+    if (url === null || url.hostname === '') return 'is not an absolute URL';
+    if (kind === 'origin' && (!/^https?:$/.test(url.protocol) || url.origin !== value)) {
+      return 'is not an origin (scheme and host, no trailing slash)';
+    }
+  }
+  if (isReservedHost(url.hostname)) return `still names an example host (${url.hostname})`;
+  return null;
+}
+
+/**
+ * Every URL setting that is unfit for a build that goes to users, one line each: missing,
+ * malformed, or on a reserved example host. Empty when all are fit.
+ * @param {Record<string, string | undefined>} env
+ * @returns {string[]}
+ */
+function releaseSettingProblems(env) {
+  const problems = [];
+  for (const [name, kind] of Object.entries(kUrlSettings)) {
+    const value = env[name];
+    if (value === undefined || value.trim() === '') {
+      problems.push(`${name} is not set`);
+      continue;
+    }
+    const problem = problemOf(kind, value);
+    if (problem !== null) problems.push(`${name} ${problem}`);
+  }
+  return problems;
+}
+
+module.exports = { kUrlSettings, kReleaseVariant, releaseSettingProblems };

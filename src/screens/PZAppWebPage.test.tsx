@@ -1,0 +1,192 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import React from 'react';
+import * as SafeArea from 'react-native-safe-area-context';
+
+import { webViewMethods } from '../../__mocks__/react-native-webview';
+import { fake } from '../../test/fakePlatform';
+import { newShell } from '../../test/fakeShell';
+import { originPage } from '../core/PZDefines';
+import { ScaleRoot } from '../ui/designUnits';
+import { PZAppWebPage } from './PZAppWebPage';
+import { _PZAppWebPageState } from '../shell/state';
+
+function renderShell() {
+  const created = jest.spyOn(_PZAppWebPageState.prototype, 'onViewCreated');
+  const check = jest.spyOn(_PZAppWebPageState.prototype, 'checkForUpdate').mockResolvedValue();
+  const initState = jest.spyOn(_PZAppWebPageState.prototype, 'initState');
+  render(
+    <ScaleRoot>
+      <PZAppWebPage />
+    </ScaleRoot>,
+  );
+  const state = initState.mock.contexts[0] as _PZAppWebPageState;
+  return { state, created, check };
+}
+
+beforeEach(() => {
+  jest.useFakeTimers();
+  jest.restoreAllMocks();
+});
+
+afterEach(() => {
+  jest.useRealTimers();
+});
+
+describe('web shell', () => {
+  it('starts at the start URL with a fresh time stamp in the query, before the hash route', () => {
+    fake.nowMs = 1_766_200_000_123.9;
+    renderShell();
+    expect(originPage).toBe(
+      'https://shop.vexlo.example/newMall/index.html?timeStamp=1766200000123#/activePage?mallPath=activePage',
+    );
+    expect(screen.getByTestId('webview').props.source).toEqual({ uri: originPage });
+  });
+
+  it('removes the cover at 1500 ms and runs a plain update check 500 ms later', async () => {
+    const { check } = renderShell();
+    expect(screen.getByTestId('launch-cover')).toBeTruthy();
+    await act(async () => jest.advanceTimersByTime(1499));
+    expect(screen.getByTestId('launch-cover')).toBeTruthy();
+    await act(async () => jest.advanceTimersByTime(1));
+    expect(screen.queryByTestId('launch-cover')).toBeNull();
+    await act(async () => jest.advanceTimersByTime(499));
+    expect(check).not.toHaveBeenCalled();
+    await act(async () => jest.advanceTimersByTime(1));
+    expect(check).toHaveBeenCalledTimes(1);
+    expect(check.mock.calls[0]).toEqual([]);
+  });
+
+  it('gives the start-up check no version when the package information is late', async () => {
+    fake.packageInfo.getVersion = () => new Promise(() => {});
+    const { state, check } = renderShell();
+    await act(async () => jest.advanceTimersByTime(2000));
+    expect(check).toHaveBeenCalled();
+    expect(state.appVersion).toBeUndefined();
+  });
+
+  it('stores the installed version when it arrives', async () => {
+    fake.version = '3.2.1';
+    const { state } = renderShell();
+    await act(async () => {});
+    expect(state.appVersion).toBe('3.2.1');
+  });
+
+  it('keeps the web view through title bar, title and cover changes', async () => {
+    const { state, created } = renderShell();
+    const webView = screen.getByTestId('webview');
+    await act(async () => {
+      state.showNavBar.value = true;
+      state.pageTitle.value = '商品详情';
+    });
+    expect(screen.getByText('商品详情')).toBeTruthy();
+    await act(async () => jest.advanceTimersByTime(1500));
+    await act(async () => {
+      state.showNavBar.value = false;
+    });
+    expect(created).toHaveBeenCalledTimes(1);
+    expect(screen.getByTestId('webview')).toBe(webView);
+  });
+
+  it('hides the title bar before the first load and starts the web view below the status bar', () => {
+    jest
+      .spyOn(SafeArea, 'useSafeAreaInsets')
+      .mockReturnValue({ top: 24, bottom: 16, left: 0, right: 0 });
+    renderShell();
+    expect(screen.queryByTestId('title-bar')).toBeNull();
+    expect(screen.getByTestId('inset-band').props.style).toEqual({ height: 24 });
+  });
+
+  it('shows the title bar as high as the top inset plus 44', async () => {
+    jest
+      .spyOn(SafeArea, 'useSafeAreaInsets')
+      .mockReturnValue({ top: 24, bottom: 0, left: 0, right: 0 });
+    const { state } = renderShell();
+    await act(async () => {
+      state.showNavBar.value = true;
+    });
+    const bar = screen.getByTestId('title-bar');
+    expect(bar.props.style).toEqual(
+      expect.arrayContaining([expect.objectContaining({ height: 68 })]),
+    );
+  });
+
+  it('unregisters its lifecycle observer when it goes away', () => {
+    const { state } = renderShell();
+    const observed = jest.spyOn(state, 'didChangeAppLifecycleState').mockImplementation(() => {});
+    fake.emitLifecycle('paused');
+    expect(observed).toHaveBeenCalledWith('paused');
+    screen.unmount();
+    fake.emitLifecycle('resumed');
+    expect(observed).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('failed loads', () => {
+  const failedUrl = 'https://shop.vexlo.example/newMall/index.html#/goodsDetail?id=1';
+  const failed = { url: failedUrl, code: -2, description: 'net::ERR_CONNECTION_REFUSED' };
+
+  function failAs(props: Record<string, (e: unknown) => void>, canGoBack: boolean) {
+    props.onError({ nativeEvent: { ...failed, canGoBack }, preventDefault: () => {} });
+  }
+
+  it('shows the failure screen under the failed page title while back can step off it', async () => {
+    webViewMethods.reload.mockClear();
+    const { state } = renderShell();
+    await act(async () => jest.advanceTimersByTime(1500));
+    const webView = screen.getByTestId('webview');
+    await act(async () => failAs(webView.props, true));
+    expect(screen.getByText('网络不给力')).toBeTruthy();
+    expect(screen.getByText('重新加载')).toBeTruthy();
+    expect(screen.getByTestId('title-bar')).toBeTruthy();
+    expect(screen.getByText('商品详情')).toBeTruthy();
+    // the classification of the error page does not reach the bar
+    await act(async () => {
+      state.pageTitle.value = 'Vexlo';
+    });
+    expect(screen.queryByText('Vexlo')).toBeNull();
+
+    await act(async () => fireEvent.press(screen.getByTestId('load-failure-retry')));
+    expect(webViewMethods.reload).toHaveBeenCalledTimes(1);
+    await act(async () => webView.props.onLoadEnd({ nativeEvent: { url: failedUrl } }));
+    expect(screen.queryByTestId('load-failure')).toBeNull();
+    expect(screen.getByTestId('webview')).toBe(webView);
+  });
+
+  it('shows no title bar over the screen when nothing is behind the failed page', async () => {
+    renderShell();
+    await act(async () => failAs(screen.getByTestId('webview').props, false));
+    expect(screen.getByTestId('load-failure')).toBeTruthy();
+    expect(screen.queryByTestId('title-bar')).toBeNull();
+  });
+
+  it('puts a new web view at the last URL when the renderer is gone', async () => {
+    const { state } = renderShell();
+    const first = screen.getByTestId('webview');
+    await act(async () => first.props.onLoadStart({ nativeEvent: { url: failedUrl } }));
+    await act(async () => first.props.onRenderProcessGone({ nativeEvent: { didCrash: false } }));
+    const second = screen.getByTestId('webview');
+    expect(second).not.toBe(first);
+    expect(second.props.source).toEqual({ uri: failedUrl });
+    expect(state.webViewController).toBeDefined();
+  });
+});
+
+describe('showMessage', () => {
+  it('leaves only the second of two quick toasts on screen', async () => {
+    const state = newShell().state;
+    fake.toastOnScreen = 'older';
+    const first = state.showMessage('第一条');
+    const second = state.showMessage('第二条');
+    await Promise.all([first, second]);
+    expect(fake.toastOnScreen).toBe('第二条');
+    expect(fake.toasts).toEqual(['第二条']);
+  });
+
+  it('withdraws the toast on screen before showing', async () => {
+    const state = newShell().state;
+    fake.toastOnScreen = 'older';
+    await state.showMessage('新消息');
+    expect(fake.toast.hide).toHaveBeenCalled();
+    expect(fake.toastOnScreen).toBe('新消息');
+  });
+});

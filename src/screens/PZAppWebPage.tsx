@@ -1,0 +1,130 @@
+import React, { useEffect, useState } from 'react';
+import { BackHandler, Image, StyleSheet, View } from 'react-native';
+
+import { hasPageAbove, navKey } from '../services/navigation';
+import { originPage } from '../core/PZDefines';
+import { useScale } from '../ui/designUnits';
+import { LoadFailure } from '../ui/LoadFailure';
+import { TitleBar } from '../ui/TitleBar';
+import { useObservable } from '../core/observable';
+import { PZWebView } from '../ui/PZWebView';
+import { addWebBackKeyListener } from '../ui/webBackKey';
+import { UpdateAlertHost } from './UpdateVersion';
+import { _PZAppWebPageState } from '../shell/state';
+
+const kTitleStyle = { fontSize: 17, fontWeight: '600' } as const;
+
+const launchCenter = require('../../assets/images/launch_center.png');
+const launchBottom = require('../../assets/images/launch_bottom.png');
+
+/** The web shell: title bar, web view and launch cover. */
+export function PZAppWebPage() {
+  const [state] = useState(() => new _PZAppWebPageState({ alert: new UpdateAlertHost() }));
+  // The start sequence runs before the first composition, so the web view sees the stamped URL.
+  state.initState();
+
+  useEffect(() => {
+    const sub = BackHandler.addEventListener('hardwareBackPress', () => {
+      // A page pushed above the shell (a policy document) is popped by the navigator.
+      if (hasPageAbove()) return false;
+      void state.swipeBackAction();
+      return true; // the shell never closes on back
+    });
+    // The browser preview's back key (Escape), with the same meaning.
+    const offWebBack = addWebBackKeyListener(() => {
+      if (hasPageAbove()) navKey.goBack();
+      else void state.swipeBackAction();
+    });
+    return () => {
+      sub.remove();
+      offWebBack();
+      state.dispose();
+    };
+  }, [state]);
+
+  return (
+    <View style={styles.fill}>
+      <View style={styles.fill}>
+        <TopBand state={state} />
+        <View style={styles.fill}>
+          <WebViewLayer state={state} />
+          <FailureLayer state={state} />
+        </View>
+      </View>
+      <LaunchCover state={state} />
+    </View>
+  );
+}
+
+function TopBand({ state }: { state: _PZAppWebPageState }) {
+  const { insets } = useScale();
+  const showNavBar = useObservable(state.showNavBar);
+  const title = useObservable(state.pageTitle);
+  // Over the failure screen the bar follows the failed page: back shows when it can step off it.
+  const failure = useObservable(state.loadFailure);
+  const barShown = failure === null ? showNavBar : failure.canGoBack;
+  if (!barShown) return <View testID="inset-band" style={{ height: insets.top }} />;
+  return (
+    <TitleBar
+      testID="title-bar"
+      backTestID="title-back"
+      title={failure === null ? title : state.failedPageTitle(failure.url)}
+      icon="arrow-back-ios-new"
+      backLeft={7}
+      backPadding={10}
+      titleStyle={kTitleStyle}
+      onBack={() => void state.swipeBackAction()}
+    />
+  );
+}
+
+// Kept in its own memoised element so that title bar and cover changes never re-create it; only
+// a new instance (after the renderer is gone) does.
+const WebViewLayer = React.memo(function WebViewLayer({ state }: { state: _PZAppWebPageState }) {
+  const instance = useObservable(state.webView);
+  return (
+    <View style={styles.fill}>
+      <PZWebView
+        key={state.webViewKey + ':' + instance.generation}
+        initialUrl={instance.url ?? originPage}
+        settings={state.webViewSettings}
+        onViewCreated={(c) => state.onViewCreated(c)}
+        onNavigationRequested={(c, url) => state.onNavigationRequested(c, url)}
+        onLoadStarted={(c, url) => state.onLoadStarted(c, url)}
+        onLoadFinished={(c, url) => state.onLoadFinished(c, url)}
+        onLoadFailed={(c, f) => state.onLoadFailed(c, f)}
+        onRenderProcessGone={(c) => state.onRenderProcessGone(c)}
+        onProgressUpdated={(c, p) => state.onProgressUpdated(c, p)}
+        onContentResized={(c, o, n) => state.onContentResized(c, o, n)}
+        onConsoleLogged={(c, text) => state.onConsoleLogged(c, text)}
+        onPermissionRequested={(c, req) => state.onPermissionRequested(c, req)}
+        onDownloadRequested={(c, url) => state.onDownloadRequested(c, url)}
+        onTrustChallenged={(c, ch) => state.onTrustChallenged(c, ch)}
+      />
+    </View>
+  );
+});
+
+function FailureLayer({ state }: { state: _PZAppWebPageState }) {
+  const failure = useObservable(state.loadFailure);
+  if (failure === null) return null;
+  return <LoadFailure onRetry={() => state.retryLoad()} />;
+}
+
+function LaunchCover({ state }: { state: _PZAppWebPageState }) {
+  const splashDone = useObservable(state.splashDone);
+  if (splashDone) return null;
+  return (
+    <View testID="launch-cover" style={styles.cover}>
+      <Image source={launchCenter} style={styles.coverCenter} />
+      <Image source={launchBottom} style={styles.coverBottom} resizeMode="stretch" />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1, backgroundColor: '#ffffff' },
+  cover: { ...StyleSheet.absoluteFill, backgroundColor: '#ffffff', alignItems: 'center' },
+  coverCenter: { position: 'absolute', top: 150, width: 240, height: 144 },
+  coverBottom: { position: 'absolute', bottom: 66, width: 177, height: 47 },
+});

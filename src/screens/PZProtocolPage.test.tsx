@@ -1,0 +1,81 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import React from 'react';
+
+import { fake } from '../../test/fakePlatform';
+import { PZProtocolPage } from './PZProtocolPage';
+import { ScaleRoot } from '../ui/designUnits';
+
+const kUrl = 'https://shop.vexlo.example/newMall/index.html#/privacy';
+
+function renderPage() {
+  const navigation = { canGoBack: () => true, goBack: jest.fn() };
+  const route = { key: 'p', name: 'PZProtocolPage', params: { url: kUrl, title: '用户隐私政策' } };
+  render(
+    <ScaleRoot>
+      {/* @ts-expect-error: only what the page uses of the navigator */}
+      <PZProtocolPage route={route} navigation={navigation} />
+    </ScaleRoot>,
+  );
+  return { navigation };
+}
+
+const webView = () => screen.getByTestId('protocol-webview');
+const fail = () =>
+  act(async () =>
+    webView().props.onError({
+      nativeEvent: { url: kUrl, code: -6, description: 'net::ERR_CONNECTION_REFUSED' },
+      preventDefault: () => {},
+    }),
+  );
+
+describe('policy page load failures', () => {
+  it('shows the failure screen under its own title bar; 重新加载 loads the document in a new view', async () => {
+    const { navigation } = renderPage();
+    const first = webView();
+    await fail();
+    expect(screen.getByText('网络不给力')).toBeTruthy();
+    expect(screen.getByText('用户隐私政策')).toBeTruthy();
+
+    await act(async () => fireEvent.press(screen.getByTestId('load-failure-retry')));
+    expect(webView()).not.toBe(first);
+    expect(webView().props.source).toEqual({ uri: kUrl });
+    expect(screen.getByTestId('load-failure')).toBeTruthy(); // until the document arrives
+    await act(async () => webView().props.onLoadEnd({ nativeEvent: { url: kUrl } }));
+    expect(screen.queryByTestId('load-failure')).toBeNull();
+
+    fireEvent.press(screen.getByTestId('protocol-back'));
+    expect(navigation.goBack).toHaveBeenCalled();
+  });
+
+  it('loads again by itself when connectivity returns, only while failed', async () => {
+    renderPage();
+    const first = webView();
+    await act(async () => fake.emitNetwork(true));
+    expect(webView()).toBe(first);
+    await fail();
+    await act(async () => fake.emitNetwork(true));
+    expect(webView()).not.toBe(first);
+  });
+
+  it('puts a new view at the document after a gone renderer', async () => {
+    renderPage();
+    const first = webView();
+    await act(async () => first.props.onRenderProcessGone({ nativeEvent: { didCrash: true } }));
+    expect(webView()).not.toBe(first);
+    expect(webView().props.source).toEqual({ uri: kUrl });
+    screen.unmount();
+    expect(fake.networkListeners()).toBe(0);
+  });
+});
+
+it('answers a download link in a policy page with the toast and nothing else', async () => {
+  renderPage();
+  const source = webView().props.source;
+  fake.toast.show('earlier');
+  await act(async () => {
+    webView().props.onFileDownload({ nativeEvent: { downloadUrl: 'https://x.example/terms.pdf' } });
+  });
+  expect(fake.toasts).toEqual(['earlier', '暂不支持下载文件']);
+  expect(fake.toastOnScreen).toBe('暂不支持下载文件');
+  expect(webView().props.source).toEqual(source);
+});

@@ -1,0 +1,81 @@
+import React, { useEffect, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import type { RootStackParamList } from '../services/navigation';
+import {
+  connectivityChanged,
+  loadFailed,
+  loadFinished,
+  plainViewContext,
+  rendererGone,
+  retry,
+} from '../shell/loadFailure';
+import { platform } from '../platform';
+import { useScale } from '../ui/designUnits';
+import { LoadFailure } from '../ui/LoadFailure';
+import { useObservable } from '../core/observable';
+import { PlainWebView } from '../ui/PlainWebView';
+import type { StackScreenProps } from '../ui/stackNavigator';
+import { TitleBar } from '../ui/TitleBar';
+
+export { openProtocolPage, type PZProtocolPageParams } from '../services/navigation';
+
+const kTitleStyle = { fontSize: 20, fontWeight: 'bold' } as const;
+const kNoDownloads = '暂不支持下载文件';
+
+/** The web shell's answer to a download, here too: a toast in place of the one on screen. */
+function refuseDownload(): void {
+  void platform.toast.hide().then(() => platform.toast.show(kNoDownloads));
+}
+
+type Props = StackScreenProps<RootStackParamList, 'PZProtocolPage'>;
+
+/** One policy document in a web view of its own, under a title bar with a back button. */
+export function PZProtocolPage({ route, navigation }: Props) {
+  const { url, title } = route.params;
+  const { insets } = useScale();
+  // The document's load: the failure screen, a retry by a new view, reload when back online.
+  const [load] = useState(plainViewContext);
+  const failure = useObservable(load.loadFailure);
+  const instance = useObservable(load.webView);
+  useEffect(
+    () => platform.network.addListener((online) => connectivityChanged(load, online)),
+    [load],
+  );
+  return (
+    <View style={styles.fill}>
+      <TitleBar
+        testID="protocol-title-bar"
+        backTestID="protocol-back"
+        title={title}
+        icon="arrow-back"
+        backLeft={15}
+        backPadding={5}
+        titleStyle={kTitleStyle}
+        onBack={() => {
+          if (navigation.canGoBack()) navigation.goBack();
+        }}
+      />
+      <View style={styles.fill}>
+        <PlainWebView
+          key={instance.generation}
+          testID="protocol-webview"
+          style={styles.fill}
+          url={instance.url ?? url}
+          allowsInlineMediaPlayback
+          onLoadFailed={(f) => void loadFailed(load, undefined, f)}
+          onLoadFinished={() => loadFinished(load, undefined)}
+          onRenderProcessGone={() => void rendererGone(load, undefined)}
+          onDownloadRequested={refuseDownload}
+        />
+        {failure !== null && <LoadFailure onRetry={() => retry(load)} />}
+      </View>
+      <View testID="protocol-bottom-strip" style={[styles.strip, { height: insets.bottom }]} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1, backgroundColor: '#ffffff' },
+  strip: { backgroundColor: '#ffffff' },
+});

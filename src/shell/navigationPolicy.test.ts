@@ -1,0 +1,277 @@
+import {
+  kAppStoreLinkPrefix,
+  kChatHost,
+  kChatVendorDomain,
+  kMiniProgramLinkOrigin,
+  kPaymentLandingPrefix,
+  kPaymentUniversalLinkPrefix,
+  kPortalHost,
+  kSiteOrigin,
+} from '../core/PZDefines';
+import { LaunchError, type LaunchErrorCode } from '../platform/ports';
+import { fake } from '../../test/fakePlatform';
+import { newShell } from '../../test/fakeShell';
+import { makeFakeController, type FakeController } from '../../test/fakeController';
+import type { _PZAppWebPageState } from './state';
+
+const S = kSiteOrigin;
+const T = 1700000000123;
+
+let state: _PZAppWebPageState;
+let c: FakeController;
+
+beforeEach(() => {
+  fake.nowMs = T + 0.9; // the stamp rounds toward zero
+  state = newShell().state;
+  c = makeFakeController();
+  state.onViewCreated(c);
+});
+
+const flush = () => new Promise((r) => setImmediate(r));
+
+type Opened = { how: 'default' | 'external'; url: string };
+interface Case {
+  name: string;
+  url: string;
+  answer: 'allow' | 'cancel';
+  loads?: string[];
+  opened?: Opened[];
+  toasts?: string[];
+}
+
+const def = (url: string): Opened[] => [{ how: 'default', url }];
+
+const cases: Case[] = [
+  // time-stamp rewrite
+  {
+    name: 'start page without stamp is re-issued with one',
+    url: S + '/newMall/index.html#/activePage?mallPath=activePage',
+    answer: 'cancel',
+    loads: [S + '/newMall/index.html?timeStamp=' + T + '#/activePage?mallPath=activePage'],
+  },
+  {
+    name: 'three "#" pieces keep the first and the last',
+    url: S + '/a.html#mid#/last',
+    answer: 'cancel',
+    loads: [S + '/a.html?timeStamp=' + T + '#/last'],
+  },
+  {
+    name: 'a query already present is not merged',
+    url: S + '/a.html?x=1#/p',
+    answer: 'cancel',
+    loads: [S + '/a.html?x=1?timeStamp=' + T + '#/p'],
+  },
+  {
+    name: 'already stamped falls to the table',
+    url: S + '/a.html?timeStamp=5#/p',
+    answer: 'allow',
+  },
+  { name: 'no "#" is not rewritten', url: S + '/a.html', answer: 'allow' },
+  { name: 'mini-program tag is not rewritten', url: S + '/a.html?to=wxaurl#/p', answer: 'allow' },
+  {
+    name: 'fix_gather pages are not rewritten',
+    url: S + '/view/micro_gather/fix_gather/fix_order.html#/p',
+    answer: 'allow',
+  },
+  {
+    name: 'site origin inside but not at the start is not rewritten',
+    url: 'https://other.example/?back=' + S + '/a.html#/p',
+    answer: 'allow',
+  },
+  // the table, row by row
+  { name: 'row 1 portal host', url: 'https://' + kPortalHost + '/x', answer: 'allow' },
+  {
+    name: 'row 1 wins over row 10 (binding order)',
+    url: 'alipays://platformapi/startapp?return=' + kPortalHost,
+    answer: 'allow',
+  },
+  { name: 'row 2 about:blank', url: 'about:blank', answer: 'cancel' },
+  { name: 'row 3 chat page v5', url: 'file:///android_asset/v5/v5.html?x', answer: 'allow' },
+  { name: 'row 4 chat host', url: 'wss-ish://' + kChatHost + '/room', answer: 'allow' },
+  {
+    name: 'row 5 vendor tag + FactivePage + acId',
+    url: 'chatvendor:FactivePage?acId=3',
+    answer: 'allow',
+  },
+  { name: 'row 6 dialer', url: 'tel:10086', answer: 'cancel', opened: def('tel:10086') },
+  {
+    name: 'row 6 removes every "tel:"',
+    url: 'tel:tel:400-1',
+    answer: 'cancel',
+    opened: def('tel:400-1'),
+  },
+  {
+    name: 'row 7 mini-program link',
+    url: kMiniProgramLinkOrigin + '/s/abc',
+    answer: 'cancel',
+    opened: def(kMiniProgramLinkOrigin + '/s/abc'),
+  },
+  {
+    name: 'row 8 universal link wins over row 10 and only shows the hint',
+    url: kPaymentUniversalLinkPrefix + '=alipays://platformapi/startapp',
+    answer: 'cancel',
+    toasts: ['请确认是否已安装支付宝'],
+  },
+  {
+    name: 'row 9 payment landing page',
+    url: kPaymentLandingPrefix + 'p/pay?id=1',
+    answer: 'cancel',
+    opened: def(kPaymentLandingPrefix + 'p/pay?id=1'),
+  },
+  {
+    name: 'row 10 alipays link goes to an external app',
+    url: 'alipays://platformapi/startapp?appId=1',
+    answer: 'cancel',
+    opened: [{ how: 'external', url: 'alipays://platformapi/startapp?appId=1' }],
+  },
+  {
+    name: 'row 11 app store',
+    url: kAppStoreLinkPrefix + '/app/id1',
+    answer: 'cancel',
+    opened: def(kAppStoreLinkPrefix + '/app/id1'),
+  },
+  { name: 'row 12 any web page', url: 'https://example.org/page#x', answer: 'allow' },
+  { name: 'row 13 mail link does nothing', url: 'mailto:help@example.org', answer: 'cancel' },
+  { name: 'row 13 other app scheme does nothing', url: 'weixin://dl/business', answer: 'cancel' },
+];
+
+test.each(cases)('$name', async ({ url, answer, loads = [], opened = [], toasts = [] }) => {
+  expect(state.onNavigationRequested(c, url)).toBe(answer);
+  // started before the answer returned, never awaited
+  expect(fake.opened).toEqual(opened);
+  expect(c.loads).toEqual(loads);
+  await flush();
+  expect(fake.toasts).toEqual(toasts);
+  expect(fake.consoleLines).toEqual(['will ' + url]);
+  expect(c.historyBack).not.toHaveBeenCalled();
+});
+
+test('the answer does not wait for the launcher', () => {
+  (fake.launcher.openExternal as jest.Mock).mockReturnValue(new Promise(() => {}));
+  (fake.launcher.openDefault as jest.Mock).mockReturnValue(new Promise(() => {}));
+  expect(state.onNavigationRequested(c, 'alipays://x')).toBe('cancel');
+  expect(state.onNavigationRequested(c, 'tel:1')).toBe('cancel');
+});
+
+test('a failed launch of rows 6, 7, 9 and 11 is ignored', async () => {
+  (fake.launcher.openDefault as jest.Mock).mockRejectedValue(new LaunchError('UNKNOWN', 'x'));
+  expect(state.onNavigationRequested(c, 'tel:1')).toBe('cancel');
+  expect(state.onNavigationRequested(c, kAppStoreLinkPrefix + '/x')).toBe('cancel');
+  await flush();
+  expect(fake.toasts).toEqual([]);
+});
+
+describe('payment follow-up', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  const settle = async () => {
+    for (let i = 0; i < 5; i++) await Promise.resolve();
+  };
+
+  test('app present: one step back 1 s later, on the event controller', async () => {
+    const other = makeFakeController();
+    expect(state.onNavigationRequested(other, 'alipays://pay')).toBe('cancel');
+    await settle();
+    jest.advanceTimersByTime(999);
+    expect(other.historyBack).not.toHaveBeenCalled();
+    jest.advanceTimersByTime(1);
+    expect(other.historyBack).toHaveBeenCalledTimes(1);
+    expect(c.historyBack).not.toHaveBeenCalled();
+    expect(fake.toasts).toEqual([]);
+  });
+
+  test.each<[LaunchErrorCode, string[]]>([
+    ['ACTIVITY_NOT_FOUND', ['请确认是否已安装支付宝']],
+    ['UNKNOWN', []],
+  ])('app absent (%s): toast %j and no step back', async (code, toasts) => {
+    (fake.launcher.openExternal as jest.Mock).mockRejectedValue(new LaunchError(code, 'no'));
+    state.onNavigationRequested(c, 'alipays://pay');
+    await settle();
+    jest.advanceTimersByTime(5000);
+    await settle();
+    expect(c.historyBack).not.toHaveBeenCalled();
+    expect(fake.toasts).toEqual(toasts);
+  });
+});
+
+describe('guards', () => {
+  test.each([
+    ['tel:10086', true],
+    ['https://x.example/?to=tel:1', true],
+    ['https://x.example/tel', false],
+  ])('load start of %s stops: %s', (url, stops) => {
+    state.onLoadStarted(c, url);
+    expect(fake.consoleLines).toEqual(['on load start ' + url]);
+    expect(c.stopPageLoad).toHaveBeenCalledTimes(stops ? 1 : 0);
+  });
+
+  test('a download is refused with a toast', async () => {
+    state.onDownloadRequested(c, 'https://x.example/file.zip');
+    await flush();
+    expect(fake.toasts).toEqual(['暂不支持下载文件']);
+    expect(fake.download.download).not.toHaveBeenCalled();
+  });
+
+  test('an untrusted certificate cancels the load', () => {
+    expect(state.onTrustChallenged(c, { url: S + '/' })).toBe('cancel');
+  });
+});
+
+describe('device resources', () => {
+  const host = new URL(S).host;
+  const resources = [
+    'android.webkit.resource.AUDIO_CAPTURE',
+    'android.webkit.resource.VIDEO_CAPTURE',
+  ];
+  test.each([
+    // origin, granted, runtime request
+    [S, true, false],
+    [S + '/', true, false],
+    [S.replace(host, host.toUpperCase()) + ':443/', true, false],
+    ['https://' + kPortalHost + '/', true, false],
+    ['http://' + kPortalHost, true, false],
+    ['https://' + kChatHost + '/', true, true],
+    ['https://im.' + kChatVendorDomain + '/', true, true],
+    ['https://' + kChatVendorDomain, true, true],
+    // look-alikes
+    [S + '.evil.example', false, false],
+    [S + ':8443', false, false],
+    [S.replace(/^https/, 'http'), false, false],
+    ['https://evil.example\\@' + host, false, false],
+    ['https://user@' + host, false, false],
+    ['https://chatvendor.evil.example', false, false],
+    ['https://x' + kChatVendorDomain, false, false],
+    ['https://' + kChatVendorDomain + '.evil.example', false, false],
+    ['https://' + kPortalHost + '.evil.example', false, false],
+    ['https://evil.example/' + kPortalHost, false, false],
+    ['file:///sdcard/' + host, false, false],
+    ['', false, false],
+  ])('%s: granted %s, runtime request %s', async (origin, granted, asked) => {
+    const answer = await state.onPermissionRequested(c, { origin, resources });
+    expect(answer).toEqual(
+      granted ? { resources, action: 'grant' } : { resources: [], action: 'deny' },
+    );
+    expect(fake.permissionRequests).toEqual(asked ? ['chat'] : []);
+  });
+
+  test('the chat page is answered only after the runtime prompts, whatever the user said', async () => {
+    let answerPrompts!: () => void;
+    (fake.permissions.requestChatPermissions as jest.Mock).mockReturnValue(
+      new Promise<void>((r) => (answerPrompts = r)),
+    );
+    let answered = false;
+    const p = state
+      .onPermissionRequested(c, { origin: 'https://' + kChatHost, resources })
+      .then((a) => ((answered = true), a));
+    await flush();
+    expect(answered).toBe(false);
+    answerPrompts();
+    expect((await p).action).toBe('grant');
+
+    (fake.permissions.requestChatPermissions as jest.Mock).mockRejectedValue(new Error('denied'));
+    expect(
+      (await state.onPermissionRequested(c, { origin: 'https://' + kChatHost, resources })).action,
+    ).toBe('grant');
+  });
+});

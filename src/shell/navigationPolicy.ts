@@ -1,0 +1,161 @@
+import {
+  kAppStoreLinkPrefix,
+  kChatHost,
+  kChatVendorTag,
+  kMiniProgramLinkOrigin,
+  kPaymentLandingPrefix,
+  kPaymentUniversalLinkPrefix,
+  kPortalHost,
+  pzTimeStamp,
+} from '../core/PZDefines';
+import { platform } from '../platform';
+import { LaunchError } from '../platform/ports';
+import type {
+  NavigationDecision,
+  PermissionRequest,
+  PermissionResponse,
+  TrustAnswer,
+  TrustChallenge,
+  WebViewController,
+} from '../core/webViewTypes';
+import {
+  all,
+  any,
+  contains,
+  equals,
+  firstMatch,
+  startsWith,
+  timeStampTable,
+  type UrlRow,
+} from './pageTables';
+import { isChatVendorUrl, isTrustedResourceOrigin } from './trustedOrigins';
+
+// The answer to a navigation is computed synchronously: the web view waits only briefly for it.
+// Launches, toasts and loads are started here and never awaited.
+
+export const kAlipayMissingText = '请确认是否已安装支付宝';
+export const kDownloadRefusedText = '暂不支持下载文件';
+
+/** What the navigation policy uses of the web shell. */
+export interface NavigationShell {
+  readonly webViewController: WebViewController | undefined;
+  showMessage(text: string): Promise<void>;
+}
+
+/** One navigation being decided. */
+interface NavigationContext {
+  shell: NavigationShell;
+  controller: WebViewController;
+  url: string;
+}
+
+export interface NavigationRow extends UrlRow {
+  action?: (ctx: NavigationContext) => void;
+  answer: NavigationDecision;
+}
+
+function ignoreFailure(p: Promise<unknown>): void {
+  p.catch(() => {
+    // the web view stays where it was; nothing to tell the user
+  });
+}
+
+const openDefault = ({ url }: NavigationContext) =>
+  ignoreFailure(platform.launcher.openDefault(url));
+
+function openDialer({ url }: NavigationContext): void {
+  ignoreFailure(platform.launcher.openDefault('tel:' + url.split('tel:').join('')));
+}
+
+function showAlipayMissing({ shell }: NavigationContext): void {
+  void shell.showMessage(kAlipayMissingText);
+}
+
+/** Hands the link to the payment app; once it has taken it, the page steps back from the payment page. */
+function openPaymentApp({ shell, controller, url }: NavigationContext): void {
+  platform.launcher.openExternal(url).then(
+    () => {
+      setTimeout(() => {
+        ignoreFailure(controller.historyBack());
+      }, 1000);
+    },
+    (error: unknown) => {
+      if (error instanceof LaunchError && error.code === 'ACTIVITY_NOT_FOUND') {
+        void shell.showMessage(kAlipayMissingText);
+      }
+    },
+  );
+}
+
+/** First match wins; the order is binding. */
+export const navigationTable: readonly NavigationRow[] = [
+  { test: contains(kPortalHost), answer: 'allow' },
+  { test: equals('about:blank'), answer: 'cancel' },
+  { test: contains('v5/v5.html'), answer: 'allow' },
+  { test: contains(kChatHost), answer: 'allow' },
+  {
+    test: all(contains(kChatVendorTag), contains('FactivePage'), contains('acId')),
+    answer: 'allow',
+  },
+  { test: startsWith('tel'), action: openDialer, answer: 'cancel' },
+  { test: contains(kMiniProgramLinkOrigin), action: openDefault, answer: 'cancel' },
+  { test: contains(kPaymentUniversalLinkPrefix), action: showAlipayMissing, answer: 'cancel' },
+  { test: contains(kPaymentLandingPrefix), action: openDefault, answer: 'cancel' },
+  { test: contains('alipays://'), action: openPaymentApp, answer: 'cancel' },
+  { test: contains(kAppStoreLinkPrefix), action: openDefault, answer: 'cancel' },
+  { test: contains('http'), answer: 'allow' },
+  { test: any, answer: 'cancel' },
+];
+
+/**
+ * The cache-busting form of a page URL of the web application, or undefined when it keeps its
+ * URL: the time stamp goes in front of the hash route; pieces between the first and last "#" go.
+ */
+export function timeStampedUrl(url: string, nowMs: number): string | undefined {
+  if (firstMatch(timeStampTable, url)?.stamp !== true) return undefined;
+  const pieces = url.split('#');
+  return pieces[0] + '?timeStamp=' + pzTimeStamp(nowMs) + '#' + pieces[pieces.length - 1];
+}
+
+export function navigationDecision(
+  shell: NavigationShell,
+  controller: WebViewController,
+  url: string,
+): NavigationDecision {
+  platform.log.console('will ' + url);
+  const stamped = timeStampedUrl(url, platform.clock.now());
+  if (stamped !== undefined) {
+    ignoreFailure((shell.webViewController ?? controller).loadRequest(stamped));
+    return 'cancel';
+  }
+  const row = firstMatch(navigationTable, url);
+  row?.action?.({ shell, controller, url });
+  return row?.answer ?? 'cancel';
+}
+
+/** A dialer link that still starts loading is stopped. */
+export function loadStartGuard(controller: WebViewController, url: string): void {
+  platform.log.console('on load start ' + url);
+  if (url.includes('tel:')) ignoreFailure(controller.stopPageLoad());
+}
+
+/**
+ * Device resources (microphone and the like) go only to the web application's own pages and
+ * the chat vendor's; the chat vendor's pages first get the app's runtime permissions asked for.
+ */
+export async function resourceRequest(request: PermissionRequest): Promise<PermissionResponse> {
+  if (!isTrustedResourceOrigin(request.origin)) return { resources: [], action: 'deny' };
+  if (isChatVendorUrl(request.origin)) {
+    try {
+      await platform.permissions.requestChatPermissions();
+    } catch {
+      // a refused or failed prompt does not change the answer to the page
+    }
+  }
+  return { resources: [...request.resources], action: 'grant' };
+}
+
+/** A certificate the platform does not trust: the load does not proceed. */
+export function trustChallenge(_challenge: TrustChallenge): TrustAnswer {
+  return 'cancel';
+}

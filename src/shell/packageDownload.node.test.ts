@@ -1,0 +1,301 @@
+import { promises as fs } from 'node:fs';
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
+import os from 'node:os';
+import path from 'node:path';
+import zlib from 'node:zlib';
+
+import { storedZip, storedZipOfSize } from '../../preview/storedZip';
+import { setPlatform } from '../platform';
+import { fetchDownloadPort } from '../platform/fetchDownload';
+import { nodeFileSink } from '../../test/nodeFileSink';
+import type { PermissionAnswer } from '../platform/ports';
+import { Observable } from '../core/observable';
+import { downloadAPK, downloadPercent, type DownloadContext } from './packageDownload';
+
+const events: string[] = [];
+
+const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
+// Bodies are zip archives: the download takes nothing else for a package.
+const smallZip = storedZip('a', Buffer.from('abc'));
+
+type Handler = (req: http.IncomingMessage, res: http.ServerResponse) => void | Promise<void>;
+const routes = new Map<string, Handler>();
+let requests = 0;
+const server = http.createServer((req, res) => {
+  requests++;
+  const route = routes.get(req.url ?? '');
+  if (route === undefined) {
+    res.writeHead(404);
+    res.end();
+    return;
+  }
+  void route(req, res);
+});
+
+let base = '';
+let dir = '';
+let answers: { storage: PermissionAnswer; installPackages: PermissionAnswer };
+let verify: (p: string) => Promise<void>;
+
+beforeAll(async () => {
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+});
+afterAll(async () => {
+  server.closeAllConnections();
+  await new Promise((resolve) => server.close(resolve));
+});
+
+beforeEach(async () => {
+  dir = await fs.mkdtemp(path.join(os.tmpdir(), 'vexlo-dl-'));
+  events.length = 0;
+  requests = 0;
+  answers = { storage: 'granted', installPackages: 'granted' };
+  verify = async () => {};
+  setPlatform({
+    permissions: {
+      requestChatPermissions: async () => {},
+      requestStorage: async () => {
+        events.push('ask storage');
+        return answers.storage;
+      },
+      requestInstallPackages: async () => {
+        events.push('ask install');
+        return answers.installPackages;
+      },
+    },
+    tempDir: { getTemporaryDirectory: async () => path.join(dir, 'cache') },
+    download: fetchDownloadPort(nodeFileSink, { stallMs: 300 }),
+    installer: {
+      verifyPackage: (p) => {
+        events.push('verify');
+        return verify(p);
+      },
+      install: async (p, appId) => {
+        events.push(`install ${p} [${appId}]`);
+      },
+    },
+  });
+});
+afterEach(async () => {
+  await fs.rm(dir, { recursive: true, force: true });
+});
+
+function makeState() {
+  const progress: number[] = [];
+  const toasts: string[] = [];
+  const downloadProgress = new Observable(0);
+  downloadProgress.subscribe(() => progress.push(downloadProgress.value));
+  const state: DownloadContext = {
+    downloading: false,
+    downloadProgress,
+    downloadedBytes: new Observable(0),
+    alert: { dismissAlert: () => events.push('dismiss') },
+    async showMessage(text: string) {
+      toasts.push(text);
+    },
+  };
+  return { state, progress, toasts };
+}
+
+const packagePath = () => path.join(dir, 'cache', 'radora.apk');
+const exists = (p: string) =>
+  fs.stat(p).then(
+    () => true,
+    () => false,
+  );
+
+function chunked(chunks: Buffer[], headers: http.OutgoingHttpHeaders, gapMs = 15): Handler {
+  return async (_req, res) => {
+    res.writeHead(200, headers);
+    for (const chunk of chunks) {
+      res.write(chunk);
+      await sleep(gapMs);
+    }
+    res.end();
+  };
+}
+
+describe('downloadPercent', () => {
+  it.each([
+    [300, 1000, 30],
+    [4, 1000, 0],
+    [5, 1000, 1],
+    [25, 1000, 3],
+    [1000, 1000, 100],
+  ])('%d of %d gives %d', (received, total, expected) => {
+    expect(downloadPercent(received, total)).toBe(expected);
+  });
+});
+
+describe('downloadAPK against a real server', () => {
+  it('reports 30, 60, 100 for chunks of 300, 300, 400, then dismisses and installs', async () => {
+    const zip = storedZipOfSize(1000);
+    const body = [zip.subarray(0, 300), zip.subarray(300, 600), zip.subarray(600)];
+    routes.set('/pkg', chunked(body, { 'content-length': 1000 }, 80));
+    const { state, progress, toasts } = makeState();
+    await downloadAPK(state, base + '/pkg');
+    expect(progress).toEqual([30, 60, 100]);
+    expect(toasts).toEqual([]);
+    expect(events).toEqual([
+      'ask storage',
+      'ask install',
+      'verify',
+      'dismiss',
+      `install ${packagePath()} []`,
+    ]);
+    expect(await fs.readFile(packagePath())).toEqual(Buffer.concat(body));
+  });
+
+  it('follows a redirect to the package', async () => {
+    routes.set('/old', (_req, res) => {
+      res.writeHead(302, { location: '/pkg2' });
+      res.end();
+    });
+    routes.set('/pkg2', chunked([smallZip], { 'content-length': smallZip.length }));
+    const { state, progress } = makeState();
+    await downloadAPK(state, base + '/old');
+    expect(progress).toEqual([100]);
+    expect(events).toContain('dismiss');
+  });
+
+  it('a 404 writes no file, toasts 下载失败 and keeps progress at 0', async () => {
+    const { state, progress, toasts } = makeState();
+    await downloadAPK(state, base + '/missing');
+    expect(await exists(packagePath())).toBe(false);
+    expect(toasts).toEqual(['下载失败']);
+    expect(progress).toEqual([]);
+    expect(state.downloadProgress.value).toBe(0);
+    expect(events).not.toContain('dismiss');
+  });
+
+  it('a connection cut at 40 % leaves no file, toasts, and goes back to the offer', async () => {
+    routes.set('/cut', async (req, res) => {
+      res.writeHead(200, { 'content-length': 1000 });
+      res.write(Buffer.alloc(400));
+      await sleep(30);
+      req.socket.destroy();
+    });
+    const { state, progress, toasts } = makeState();
+    await downloadAPK(state, base + '/cut');
+    expect(progress).toEqual([40, 0]);
+    expect(toasts).toEqual(['下载失败']);
+    expect(await exists(packagePath())).toBe(false);
+    expect(events).not.toContain('dismiss');
+  });
+
+  it('a download that stalls fails like a broken connection', async () => {
+    routes.set('/stall', (_req, res) => {
+      res.writeHead(200, { 'content-length': 1000 });
+      res.write(Buffer.alloc(100)); // and nothing more
+    });
+    const { state, progress, toasts } = makeState();
+    await downloadAPK(state, base + '/stall');
+    expect(progress).toEqual([10, 0]);
+    expect(toasts).toEqual(['下载失败']);
+    expect(await exists(packagePath())).toBe(false);
+  });
+
+  it('a second download empties the old file as soon as its head arrives', async () => {
+    await fs.mkdir(path.dirname(packagePath()), { recursive: true });
+    await fs.writeFile(packagePath(), Buffer.alloc(5000, 7));
+    let sizeAtHead = -1;
+    routes.set('/new', async (_req, res) => {
+      res.writeHead(200, { 'content-length': smallZip.length });
+      res.flushHeaders();
+      await sleep(60);
+      sizeAtHead = (await fs.stat(packagePath())).size;
+      res.end(smallZip);
+    });
+    const { state } = makeState();
+    await downloadAPK(state, base + '/new');
+    expect(sizeAtHead).toBe(0);
+    expect((await fs.readFile(packagePath())).equals(smallZip)).toBe(true);
+  });
+
+  it.each<[string, http.OutgoingHttpHeaders, (b: Buffer) => Buffer]>([
+    ['no length', {}, (b) => b],
+    ['a gzip body', { 'content-encoding': 'gzip', 'content-length': 0 }, (b) => zlib.gzipSync(b)],
+    [
+      'a brotli body',
+      { 'content-encoding': 'br', 'content-length': 0 },
+      (b) => zlib.brotliCompressSync(b),
+    ],
+  ])(
+    'with %s the dialog stays downloading and shows no negative number',
+    async (_n, headers, encode) => {
+      const raw = storedZipOfSize(250_000);
+      const body = encode(raw);
+      routes.set(
+        '/unknown',
+        chunked([body.subarray(0, 150_000), body.subarray(150_000)], {
+          ...headers,
+          ...(headers['content-length'] !== undefined ? { 'content-length': body.length } : {}),
+        }),
+      );
+      const { state, progress, toasts } = makeState();
+      const { downloadedBytes } = state;
+      const sizes: number[] = [];
+      const unsubscribe = downloadedBytes.subscribe(() => sizes.push(downloadedBytes.value));
+      await downloadAPK(state, base + '/unknown');
+      unsubscribe();
+      expect(toasts).toEqual([]);
+      expect(progress).toEqual([-1]); // the "size unknown" look, set once
+      expect(sizes.length).toBeGreaterThan(0);
+      expect(sizes.every((s) => s >= 0 && s % 100_000 === 0)).toBe(true);
+      expect((await fs.readFile(packagePath())).equals(raw)).toBe(true);
+    },
+  );
+
+  it('a second "立即升级" while one download runs starts no second download', async () => {
+    routes.set(
+      '/slow',
+      chunked([Buffer.alloc(500), Buffer.alloc(500)], { 'content-length': 1000 }, 50),
+    );
+    const { state } = makeState();
+    const first = downloadAPK(state, base + '/slow');
+    expect(state.downloading).toBe(true);
+    await downloadAPK(state, base + '/slow');
+    await first;
+    expect(requests).toBe(1);
+    expect(events.filter((e) => e === 'ask storage')).toHaveLength(1);
+    expect(state.downloading).toBe(false);
+  });
+
+  it('a package that fails the check is not installed', async () => {
+    routes.set('/bad', chunked([smallZip], { 'content-length': smallZip.length }));
+    verify = async () => {
+      throw new Error('foreign package');
+    };
+    const { state, toasts } = makeState();
+    await downloadAPK(state, base + '/bad');
+    expect(toasts).toEqual(['下载失败']);
+    expect(state.downloadProgress.value).toBe(0);
+    expect(events).toEqual(['ask storage', 'ask install', 'verify']);
+  });
+
+  it.each<[PermissionAnswer, PermissionAnswer, string]>([
+    ['denied', 'granted', '请确认手机存储权限是否已打开！'],
+    ['denied', 'denied', '请确认手机存储权限是否已打开！'],
+    ['granted', 'denied', '请确认手机安装权限是否已打开！'],
+  ])(
+    'storage %s, install %s: both prompts, then only %s',
+    async (storage, installPackages, toast) => {
+      answers = { storage, installPackages };
+      const { state, toasts } = makeState();
+      await downloadAPK(state, base + '/pkg');
+      expect(events).toEqual(['ask storage', 'ask install']);
+      expect(toasts).toEqual([toast]);
+      expect(requests).toBe(0);
+    },
+  );
+
+  it('a downloadUrl that is not text ends silently after the prompts', async () => {
+    const { state, toasts } = makeState();
+    await downloadAPK(state, 42);
+    expect(events).toEqual(['ask storage', 'ask install']);
+    expect(toasts).toEqual([]);
+    expect(requests).toBe(0);
+  });
+});

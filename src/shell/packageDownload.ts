@@ -1,0 +1,115 @@
+import { platform } from '../platform';
+import type { Observable } from '../core/observable';
+import { kProgressSizeUnknown, type UpdateAlert } from '../services/updateAlert';
+
+export const kPackageFileName = '/radora.apk';
+// Step of the received-bytes text shown when the package size is not known.
+const kSizeStep = 100_000;
+
+/** A forced update handed to the installer: offered again until the app is replaced. */
+export interface ForcedHandOver {
+  url: string;
+  path: string;
+  contents: string[];
+  versionText: string;
+}
+
+/** What the package download uses of the web shell. */
+export interface DownloadContext {
+  /** Set while a download runs: a second "立即升级" starts none, and update checks hold back. */
+  downloading: boolean;
+  readonly downloadProgress: Observable<number>;
+  readonly downloadedBytes: Observable<number>;
+  readonly alert: Pick<UpdateAlert, 'dismissAlert'>;
+  /** Set when a forced update has gone to the installer; see reofferForcedUpdate. */
+  forcedHandOver?: ForcedHandOver;
+  showMessage(text: string): Promise<void>;
+}
+
+/**
+ * Deletes a package left in the temporary directory by an earlier download, unless it (or its
+ * resumable part) belongs to keepUrl, the release the service offers now.
+ */
+export async function discardStalePackage(keepUrl: string | undefined): Promise<void> {
+  try {
+    const path = (await platform.tempDir.getTemporaryDirectory()) + kPackageFileName;
+    await platform.download.discardStale(path, keepUrl);
+  } catch {
+    // left for the next check
+  }
+}
+
+/** received ÷ total × 100, rounded to the nearest integer with halves away from zero. */
+export function downloadPercent(received: number, total: number): number {
+  const percent = (received / total) * 100;
+  return Math.sign(percent) * Math.round(Math.abs(percent));
+}
+
+/**
+ * Permissions, the download into the temporary directory, then the dialog removed and the
+ * installer. `forced` describes the offer when it was a forced one, so it can come back.
+ */
+export async function downloadAPK(
+  ctx: DownloadContext,
+  url: unknown,
+  forced?: Omit<ForcedHandOver, 'url' | 'path'>,
+): Promise<void> {
+  if (ctx.downloading) return;
+  ctx.downloading = true;
+  try {
+    const storage = await platform.permissions.requestStorage();
+    const installPackages = await platform.permissions.requestInstallPackages();
+    if (storage !== 'granted') {
+      void ctx.showMessage('请确认手机存储权限是否已打开！');
+      return;
+    }
+    if (installPackages !== 'granted') {
+      void ctx.showMessage('请确认手机安装权限是否已打开！');
+      return;
+    }
+    if (typeof url !== 'string') return;
+    const path = (await platform.tempDir.getTemporaryDirectory()) + kPackageFileName;
+    ctx.downloadedBytes.value = 0;
+    try {
+      await platform.download.download(url, path, (received, total) => {
+        if (total > 0) {
+          ctx.downloadProgress.value = downloadPercent(received, total);
+        } else {
+          // The formula has no meaning without a size: keep the downloading look, show bytes.
+          ctx.downloadProgress.value = kProgressSizeUnknown;
+          ctx.downloadedBytes.value = Math.floor(received / kSizeStep) * kSizeStep;
+        }
+      });
+      await platform.installer.verifyPackage(path);
+      handOver(ctx, path);
+      if (forced !== undefined) ctx.forcedHandOver = { url, path, ...forced };
+    } catch {
+      // Back to the offer, so the dialog has its buttons again: retry, or postpone when allowed.
+      ctx.downloadProgress.value = 0;
+      void ctx.showMessage('下载失败');
+    }
+  } finally {
+    ctx.downloading = false;
+  }
+}
+
+function handOver(ctx: DownloadContext, path: string): void {
+  ctx.alert.dismissAlert();
+  void platform.installer.install(path, '').catch(() => {});
+}
+
+/**
+ * "立即升级" on a forced offer that came back: the package already on disk goes to the installer
+ * again once it passes the check; when it is gone or refused, it is downloaded anew.
+ */
+export async function installAgain(ctx: DownloadContext, pending: ForcedHandOver): Promise<void> {
+  if (ctx.downloading) return;
+  try {
+    await platform.installer.verifyPackage(pending.path);
+  } catch {
+    ctx.forcedHandOver = undefined;
+    await downloadAPK(ctx, pending.url, pending);
+    return;
+  }
+  handOver(ctx, pending.path);
+}

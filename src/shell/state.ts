@@ -1,0 +1,290 @@
+import { UserApi } from '../services/UserApi';
+import { kSiteOrigin, pzTimeStamp, setOriginPage } from '../core/PZDefines';
+import { platform } from '../platform';
+import type { LifecycleState } from '../platform/ports';
+import { PrefsStore } from '../services/prefsStore';
+import { Observable } from '../core/observable';
+import type {
+  ContentSize,
+  LoadFailure,
+  NavigationDecision,
+  PermissionRequest,
+  PermissionResponse,
+  TrustAnswer,
+  TrustChallenge,
+  WebViewController,
+  WebViewSettings,
+} from '../core/webViewTypes';
+import type { UpdateAlert } from '../services/updateAlert';
+import * as back from './backNavigation';
+import * as failure from './loadFailure';
+import * as nav from './navigationPolicy';
+import { downloadAPK, type ForcedHandOver } from './packageDownload';
+import * as bridge from './scriptBridge';
+import {
+  checkForUpdate,
+  reofferForcedUpdate,
+  type CheckOptions,
+  type UpdateCheckContext,
+  type VersionApi,
+} from './updateCheck';
+
+const kFirstShowUpAlertKey = 'isFirstShowUpAlert';
+const kLastShowAlertTimeKey = 'lastSgowAlertTime';
+
+/** What a web shell is given: its update dialog, and the version service to ask. */
+export interface ShellDeps {
+  alert: UpdateAlert;
+  versionApi?: VersionApi;
+}
+
+/**
+ * The web shell's state: web view handle, observables of the page, start sequence and handlers.
+ * Each concern module declares the part of it that it uses; the methods named here delegate.
+ */
+export class _PZAppWebPageState
+  implements
+    back.BackContext,
+    bridge.BridgeContext,
+    failure.LoadFailureContext,
+    nav.NavigationShell,
+    UpdateCheckContext
+{
+  readonly webViewKey = 'pz-app-web-view';
+  /** The web view shown; a new instance replaces one whose renderer is gone. */
+  readonly webView = new Observable<failure.WebViewInstance>({ generation: 0, url: undefined });
+  /** Set while the failure screen stands in for a page that did not load. */
+  readonly loadFailure = new Observable<failure.FailureScreen | null>(null);
+  readonly showNavBar = new Observable(false);
+  readonly pageTitle = new Observable('');
+  webViewController: WebViewController | undefined;
+  readonly splashDone = new Observable(false);
+  appVersion: string | undefined;
+  isAlertShowing = false;
+  readonly downloadProgress = new Observable(0);
+  /** Bytes received, shown instead of a percentage when the package size is not known. */
+  readonly downloadedBytes = new Observable(0);
+  downloading = false;
+  forcedHandOver: ForcedHandOver | undefined;
+  readonly alert: UpdateAlert;
+  readonly versionApi: VersionApi;
+  readonly webViewSettings: WebViewSettings = {
+    scriptEnabled: true,
+    interceptNavigation: true,
+    reportDownloads: true,
+    overScroll: 'never',
+    showVerticalScrollBar: false,
+    zoomEnabled: false,
+  };
+
+  private unregisterLifecycle: (() => void) | undefined;
+  private unregisterNetwork: (() => void) | undefined;
+  private started = false;
+
+  constructor(deps: ShellDeps) {
+    this.alert = deps.alert;
+    this.versionApi = deps.versionApi ?? UserApi;
+  }
+
+  /** The start sequence; runs once however often it is called. */
+  initState(): void {
+    if (this.started) return;
+    this.started = true;
+    this.unregisterLifecycle = platform.lifecycle.addObserver((s) =>
+      this.didChangeAppLifecycleState(s),
+    );
+    this.unregisterNetwork = platform.network.addListener((online) =>
+      this.connectivityChanged(online),
+    );
+    setOriginPage(
+      kSiteOrigin +
+        '/newMall/index.html?timeStamp=' +
+        pzTimeStamp(platform.clock.now()) +
+        '#/activePage?mallPath=activePage',
+    );
+    setTimeout(() => {
+      this.splashDone.value = true;
+      this.splashDone.refresh();
+      setTimeout(() => {
+        void this.checkForUpdate();
+      }, 500);
+    }, 1500);
+    platform.packageInfo.getVersion().then(
+      (version) => {
+        this.appVersion = version;
+      },
+      () => {
+        // no version: the update check reports it
+      },
+    );
+  }
+
+  dispose(): void {
+    this.unregisterLifecycle?.();
+    this.unregisterLifecycle = undefined;
+    this.unregisterNetwork?.();
+    this.unregisterNetwork = undefined;
+  }
+
+  private toastGeneration = 0;
+
+  /** Withdraws a toast on screen, then shows text as a short centred toast. */
+  async showMessage(text: string): Promise<void> {
+    const generation = ++this.toastGeneration;
+    await platform.toast.hide();
+    // A later call that came while this one waited shows its own text instead.
+    if (generation !== this.toastGeneration) return;
+    platform.toast.show(text);
+  }
+
+  // Web view events.
+
+  onViewCreated(controller: WebViewController): void {
+    if (this.webViewController === undefined) this.webViewController = controller;
+  }
+
+  onNavigationRequested(controller: WebViewController, url: string): NavigationDecision {
+    return nav.navigationDecision(this, controller, url);
+  }
+
+  onLoadStarted(controller: WebViewController, url: string): void {
+    nav.loadStartGuard(controller, url);
+  }
+
+  onLoadFinished(controller: WebViewController, _url: string): void {
+    failure.loadFinished(this, controller);
+    void (async () => {
+      try {
+        await back.loadFinished(this);
+      } finally {
+        await bridge.registerMessageHandler(this, controller);
+      }
+    })();
+  }
+
+  onLoadFailed(controller: WebViewController, loadFailure: LoadFailure): void {
+    void failure.loadFailed(this, controller, loadFailure);
+  }
+
+  onRenderProcessGone(controller: WebViewController): void {
+    void failure.rendererGone(this, controller);
+  }
+
+  onProgressUpdated(controller: WebViewController, progress: number): void {
+    bridge.progressUpdated(this, controller, progress);
+  }
+
+  onContentResized(
+    controller: WebViewController,
+    oldSize: ContentSize,
+    newSize: ContentSize,
+  ): void {
+    bridge.contentResized(this, controller, oldSize, newSize);
+  }
+
+  onConsoleLogged(controller: WebViewController, text: string): void {
+    bridge.consoleLogged(this, controller, text);
+  }
+
+  onPermissionRequested(
+    _controller: WebViewController,
+    request: PermissionRequest,
+  ): Promise<PermissionResponse> {
+    return nav.resourceRequest(request);
+  }
+
+  onDownloadRequested(_controller: WebViewController, _url: string): void {
+    this.downloadFile();
+  }
+
+  onTrustChallenged(_controller: WebViewController, challenge: TrustChallenge): TrustAnswer {
+    return nav.trustChallenge(challenge);
+  }
+
+  downloadFile(): void {
+    void this.showMessage('暂不支持下载文件');
+  }
+
+  // Page classification and back navigation.
+
+  isWebViewStackFirstPage(): Promise<boolean> {
+    return back.isWebViewStackFirstPage(this);
+  }
+
+  containsNavi(url: string): boolean | undefined {
+    return back.containsNavi(url);
+  }
+
+  handleTitle(url: string): Promise<string> {
+    return back.handleTitle(this, url);
+  }
+
+  swipeBackAction(): Promise<boolean> {
+    return back.swipeBackAction(this);
+  }
+
+  replace(url: string): Promise<void> {
+    return back.replace(this, url);
+  }
+
+  didChangeAppLifecycleState(state: LifecycleState): void {
+    back.didChangeAppLifecycleState(this, state);
+    if (state === 'resumed') void reofferForcedUpdate(this);
+  }
+
+  refreshTask(): Promise<void> {
+    return back.refreshTask(this);
+  }
+
+  // Failed loads.
+
+  retryLoad(): void {
+    failure.retry(this);
+  }
+
+  connectivityChanged(online: boolean): void {
+    failure.connectivityChanged(this, online);
+  }
+
+  failedPageTitle(url: string | undefined): string {
+    return back.failedPageTitle(url);
+  }
+
+  // Script bridge.
+
+  jsHandleCheckUpdateDom(): void {
+    bridge.jsHandleCheckUpdateDom(this);
+  }
+
+  // Update service.
+
+  checkForUpdate(options: CheckOptions = {}): Promise<void> {
+    return checkForUpdate(this, options);
+  }
+
+  downloadAPK(url: unknown): Promise<void> {
+    return downloadAPK(this, url);
+  }
+
+  // Alert preferences, bound to the installed version.
+
+  async getIsFirstShowUpAlert(): Promise<boolean | undefined> {
+    const store = await PrefsStore.open();
+    return store.getBool(kFirstShowUpAlertKey + this.appVersion) ?? false;
+  }
+
+  async setFirstShowUpAlert(): Promise<void> {
+    const store = await PrefsStore.open();
+    await store.setBool(kFirstShowUpAlertKey + this.appVersion, true);
+  }
+
+  async getLastSgowAlertTime(): Promise<number | undefined> {
+    const store = await PrefsStore.open();
+    return store.getInt(kLastShowAlertTimeKey + this.appVersion) ?? 0;
+  }
+
+  async setLastSgowAlertTime(seconds: number): Promise<void> {
+    const store = await PrefsStore.open();
+    await store.setInt(kLastShowAlertTimeKey + this.appVersion, seconds);
+  }
+}

@@ -1,0 +1,235 @@
+import type { PZResponse } from '../services/PZNetwork';
+import { platform } from '../platform';
+import type { WebViewController } from '../core/webViewTypes';
+import type { UpdateAlert } from '../services/updateAlert';
+import {
+  discardStalePackage,
+  downloadAPK,
+  installAgain,
+  type DownloadContext,
+} from './packageDownload';
+import { kRedDotScript } from './pageScripts';
+
+export interface CheckOptions {
+  /** The account page was loaded: only mark its row when an update exists. */
+  autoRequest?: boolean;
+  /** The user tapped the row: show the dialog whatever the frequency. */
+  fromSettingsPage?: boolean;
+}
+
+/** The version service, as the check asks it. */
+export interface VersionApi {
+  apiGetUpdateInfo(): Promise<PZResponse>;
+}
+
+/** What the update check uses of the web shell. */
+export interface UpdateCheckContext extends DownloadContext {
+  readonly appVersion: string | undefined;
+  /** Set from showing the dialog until the user answers it. */
+  isAlertShowing: boolean;
+  readonly webViewController: WebViewController | undefined;
+  readonly alert: UpdateAlert;
+  readonly versionApi: VersionApi;
+  getIsFirstShowUpAlert(): Promise<boolean | undefined>;
+  setFirstShowUpAlert(): Promise<void>;
+  getLastSgowAlertTime(): Promise<number | undefined>;
+  setLastSgowAlertTime(seconds: number): Promise<void>;
+}
+
+/** Ends a check without a message: the answer lacks a field or a version is not well formed. */
+class SilentEnd extends Error {}
+
+/** A version part: ASCII decimal digits only, no sign, no spaces. */
+function versionPart(parts: string[], i: number, side: string): string {
+  const part = parts[i];
+  if (!/^[0-9]+$/.test(part))
+    throw new SilentEnd(`${side} version part "${part}" is not an integer`);
+  // Compared as digit strings, so parts of any length compare exactly.
+  return part.replace(/^0+(?=[0-9])/, '');
+}
+
+function compareDigits(a: string, b: string): number {
+  if (a.length !== b.length) return a.length - b.length;
+  return a < b ? -1 : a > b ? 1 : 0;
+}
+
+/**
+ * True when published is newer than installed. The walk follows the installed parts only and
+ * reads each part only when it gets there: a published version with further parts is not newer,
+ * one that runs out of parts first ends the check, and a part after the deciding one is never read.
+ */
+export function isNewerVersion(installed: string, published: string): boolean {
+  const mine = installed.split('.');
+  const theirs = published.split('.');
+  for (let i = 0; i < mine.length; i++) {
+    const own = versionPart(mine, i, 'installed');
+    if (i >= theirs.length) throw new SilentEnd('published version has fewer parts');
+    const order = compareDigits(own, versionPart(theirs, i, 'published'));
+    if (order > 0) return false;
+    if (order < 0) return true;
+  }
+  return false;
+}
+
+function integerField(info: Record<string, unknown>, key: string): number {
+  const value = info[key];
+  if (typeof value !== 'number' || !Number.isInteger(value))
+    throw new SilentEnd(`"${key}" is not an integer`);
+  return value;
+}
+
+function textField(info: Record<string, unknown>, key: string): string {
+  const value = info[key];
+  if (typeof value !== 'string') throw new SilentEnd(`"${key}" is not text`);
+  return value;
+}
+
+// Timers take at most 2^31 - 1 ms; a longer delay would fire at once and the chain would spin.
+const kMaxTimerMs = 2 ** 31 - 1;
+/** Whatever the service answers, re-checks never come more often than this. */
+export const kMinRecheckMs = 60_000;
+
+function scheduleRecheck(ctx: UpdateCheckContext, seconds: number): void {
+  setTimeout(
+    () => {
+      void checkForUpdate(ctx);
+    },
+    Math.min(kMaxTimerMs, Math.max(kMinRecheckMs, seconds * 1000)),
+  );
+}
+
+/** While a dialog is on screen or a package downloads, a new check starts nothing. */
+function heldBack(ctx: UpdateCheckContext): boolean {
+  return ctx.alert.isAlertOnScreen() || ctx.downloading;
+}
+
+export async function checkForUpdate(
+  ctx: UpdateCheckContext,
+  options: CheckOptions = {},
+): Promise<void> {
+  try {
+    await runCheck(ctx, options.autoRequest ?? false, options.fromSettingsPage ?? false);
+  } catch (error) {
+    // A malformed answer ends the check without a message.
+    platform.log.dev(
+      'update check ended: ' + (error instanceof Error ? error.message : String(error)),
+    );
+  }
+}
+
+async function runCheck(
+  ctx: UpdateCheckContext,
+  autoRequest: boolean,
+  manual: boolean,
+): Promise<void> {
+  if (heldBack(ctx)) return;
+  ctx.downloadProgress.value = 0;
+  if (ctx.isAlertShowing) return;
+  const appVersion = ctx.appVersion;
+  if (appVersion === undefined) {
+    void ctx.showMessage('本机获取APP版本信息失败');
+    return;
+  }
+
+  const response = await ctx.versionApi.apiGetUpdateInfo();
+  if (heldBack(ctx)) return;
+  const result = response.result;
+  if (result === undefined || result === null) {
+    if (response.code !== 0) {
+      void ctx.showMessage(
+        '服务端获取APP版本信息失败' +
+          (response.code ?? 'null') +
+          ' ' +
+          (response.message ?? 'null'),
+      );
+    } else if (manual) {
+      void ctx.showMessage('当前已是最新版本');
+    }
+    return;
+  }
+  if (typeof result !== 'object' || Array.isArray(result))
+    throw new SilentEnd('"result" is not an object');
+  const info = result as Record<string, unknown>;
+  const versionDisplay = textField(info, 'versionDisplay');
+  const forced = info.forced === 1;
+  const newer = isNewerVersion(appVersion, versionDisplay);
+  // A package of an earlier offer is of no use any more; the one on offer may be resumed.
+  void discardStalePackage(
+    newer && typeof info.downloadUrl === 'string' ? info.downloadUrl : undefined,
+  );
+
+  if (autoRequest && newer) {
+    ctx.webViewController?.runScript(kRedDotScript).catch(() => {});
+    return;
+  }
+  if (manual && !newer) void ctx.showMessage('当前已是最新版本');
+  if (!newer) return;
+
+  // Scheduled only once the answer has been read to the end: a re-check that would end silently
+  // on the same answer ends the chain instead of asking again and again.
+  let recheckAfter: number | undefined;
+  if (!forced && !manual) {
+    const frequency = integerField(info, 'appUpdateFrequency');
+    if (frequency === 1) {
+      const interval = integerField(info, 'appUpdateTime') * 60;
+      const now = Math.trunc(platform.clock.now() / 1000);
+      const last = (await ctx.getLastSgowAlertTime()) ?? 0;
+      const elapsed = now - last;
+      if (interval >= elapsed) {
+        scheduleRecheck(ctx, interval - elapsed);
+        return;
+      }
+      void ctx.setLastSgowAlertTime(now).catch(() => {});
+      recheckAfter = interval;
+    } else if (frequency === 2) {
+      if (await ctx.getIsFirstShowUpAlert()) return;
+      void ctx.setFirstShowUpAlert().catch(() => {});
+    }
+  }
+
+  const contents = textField(info, 'description').split(' ');
+  if (recheckAfter !== undefined) scheduleRecheck(ctx, recheckAfter);
+  // Another check may have shown its dialog, or a download begun, while this one waited.
+  if (heldBack(ctx) || ctx.isAlertShowing) return;
+  const versionText = 'V' + versionDisplay;
+  ctx.isAlertShowing = true;
+  ctx.alert.showCheckUpdatesAlert({
+    contents,
+    onAction: (action) => {
+      ctx.isAlertShowing = false;
+      if (action === 0) {
+        void downloadAPK(ctx, info.downloadUrl, forced ? { contents, versionText } : undefined);
+      }
+    },
+    isForced: forced,
+    progress: ctx.downloadProgress,
+    receivedBytes: ctx.downloadedBytes,
+    versionText,
+  });
+}
+
+/**
+ * Back in the foreground after a forced update went to the installer, and still the same app:
+ * the user left the installer, so the forced offer comes back, for the package already verified.
+ */
+export async function reofferForcedUpdate(ctx: UpdateCheckContext): Promise<void> {
+  const pending = ctx.forcedHandOver;
+  if (pending === undefined || heldBack(ctx) || ctx.isAlertShowing) return;
+  const version = await platform.packageInfo.getVersion().catch(() => undefined);
+  // Another version runs: the update went in after all.
+  if (version !== ctx.appVersion) return;
+  if (heldBack(ctx) || ctx.isAlertShowing || ctx.forcedHandOver !== pending) return;
+  ctx.downloadProgress.value = 0;
+  ctx.isAlertShowing = true;
+  ctx.alert.showCheckUpdatesAlert({
+    contents: pending.contents,
+    onAction: (action) => {
+      ctx.isAlertShowing = false;
+      if (action === 0) void installAgain(ctx, pending);
+    },
+    isForced: true,
+    progress: ctx.downloadProgress,
+    receivedBytes: ctx.downloadedBytes,
+    versionText: pending.versionText,
+  });
+}
