@@ -15,21 +15,21 @@ import { pageStatus } from '../services/rootState';
 import { cancelAll, debounce } from '../ui/debouncer';
 import { useScale } from '../ui/designUnits';
 import { addWebBackKeyListener } from '../ui/webBackKey';
+import { texts } from '../core/texts';
 
 const launchCenter = require('../../assets/images/launch_center.png');
 const launchBottom = require('../../assets/images/launch_bottom.png');
 
 export const kPrivacyPolicy: PZProtocolPageParams = {
   url: kSiteOrigin + '/newMall/index.html#/privacy',
-  title: '用户隐私政策',
+  title: texts.privacyPolicyTitle,
 };
 export const kServicePolicy: PZProtocolPageParams = {
   url: kSiteOrigin + '/newMall/index.html#/agreementFix',
-  title: '用户服务政策',
+  title: texts.servicePolicyTitle,
 };
 
 const kRefuseKey = 'my-debouncer';
-const kRefuseMessage = '您必须同意以下政策才能使用该应用';
 
 const kDarkGrey = '#333333';
 const kRed = '#FF3A3A';
@@ -39,11 +39,6 @@ const kRed = '#FF3A3A';
 // title and the buttons' texts have room for half again their size.
 const kParagraphMaxScale = 1;
 const kRoomyMaxScale = 1.5;
-
-const kIntro =
-  '欢迎使用Vexlo(“我们”)非常重视保护客户的个人信息。在您使用我们的服务前，请务必仔细阅读并理解本政策，尤其是其中加粗的条款。';
-const kConsentLead =
-  '当您使用我们的服务时，或在本政策更新后继续使用我们的服务，即视为您已经阅读、理解并同意本政策及其更新的版本，同意我们按照本政策的约定处理您的个人信息。如您不同意本政策的任何条款，您应立即停止使用我们的服务。更多个人信息保护，请参见';
 
 /** The early request to the version service; its answer, or failure, is not used. */
 async function firstGetNetPermission(): Promise<void> {
@@ -56,7 +51,7 @@ async function firstGetNetPermission(): Promise<void> {
 
 function refuse(): void {
   // Shown beside a toast already on screen, not in place of it.
-  debounce(kRefuseKey, 300, () => platform.toast.show(kRefuseMessage));
+  debounce(kRefuseKey, 300, () => platform.toast.show(texts.refuseMessage));
 }
 
 function agree(): void {
@@ -129,24 +124,33 @@ export function PZLaunchScreen() {
           style={[styles.title, { top: du(68), fontSize: du(36), lineHeight: du(50) }]}
           maxFontSizeMultiplier={kRoomyMaxScale}
         >
-          欢迎使用Vexlo
+          {texts.consentTitle}
         </Text>
         <Text
           testID="consent-intro"
           style={[body, { position: 'absolute', left: du(31), top: du(144), width: du(665) }]}
           maxFontSizeMultiplier={kParagraphMaxScale}
         >
-          {kIntro}
+          {texts.consentIntro}
         </Text>
         <Text
           testID="consent-terms"
           style={[body, { position: 'absolute', left: du(31), top: du(296), width: du(665) }]}
           maxFontSizeMultiplier={kParagraphMaxScale}
         >
-          {kConsentLead}
-          <PolicyLink testID="privacy-link" policy={kPrivacyPolicy} text="《用户隐私政策》" />
-          和
-          <PolicyLink testID="service-link" policy={kServicePolicy} text="《用户服务政策》" />。
+          {texts.consentLead}
+          <PolicyLink
+            testID="privacy-link"
+            policy={kPrivacyPolicy}
+            text={texts.privacyPolicyLink}
+          />
+          {texts.policyLinksJoin}
+          <PolicyLink
+            testID="service-link"
+            policy={kServicePolicy}
+            text={texts.servicePolicyLink}
+          />
+          {texts.policyLinksEnd}
         </Text>
         <Pressable
           testID="refuse"
@@ -163,7 +167,7 @@ export function PZLaunchScreen() {
           onPress={refuse}
         >
           <Text style={[buttonText, { color: kDarkGrey }]} maxFontSizeMultiplier={kRoomyMaxScale}>
-            不同意
+            {texts.refuse}
           </Text>
         </Pressable>
         <Pressable
@@ -173,7 +177,7 @@ export function PZLaunchScreen() {
           onPress={agree}
         >
           <Text style={[buttonText, { color: '#ffffff' }]} maxFontSizeMultiplier={kRoomyMaxScale}>
-            同意
+            {texts.agree}
           </Text>
         </Pressable>
       </View>

@@ -17,15 +17,15 @@ import { useObservable } from '../core/observable';
 import { PlainWebView } from '../ui/PlainWebView';
 import type { StackScreenProps } from '../ui/stackNavigator';
 import { TitleBar } from '../ui/TitleBar';
+import { texts } from '../core/texts';
 
 export { openProtocolPage, type PZProtocolPageParams } from '../services/navigation';
 
 const kTitleStyle = { fontSize: 20, fontWeight: 'bold' } as const;
-const kNoDownloads = '暂不支持下载文件';
 
 /** The web shell's answer to a download, here too: a toast in place of the one on screen. */
 function refuseDownload(): void {
-  void platform.toast.hide().then(() => platform.toast.show(kNoDownloads));
+  void platform.toast.hide().then(() => platform.toast.show(texts.downloadRefused));
 }
 
 type Props = StackScreenProps<RootStackParamList, 'PZProtocolPage'>;

@@ -20,6 +20,7 @@ import { useScale } from '../ui/designUnits';
 import { useObservable, type Observable } from '../core/observable';
 import { OverlayEntry, overlayOf } from '../ui/overlay';
 import type { UpdateAlert, UpdateOffer } from '../services/updateAlert';
+import { texts } from '../core/texts';
 
 // Drawing helpers.
 
@@ -170,7 +171,7 @@ function UpdateDialog({ offer, onDismiss }: { offer: UpdateOffer; onDismiss(): v
         testID="update-dialog"
         role="dialog"
         aria-modal
-        aria-label="发现新版本"
+        aria-label={texts.updateTitle}
         style={[styles.box, { width: du(622), height: boxHeight }]}
       >
         <View style={StyleSheet.absoluteFill}>
@@ -182,7 +183,7 @@ function UpdateDialog({ offer, onDismiss }: { offer: UpdateOffer; onDismiss(): v
         </View>
         {/* Line boxes of 92..148 and 151..191: the title's glyphs end well above the version's. */}
         <View style={[styles.abs, { left: du(56), top: du(92) }]}>
-          {pzText('发现新版本', kWhite, du(44), {
+          {pzText(texts.updateTitle, kWhite, du(44), {
             weight: 'bold',
             lineHeight: du(kTitleLineHeight),
             maxFontSizeMultiplier: kTitleMaxScale,
@@ -197,7 +198,7 @@ function UpdateDialog({ offer, onDismiss }: { offer: UpdateOffer; onDismiss(): v
           })}
         </View>
         <View style={[styles.column, { top: du(256), width: du(510), left: du(56) }]}>
-          {pzText('更新内容：', pzRGB(51, 51, 51), du(32), {
+          {pzText(texts.updateContentsLabel, pzRGB(51, 51, 51), du(32), {
             weight: 'bold',
             maxFontSizeMultiplier: kRoomyMaxScale,
           })}
@@ -238,7 +239,7 @@ function UpdateDialog({ offer, onDismiss }: { offer: UpdateOffer; onDismiss(): v
                   style={{ color: pzRGB(153, 153, 153), fontSize: du(30) }}
                   maxFontSizeMultiplier={kRoomyMaxScale}
                 >
-                  稍后再说
+                  {texts.later}
                 </Text>
               </Pressable>
             </>
@@ -294,7 +295,7 @@ function UpgradeButton({
           {...pzHozLinerColor(pzRGB(254, 89, 46), pzRGB(255, 58, 58))}
           style={[styles.center, size]}
         >
-          {label('立即升级', 'update-upgrade-text')}
+          {label(texts.upgradeNow, 'update-upgrade-text')}
         </LinearGradient>
       </Pressable>
     );
@@ -311,7 +312,7 @@ function UpgradeButton({
         />
       ) : null}
       {label(
-        known ? `正在下载${percent}%` : `正在下载${formatSize(received)}`,
+        known ? `${texts.downloading}${percent}%` : `${texts.downloading}${formatSize(received)}`,
         'update-progress-text',
         true,
       )}
@@ -322,7 +323,7 @@ function UpgradeButton({
         aria-live="polite"
         style={styles.announce}
       >
-        {known ? `正在下载${Math.floor(percent / 10) * 10}%` : '正在下载'}
+        {known ? `${texts.downloading}${Math.floor(percent / 10) * 10}%` : texts.downloading}
       </Text>
     </View>
   );

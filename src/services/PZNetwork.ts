@@ -8,6 +8,7 @@ import {
   type HttpFailureKind,
   type HttpResponse,
 } from '../platform/http';
+import { texts } from '../core/texts';
 
 /** The normalised answer of the version service; a fresh one has every field empty. */
 export class PZResponse {
@@ -73,12 +74,12 @@ function textOf(value: unknown): string {
 }
 
 const kFailureTexts: Record<HttpFailureKind, string> = {
-  connectionTimeout: '连接超时',
-  sendTimeout: '发送超时',
-  receiveTimeout: '接收超时',
+  connectionTimeout: texts.connectionTimeout,
+  sendTimeout: texts.sendTimeout,
+  receiveTimeout: texts.receiveTimeout,
   badResponse: 'bad response',
-  cancel: '取消请求',
-  other: '网络错误，请稍后再试',
+  cancel: texts.requestCancelled,
+  other: texts.networkError,
 };
 
 export function pzRequest(): Promise<HttpResponse> {

@@ -29,12 +29,10 @@ import {
   type UrlRow,
 } from './pageTables';
 import { isChatVendorUrl, isTrustedResourceOrigin } from './trustedOrigins';
+import { texts } from '../core/texts';
 
 // The answer to a navigation is computed synchronously: the web view waits only briefly for it.
 // Launches, toasts and loads are started here and never awaited.
-
-export const kAlipayMissingText = '请确认是否已安装支付宝';
-export const kDownloadRefusedText = '暂不支持下载文件';
 
 /** What the navigation policy uses of the web shell. */
 export interface NavigationShell {
@@ -68,7 +66,7 @@ function openDialer({ url }: NavigationContext): void {
 }
 
 function showAlipayMissing({ shell }: NavigationContext): void {
-  void shell.showMessage(kAlipayMissingText);
+  void shell.showMessage(texts.alipayMissing);
 }
 
 /** Hands the link to the payment app; once it has taken it, the page steps back from the payment page. */
@@ -81,7 +79,7 @@ function openPaymentApp({ shell, controller, url }: NavigationContext): void {
     },
     (error: unknown) => {
       if (error instanceof LaunchError && error.code === 'ACTIVITY_NOT_FOUND') {
-        void shell.showMessage(kAlipayMissingText);
+        void shell.showMessage(texts.alipayMissing);
       }
     },
   );

@@ -1,6 +1,7 @@
 import { platform } from '../platform';
 import type { Observable } from '../core/observable';
 import { kProgressSizeUnknown, type UpdateAlert } from '../services/updateAlert';
+import { texts } from '../core/texts';
 
 export const kPackageFileName = '/radora.apk';
 // Step of the received-bytes text shown when the package size is not known.
@@ -60,11 +61,11 @@ export async function downloadAPK(
     const storage = await platform.permissions.requestStorage();
     const installPackages = await platform.permissions.requestInstallPackages();
     if (storage !== 'granted') {
-      void ctx.showMessage('请确认手机存储权限是否已打开！');
+      void ctx.showMessage(texts.storagePermissionMissing);
       return;
     }
     if (installPackages !== 'granted') {
-      void ctx.showMessage('请确认手机安装权限是否已打开！');
+      void ctx.showMessage(texts.installPermissionMissing);
       return;
     }
     if (typeof url !== 'string') return;
@@ -86,7 +87,7 @@ export async function downloadAPK(
     } catch {
       // Back to the offer, so the dialog has its buttons again: retry, or postpone when allowed.
       ctx.downloadProgress.value = 0;
-      void ctx.showMessage('下载失败');
+      void ctx.showMessage(texts.downloadFailed);
     }
   } finally {
     ctx.downloading = false;

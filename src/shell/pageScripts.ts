@@ -3,6 +3,7 @@
 import { kStaticImageOrigin } from '../core/PZDefines';
 import { scriptLiteral } from '../core/bridgeScript';
 import { kBridgeObjectName } from '../core/webViewTypes';
+import { texts } from '../core/texts';
 
 /** The page message handler the injected row (and the page) calls to ask for an update check. */
 export const kCheckUpdatesHandler = 'JSCallNativeCheckUpdates';
@@ -32,7 +33,7 @@ export const rowScript = `(function () {
   s.display = 'flex';
   s.border = 'none';
   s.borderBottom = '1px solid #ececec';
-  row.appendChild(document.createTextNode(${scriptLiteral('检查新版本')}));
+  row.appendChild(document.createTextNode(${scriptLiteral(texts.checkForUpdateRow)}));
   var arrow = document.createElement('img');
   arrow.src = ${scriptLiteral(kArrowImageUrl)};
   arrow.style.width = '14px';

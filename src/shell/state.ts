@@ -28,6 +28,7 @@ import {
   type UpdateCheckContext,
   type VersionApi,
 } from './updateCheck';
+import { texts } from '../core/texts';
 
 const kFirstShowUpAlertKey = 'isFirstShowUpAlert';
 const kLastShowAlertTimeKey = 'lastSgowAlertTime';
@@ -202,7 +203,7 @@ export class _PZAppWebPageState
   }
 
   downloadFile(): void {
-    void this.showMessage('暂不支持下载文件');
+    void this.showMessage(texts.downloadRefused);
   }
 
   // Page classification and back navigation.

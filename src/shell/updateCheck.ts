@@ -9,6 +9,7 @@ import {
   type DownloadContext,
 } from './packageDownload';
 import { kRedDotScript } from './pageScripts';
+import { texts } from '../core/texts';
 
 export interface CheckOptions {
   /** The account page was loaded: only mark its row when an update exists. */
@@ -127,7 +128,7 @@ async function runCheck(
   if (ctx.isAlertShowing) return;
   const appVersion = ctx.appVersion;
   if (appVersion === undefined) {
-    void ctx.showMessage('本机获取APP版本信息失败');
+    void ctx.showMessage(texts.localVersionFailed);
     return;
   }
 
@@ -137,13 +138,10 @@ async function runCheck(
   if (result === undefined || result === null) {
     if (response.code !== 0) {
       void ctx.showMessage(
-        '服务端获取APP版本信息失败' +
-          (response.code ?? 'null') +
-          ' ' +
-          (response.message ?? 'null'),
+        texts.serverVersionFailed + (response.code ?? 'null') + ' ' + (response.message ?? 'null'),
       );
     } else if (manual) {
-      void ctx.showMessage('当前已是最新版本');
+      void ctx.showMessage(texts.upToDate);
     }
     return;
   }
@@ -162,7 +160,7 @@ async function runCheck(
     ctx.webViewController?.runScript(kRedDotScript).catch(() => {});
     return;
   }
-  if (manual && !newer) void ctx.showMessage('当前已是最新版本');
+  if (manual && !newer) void ctx.showMessage(texts.upToDate);
   if (!newer) return;
 
   // Scheduled only once the answer has been read to the end: a re-check that would end silently

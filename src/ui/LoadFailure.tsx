@@ -1,5 +1,6 @@
 import React from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { texts } from '../core/texts';
 
 export interface LoadFailureProps {
   onRetry(): void;
@@ -9,15 +10,15 @@ export interface LoadFailureProps {
 export function LoadFailure({ onRetry }: LoadFailureProps) {
   return (
     <View testID="load-failure" style={styles.cover}>
-      <Text style={styles.title}>网络不给力</Text>
-      <Text style={styles.hint}>请检查网络设置后重新加载</Text>
+      <Text style={styles.title}>{texts.loadFailedTitle}</Text>
+      <Text style={styles.hint}>{texts.loadFailedHint}</Text>
       <Pressable
         testID="load-failure-retry"
         accessibilityRole="button"
         style={({ pressed }) => [styles.button, pressed && styles.pressed]}
         onPress={onRetry}
       >
-        <Text style={styles.buttonText}>重新加载</Text>
+        <Text style={styles.buttonText}>{texts.reload}</Text>
       </Pressable>
     </View>
   );

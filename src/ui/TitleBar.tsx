@@ -2,6 +2,7 @@ import React from 'react';
 import { Image, Pressable, StyleSheet, Text, View, type TextStyle } from 'react-native';
 
 import { useScale } from './designUnits';
+import { texts } from '../core/texts';
 
 const kBarHeight = 44;
 const kIconSize = 22;
@@ -48,7 +49,7 @@ export function TitleBar(props: TitleBarProps) {
         <Pressable
           testID={props.backTestID}
           accessibilityRole="button"
-          accessibilityLabel="返回"
+          accessibilityLabel={texts.back}
           style={{
             position: 'absolute',
             left: props.backLeft,

@@ -1,0 +1,57 @@
+// The app's own texts, exactly as the shop wrote them. Page titles live in the page tables, which
+// are data of their own; log lines stay beside the code that writes them.
+
+export const texts = {
+  // Consent screen
+  consentTitle: '欢迎使用Vexlo',
+  consentIntro:
+    '欢迎使用Vexlo(“我们”)非常重视保护客户的个人信息。在您使用我们的服务前，请务必仔细阅读并理解本政策，尤其是其中加粗的条款。',
+  consentLead:
+    '当您使用我们的服务时，或在本政策更新后继续使用我们的服务，即视为您已经阅读、理解并同意本政策及其更新的版本，同意我们按照本政策的约定处理您的个人信息。如您不同意本政策的任何条款，您应立即停止使用我们的服务。更多个人信息保护，请参见',
+  privacyPolicyLink: '《用户隐私政策》',
+  servicePolicyLink: '《用户服务政策》',
+  policyLinksJoin: '和',
+  policyLinksEnd: '。',
+  privacyPolicyTitle: '用户隐私政策',
+  servicePolicyTitle: '用户服务政策',
+  refuse: '不同意',
+  agree: '同意',
+  refuseMessage: '您必须同意以下政策才能使用该应用',
+
+  // Title bar
+  back: '返回',
+
+  // Failure screen
+  loadFailedTitle: '网络不给力',
+  loadFailedHint: '请检查网络设置后重新加载',
+  reload: '重新加载',
+
+  // Shell
+  checkForUpdateRow: '检查新版本',
+  alipayMissing: '请确认是否已安装支付宝',
+  downloadRefused: '暂不支持下载文件',
+
+  // Update check
+  localVersionFailed: '本机获取APP版本信息失败',
+  serverVersionFailed: '服务端获取APP版本信息失败',
+  upToDate: '当前已是最新版本',
+
+  // Update dialog
+  updateTitle: '发现新版本',
+  updateContentsLabel: '更新内容：',
+  later: '稍后再说',
+  upgradeNow: '立即升级',
+  downloading: '正在下载',
+
+  // Package download
+  storagePermissionMissing: '请确认手机存储权限是否已打开！',
+  installPermissionMissing: '请确认手机安装权限是否已打开！',
+  downloadFailed: '下载失败',
+
+  // Version client failures
+  connectionTimeout: '连接超时',
+  sendTimeout: '发送超时',
+  receiveTimeout: '接收超时',
+  requestCancelled: '取消请求',
+  networkError: '网络错误，请稍后再试',
+} as const;
