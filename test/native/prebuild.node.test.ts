@@ -1,32 +1,13 @@
 // `expo prebuild` for Android, offline, in a temporary copy of the project: the generated native
 // project carries the application id, the version, the permissions (legacy storage limited to
-// API 32) and the app's native module.
+// API 32), the app's native module, release signing with the upload key only, no backup of the
+// app's data and the phone ABIs.
 import { execFileSync } from 'node:child_process';
-import {
-  cpSync,
-  existsSync,
-  mkdirSync,
-  mkdtempSync,
-  readFileSync,
-  rmSync,
-  symlinkSync,
-} from 'node:fs';
-import { tmpdir } from 'node:os';
+import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
 import path from 'node:path';
-import { kExpoCliEnv } from '../../scripts/expoCli';
 
-const root = path.join(__dirname, '..', '..');
-// Generated or installed, never part of the copy.
-const kSkip = new Set([
-  'node_modules',
-  '.git',
-  'android',
-  'ios',
-  'dist',
-  'web-build',
-  'coverage',
-  '.expo',
-]);
+import { copyProject, kProjectRoot as root, runExpo } from '../projectCopy';
+import { kUploadKeyNames, signReleaseWithUploadKey } from '../../plugins/withRelease';
 
 let work = '';
 let manifest = '';
@@ -34,31 +15,9 @@ let gradle = '';
 let mainApplication = '';
 
 beforeAll(() => {
-  work = mkdtempSync(path.join(tmpdir(), 'vexlo-prebuild-'));
-  cpSync(root, work, {
-    recursive: true,
-    filter: (src) => !kSkip.has(path.basename(src)) || path.dirname(src) !== root,
-  });
-  symlinkSync(path.join(root, 'node_modules'), path.join(work, 'node_modules'), 'dir');
-  execFileSync(
-    process.execPath,
-    [
-      require.resolve('expo/bin/cli', { paths: [root] }),
-      'prebuild',
-      '--platform',
-      'android',
-      '--no-install',
-    ],
-    {
-      cwd: work,
-      stdio: 'pipe',
-      env: {
-        ...process.env,
-        ...kExpoCliEnv,
-        EXPO_NO_GIT_STATUS: '1',
-      },
-    },
-  );
+  work = copyProject('vexlo-prebuild-');
+  const run = runExpo(work, ['prebuild', '--platform', 'android', '--no-install']);
+  if (run.status !== 0) throw new Error(`prebuild failed:\n${run.stderr}`);
   const app = path.join(work, 'android', 'app');
   manifest = readFileSync(path.join(app, 'src/main/AndroidManifest.xml'), 'utf8');
   gradle = readFileSync(path.join(app, 'build.gradle'), 'utf8');
@@ -136,6 +95,93 @@ describe('prebuilt Android project', () => {
       'utf8',
     );
     expect(strings).toMatch(/<string name="expo_system_ui_user_interface_style"[^>]*>light</);
+  });
+});
+
+/** The body of the first `name { ... }` block in `source`, braces balanced. */
+function block(source: string, name: string): string {
+  const head = new RegExp(`^\\s*${name} \\{$`, 'm').exec(source);
+  if (head === null) throw new Error(`no ${name} block`);
+  let depth = 0;
+  for (let i = head.index + head[0].length - 1; i < source.length; i++) {
+    if (source[i] === '{') depth++;
+    else if (source[i] === '}' && --depth === 0) {
+      return source.slice(head.index + head[0].length, i);
+    }
+  }
+  throw new Error(`unclosed ${name} block`);
+}
+
+describe('prebuilt release build', () => {
+  const android = () => block(gradle, 'android');
+
+  it('signs the release build type with its own signing config, none of the debug one', () => {
+    const buildTypes = block(android(), 'buildTypes');
+    const release = block(buildTypes, 'release');
+    expect(release.match(/^\s*signingConfig .*$/gm)).toEqual([
+      '            signingConfig signingConfigs.release',
+    ]);
+    expect(block(buildTypes, 'debug')).toContain('signingConfig signingConfigs.debug');
+
+    const signing = block(block(android(), 'signingConfigs'), 'release');
+    expect(signing).not.toMatch(/debug|'android'/);
+    for (const field of ['storeFile', 'storePassword', 'keyAlias', 'keyPassword']) {
+      expect(signing).toMatch(
+        new RegExp(`^\\s*(if .*\\n\\s*)?${field} .*vexloUploadKey\\.${field}`, 'm'),
+      );
+    }
+  });
+
+  it('takes the upload key from Gradle properties or the environment, by its names', () => {
+    for (const [field, name] of Object.entries(kUploadKeyNames)) {
+      expect(gradle).toContain(`    ${field}: '${name}',`);
+    }
+    expect(gradle).toContain('def value = findProperty(name) ?: System.getenv(name)');
+  });
+
+  it('checks the key when a release is packaged or signed, after EAS has had its say', () => {
+    // EAS Build appends its own signing script to build.gradle; the check runs on the task
+    // graph, after every script, and only for tasks that package or sign a release.
+    const check = gradle.slice(gradle.indexOf('gradle.taskGraph.whenReady'));
+    expect(check).not.toBe('');
+    expect(check).toContain('(package|sign)Release(Bundle)?|validateSigningRelease');
+    expect(check).toContain('android.buildTypes.release.signingConfig');
+    expect(gradle.indexOf('gradle.taskGraph.whenReady')).toBeGreaterThan(
+      gradle.lastIndexOf('\ndependencies {'),
+    );
+  });
+
+  it('edits build.gradle once, and refuses a template it does not know', () => {
+    expect(signReleaseWithUploadKey(gradle)).toBe(gradle);
+    expect(() => signReleaseWithUploadKey('android {\n}\n')).toThrow(/signingConfigs/);
+  });
+
+  it('backs up and transfers none of the web view data, cookies or preferences', () => {
+    const application = manifest.match(/<application [^>]*>/)?.[0] ?? '';
+    expect(application).toContain('android:allowBackup="false"');
+    expect(application).toContain('android:dataExtractionRules="@xml/vexlo_data_extraction_rules"');
+    const rules = readFileSync(
+      path.join(work, 'android/app/src/main/res/xml/vexlo_data_extraction_rules.xml'),
+      'utf8',
+    );
+    expect(rules).not.toContain('<include');
+    for (const section of ['cloud-backup', 'device-transfer']) {
+      const body = rules.match(new RegExp(`<${section}>([\\s\\S]*?)</${section}>`))?.[1] ?? '';
+      const excluded = [...body.matchAll(/<exclude domain="(\w+)" path="\." \/>/g)].map(
+        (m) => m[1],
+      );
+      // root holds app_webview (cookies, storage) and the cache; database holds the preferences
+      for (const domain of ['root', 'file', 'database', 'sharedpref', 'device_root']) {
+        expect(excluded).toContain(domain);
+      }
+    }
+  });
+
+  it('builds native code for the two ARM ABIs only', () => {
+    const properties = readFileSync(path.join(work, 'android/gradle.properties'), 'utf8');
+    const lines = properties.match(/^reactNativeArchitectures=.*$/gm) ?? [];
+    expect(lines).toHaveLength(1);
+    expect(lines[0].split('=')[1].split(',').sort()).toEqual(['arm64-v8a', 'armeabi-v7a']);
   });
 });
 
