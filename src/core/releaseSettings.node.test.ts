@@ -37,7 +37,10 @@ describe('release settings', () => {
 
   it('leave the store link its own scheme', () => {
     expect(
-      releaseSettingProblems({ ...kFit, EXPO_PUBLIC_APP_STORE_LINK_PREFIX: 'market://apps.shop.cn' }),
+      releaseSettingProblems({
+        ...kFit,
+        EXPO_PUBLIC_APP_STORE_LINK_PREFIX: 'market://apps.shop.cn',
+      }),
     ).toEqual([]);
   });
 

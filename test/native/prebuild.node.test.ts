@@ -3,11 +3,13 @@
 // API 32), the app's native module, release signing with the upload key only, no backup of the
 // app's data and the phone ABIs.
 import { execFileSync } from 'node:child_process';
-import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
+import { existsSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 
 import { copyProject, kProjectRoot as root, runExpo } from '../projectCopy';
 import { kUploadKeyNames, signReleaseWithUploadKey } from '../../plugins/withRelease';
+import { runSigningHarness, type SigningScenario, writeSigningHarness } from './gradleSigning';
+import { describeWithTools } from './tools';
 
 let work = '';
 let manifest = '';
@@ -132,25 +134,6 @@ describe('prebuilt release build', () => {
     }
   });
 
-  it('takes the upload key from Gradle properties or the environment, by its names', () => {
-    for (const [field, name] of Object.entries(kUploadKeyNames)) {
-      expect(gradle).toContain(`    ${field}: '${name}',`);
-    }
-    expect(gradle).toContain('def value = findProperty(name) ?: System.getenv(name)');
-  });
-
-  it('checks the key when a release is packaged or signed, after EAS has had its say', () => {
-    // EAS Build appends its own signing script to build.gradle; the check runs on the task
-    // graph, after every script, and only for tasks that package or sign a release.
-    const check = gradle.slice(gradle.indexOf('gradle.taskGraph.whenReady'));
-    expect(check).not.toBe('');
-    expect(check).toContain('(package|sign)Release(Bundle)?|validateSigningRelease');
-    expect(check).toContain('android.buildTypes.release.signingConfig');
-    expect(gradle.indexOf('gradle.taskGraph.whenReady')).toBeGreaterThan(
-      gradle.lastIndexOf('\ndependencies {'),
-    );
-  });
-
   it('edits build.gradle once, and refuses a template it does not know', () => {
     expect(signReleaseWithUploadKey(gradle)).toBe(gradle);
     expect(() => signReleaseWithUploadKey('android {\n}\n')).toThrow(/signingConfigs/);
@@ -179,10 +162,100 @@ describe('prebuilt release build', () => {
 
   it('builds native code for the two ARM ABIs only', () => {
     const properties = readFileSync(path.join(work, 'android/gradle.properties'), 'utf8');
-    const lines = properties.match(/^reactNativeArchitectures=.*$/gm) ?? [];
-    expect(lines).toHaveLength(1);
-    expect(lines[0].split('=')[1].split(',').sort()).toEqual(['arm64-v8a', 'armeabi-v7a']);
+    const values = [...properties.matchAll(/^reactNativeArchitectures=(.*)$/gm)].map((m) => m[1]);
+    expect(values).toHaveLength(1);
+    expect(values[0]?.split(',').sort()).toEqual(['arm64-v8a', 'armeabi-v7a']);
   });
+});
+
+describeWithTools(['groovy'], [])('prebuilt release signing, run in Groovy', () => {
+  let harness = '';
+  const names = kUploadKeyNames;
+  const store = 'keys/upload.p12';
+  const key = {
+    [names.storeFile]: store,
+    [names.storePassword]: 'store-secret',
+    [names.keyAlias]: 'upload',
+    [names.keyPassword]: 'key-secret',
+  };
+
+  beforeAll(() => {
+    mkdirSync(path.join(work, 'keys'));
+    writeFileSync(path.join(work, store), 'a keystore');
+    harness = writeSigningHarness(gradle, work);
+  });
+
+  const run = (scenario: SigningScenario) => runSigningHarness(harness, work, scenario);
+
+  it('needs no key for a debug build or one that only compiles the release', async () => {
+    for (const tasks of [
+      ['preDebugBuild', 'packageDebug'],
+      ['compileReleaseKotlin', 'lintRelease'],
+    ]) {
+      expect(await run({ tasks })).toMatchObject({ ok: true });
+    }
+  }, 60_000);
+
+  it.each([['packageRelease'], ['signReleaseBundle'], ['validateSigningRelease']])(
+    'stops %s without the key, naming all four values',
+    async (task) => {
+      const result = await run({ tasks: ['preReleaseBuild', task] });
+      expect(result.ok).toBe(false);
+      expect(result.output).toContain(
+        `Release signing needs ${Object.values(names).join(', ')}: set them as Gradle properties`,
+      );
+      expect(result.output).toContain('never signed with the debug key');
+    },
+    60_000,
+  );
+
+  it('signs with the key from Gradle properties and the environment, the store file taken from the project root', async () => {
+    const result = await run({
+      tasks: ['packageRelease'],
+      gradleProperties: { [names.storeFile]: store, [names.storePassword]: 'store-secret' },
+      env: { [names.keyAlias]: 'upload', [names.keyPassword]: 'key-secret' },
+    });
+    expect(result).toEqual({ ok: true, output: `signs with ${path.join(work, store)}\n` });
+  }, 60_000);
+
+  it('names only what is missing or blank, and a store file that is not there', async () => {
+    const blank = await run({
+      tasks: ['packageRelease'],
+      gradleProperties: { ...key, [names.keyPassword]: '  ' },
+    });
+    expect(blank.ok).toBe(false);
+    expect(blank.output).toContain(`Release signing needs ${names.keyPassword}:`);
+    const absent = await run({
+      tasks: ['packageRelease'],
+      env: { ...key, [names.storeFile]: 'keys/none.p12' },
+    });
+    expect(absent.ok).toBe(false);
+    expect(absent.output).toContain(`no keystore at ${path.join(work, 'keys/none.p12')}`);
+    expect(blank.output + absent.output).not.toMatch(/store-secret|key-secret/);
+  }, 60_000);
+
+  it('passes with the credentials EAS Build puts into the release signing config', async () => {
+    const eas = {
+      storeFile: path.join(work, store),
+      storePassword: 'eas-store',
+      keyAlias: 'eas',
+      keyPassword: 'eas-key',
+    };
+    expect(await run({ tasks: ['packageRelease'], eas })).toEqual({
+      ok: true,
+      output: `signs with ${eas.storeFile}\n`,
+    });
+  }, 60_000);
+
+  it('refuses a release build type edited back to the debug key, even with the key given', async () => {
+    const result = await run({
+      tasks: ['packageRelease'],
+      gradleProperties: key,
+      releaseSignsWithDebug: true,
+    });
+    expect(result.ok).toBe(false);
+    expect(result.output).toContain('The release build type must not sign with the debug key');
+  }, 60_000);
 });
 
 describe('prebuilt launcher icons and splash', () => {
