@@ -1,16 +1,33 @@
+import { getOriginalEnv, parseProjectEnv } from '@expo/env';
 import type { ExpoConfig } from 'expo/config';
 
 import { kReleaseVariant, releaseSettingProblems } from './src/core/releaseSettings';
 
+/**
+ * The URL settings a build for users bundles: the shell's (or EAS's) environment over the .env
+ * files of the production mode. Expo's CLI loads .env.production only for NODE_ENV=production,
+ * which `expo config` and prebuild do not set, so the files are read here with Expo's own loader;
+ * values it loaded from the development files are left out.
+ */
+function releaseEnv(): Record<string, string | undefined> {
+  const system = getOriginalEnv(process.env);
+  const files = parseProjectEnv(__dirname, { mode: 'production', systemEnv: system, silent: true });
+  return { ...files.env, ...system };
+}
+
 // A build that goes to users (the EAS profiles apk and production set APP_VARIANT) must carry
-// the shop's own hosts, never the example hosts the URL settings fall back on.
+// the shop's own https hosts, never the example hosts the URL settings fall back on.
 if (process.env.APP_VARIANT === kReleaseVariant) {
-  const problems = releaseSettingProblems(process.env);
+  const problems = releaseSettingProblems(releaseEnv());
   if (problems.length > 0) {
-    throw new Error(
-      `APP_VARIANT=${kReleaseVariant} needs every URL setting (see .env.example):\n  ` +
+    const error = new Error(
+      `APP_VARIANT=${kReleaseVariant} needs every URL setting (see .env.example), from the ` +
+        'environment or .env.production:\n  ' +
         problems.join('\n  '),
     );
+    // Expo's CLI prints an error of this name once, as its message alone, without a stack trace.
+    error.name = 'ConfigError';
+    throw error;
   }
 }
 
@@ -28,6 +45,9 @@ const config: ExpoConfig = {
   android: {
     package: 'rur.ov.avo',
     versionCode: 1,
+    // The web view's cookies and storage (the shopper's session) and the preferences stay on the
+    // phone: no cloud backup; the release plugin's rules also stop device-to-device transfer.
+    allowBackup: false,
     adaptiveIcon: {
       foregroundImage: './assets/images/adaptive_icon_foreground.png',
       backgroundImage: './assets/images/adaptive_icon_background.png',
@@ -69,6 +89,8 @@ const config: ExpoConfig = {
     ['expo-navigation-bar', { hidden: true }],
     'expo-asset',
     './modules/vexlo-installer/plugin/withVexloInstaller.js',
+    // Release signing with the upload key, no backup or transfer of data, phone ABIs only.
+    './plugins/withRelease.js',
   ],
 };
 

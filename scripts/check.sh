@@ -19,9 +19,10 @@ if ! command -v chromium >/dev/null 2>&1 && [ -z "${CHROMIUM_PATH:-}" ]; then
 fi
 
 # The Java checks (test/native): a JDK, Debian's aapt, apksigner (with apksig), Android's
-# framework resources and Android's org.json.
+# framework resources and Android's org.json; Groovy runs the release signing of build.gradle.
 native_pkgs=()
 command -v javac >/dev/null 2>&1 || native_pkgs+=(default-jdk-headless)
+command -v groovy >/dev/null 2>&1 || native_pkgs+=(groovy)
 command -v aapt >/dev/null 2>&1 || native_pkgs+=(aapt)
 command -v apksigner >/dev/null 2>&1 || native_pkgs+=(apksigner)
 [ -f /usr/share/java/apksig.jar ] || native_pkgs+=(libapksig-java)

@@ -5,10 +5,14 @@
 'use strict';
 
 /**
- * What each setting holds, which decides how its value is checked: "origin" is scheme, host and
- * optional port with nothing after it; "prefix" an absolute URL that other URLs start with;
- * "host" a host name, optionally with a port, without scheme; "tag" a word found in host names.
- * @type {Record<string, 'origin' | 'prefix' | 'host' | 'tag'>}
+ * What each setting holds, which decides how its value is checked: "origin" is https, host and
+ * optional port with nothing after it; "prefix" an https URL that other URLs start with;
+ * "storeLink" an absolute URL prefix in the store's own scheme (the app only hands it to the
+ * system); "host" a host name, optionally with a port, without scheme; "tag" a word found in
+ * host names. Release builds allow no cleartext traffic, so whatever the app loads or calls is
+ * https.
+ * @typedef {'origin' | 'prefix' | 'storeLink' | 'host' | 'tag'} SettingKind
+ * @type {Record<string, SettingKind>}
  */
 const kUrlSettings = {
   EXPO_PUBLIC_SITE_ORIGIN: 'origin',
@@ -20,7 +24,7 @@ const kUrlSettings = {
   EXPO_PUBLIC_MINI_PROGRAM_LINK_ORIGIN: 'origin',
   EXPO_PUBLIC_PAYMENT_UNIVERSAL_LINK_PREFIX: 'prefix',
   EXPO_PUBLIC_PAYMENT_LANDING_PREFIX: 'prefix',
-  EXPO_PUBLIC_APP_STORE_LINK_PREFIX: 'prefix',
+  EXPO_PUBLIC_APP_STORE_LINK_PREFIX: 'storeLink',
   EXPO_PUBLIC_STATIC_IMAGE_ORIGIN: 'origin',
   EXPO_PUBLIC_API_BASE_URL: 'origin',
 };
@@ -50,7 +54,7 @@ function parse(url) {
 
 /**
  * What is wrong with one value, or null when it is fit for a release.
- * @param {'origin' | 'prefix' | 'host' | 'tag'} kind
+ * @param {SettingKind} kind
  * @param {string} value
  * @returns {string | null}
  */
@@ -64,9 +68,13 @@ function problemOf(kind, value) {
   } else {
     url = parse(value);
     if (url === null || url.hostname === '') return 'is not an absolute URL';
-    if (kind === 'origin' && (!/^https?:$/.test(url.protocol) || url.origin !== value)) {
-      return 'is not an origin (scheme and host, no trailing slash)';
+    if (kind !== 'storeLink' && url.protocol === 'http:') {
+      return 'uses http://, which release builds refuse (no cleartext traffic): use https://';
     }
+    if (kind === 'origin' && (url.protocol !== 'https:' || url.origin !== value)) {
+      return 'is not an origin (https, host, no trailing slash)';
+    }
+    if (kind === 'prefix' && url.protocol !== 'https:') return 'is not an https URL';
   }
   if (isReservedHost(url.hostname)) return `still names an example host (${url.hostname})`;
   return null;

@@ -35,6 +35,15 @@ describe('release settings', () => {
     expect(releaseSettingProblems(kFit)).toEqual([]);
   });
 
+  it('leave the store link its own scheme', () => {
+    expect(
+      releaseSettingProblems({
+        ...kFit,
+        EXPO_PUBLIC_APP_STORE_LINK_PREFIX: 'market://apps.shop.cn',
+      }),
+    ).toEqual([]);
+  });
+
   it('name every missing or empty setting', () => {
     expect(releaseSettingProblems({})).toEqual(
       Object.keys(kUrlSettings).map((name) => `${name} is not set`),
@@ -52,7 +61,7 @@ describe('release settings', () => {
     ],
     [
       'EXPO_PUBLIC_API_BASE_URL',
-      'http://localhost:8790',
+      'https://localhost:8790',
       'still names an example host (localhost)',
     ],
     [
@@ -73,13 +82,26 @@ describe('release settings', () => {
     [
       'EXPO_PUBLIC_SITE_ORIGIN',
       'https://m.shop.cn/',
-      'is not an origin (scheme and host, no trailing slash)',
+      'is not an origin (https, host, no trailing slash)',
     ],
     [
       'EXPO_PUBLIC_API_BASE_URL',
       'ftp://api.shop.cn',
-      'is not an origin (scheme and host, no trailing slash)',
+      'is not an origin (https, host, no trailing slash)',
     ],
+    ['EXPO_PUBLIC_PAYMENT_LANDING_PREFIX', 'alipays://render.alipay.com/', 'is not an https URL'],
+    ...[
+      ['EXPO_PUBLIC_SITE_ORIGIN', 'http://m.shop.cn'],
+      ['EXPO_PUBLIC_API_BASE_URL', 'http://api.shop.cn:8080'],
+      ['EXPO_PUBLIC_STATIC_IMAGE_ORIGIN', 'http://img.shop.cn'],
+      ['EXPO_PUBLIC_MINI_PROGRAM_LINK_ORIGIN', 'http://wxaurl.cn'],
+      ['EXPO_PUBLIC_PAYMENT_UNIVERSAL_LINK_PREFIX', 'http://ds.alipay.com/?scheme'],
+      ['EXPO_PUBLIC_PAYMENT_LANDING_PREFIX', 'HTTP://render.alipay.com/'],
+    ].map(([name, value]) => [
+      name,
+      value,
+      'uses http://, which release builds refuse (no cleartext traffic): use https://',
+    ]),
     ['EXPO_PUBLIC_SITE_ORIGIN', '__VEXLO_PREVIEW_ORIGIN__', 'is not an absolute URL'],
     ['EXPO_PUBLIC_PAYMENT_LANDING_PREFIX', 'render.alipay.com/', 'is not an absolute URL'],
     ['EXPO_PUBLIC_CHAT_HOST', 'https://webchat.kefu.com', 'is not a host name'],

@@ -1,32 +1,15 @@
 // `expo prebuild` for Android, offline, in a temporary copy of the project: the generated native
 // project carries the application id, the version, the permissions (legacy storage limited to
-// API 32) and the app's native module.
+// API 32), the app's native module, release signing with the upload key only, no backup of the
+// app's data and the phone ABIs.
 import { execFileSync } from 'node:child_process';
-import {
-  cpSync,
-  existsSync,
-  mkdirSync,
-  mkdtempSync,
-  readFileSync,
-  rmSync,
-  symlinkSync,
-} from 'node:fs';
-import { tmpdir } from 'node:os';
+import { existsSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
-import { kExpoCliEnv } from '../../scripts/expoCli';
 
-const root = path.join(__dirname, '..', '..');
-// Generated or installed, never part of the copy.
-const kSkip = new Set([
-  'node_modules',
-  '.git',
-  'android',
-  'ios',
-  'dist',
-  'web-build',
-  'coverage',
-  '.expo',
-]);
+import { copyProject, kProjectRoot as root, runExpo } from '../projectCopy';
+import { kUploadKeyNames, signReleaseWithUploadKey } from '../../plugins/withRelease';
+import { runSigningHarness, type SigningScenario, writeSigningHarness } from './gradleSigning';
+import { describeWithTools } from './tools';
 
 let work = '';
 let manifest = '';
@@ -34,31 +17,9 @@ let gradle = '';
 let mainApplication = '';
 
 beforeAll(() => {
-  work = mkdtempSync(path.join(tmpdir(), 'vexlo-prebuild-'));
-  cpSync(root, work, {
-    recursive: true,
-    filter: (src) => !kSkip.has(path.basename(src)) || path.dirname(src) !== root,
-  });
-  symlinkSync(path.join(root, 'node_modules'), path.join(work, 'node_modules'), 'dir');
-  execFileSync(
-    process.execPath,
-    [
-      require.resolve('expo/bin/cli', { paths: [root] }),
-      'prebuild',
-      '--platform',
-      'android',
-      '--no-install',
-    ],
-    {
-      cwd: work,
-      stdio: 'pipe',
-      env: {
-        ...process.env,
-        ...kExpoCliEnv,
-        EXPO_NO_GIT_STATUS: '1',
-      },
-    },
-  );
+  work = copyProject('vexlo-prebuild-');
+  const run = runExpo(work, ['prebuild', '--platform', 'android', '--no-install']);
+  if (run.status !== 0) throw new Error(`prebuild failed:\n${run.stderr}`);
   const app = path.join(work, 'android', 'app');
   manifest = readFileSync(path.join(app, 'src/main/AndroidManifest.xml'), 'utf8');
   gradle = readFileSync(path.join(app, 'build.gradle'), 'utf8');
@@ -137,6 +98,164 @@ describe('prebuilt Android project', () => {
     );
     expect(strings).toMatch(/<string name="expo_system_ui_user_interface_style"[^>]*>light</);
   });
+});
+
+/** The body of the first `name { ... }` block in `source`, braces balanced. */
+function block(source: string, name: string): string {
+  const head = new RegExp(`^\\s*${name} \\{$`, 'm').exec(source);
+  if (head === null) throw new Error(`no ${name} block`);
+  let depth = 0;
+  for (let i = head.index + head[0].length - 1; i < source.length; i++) {
+    if (source[i] === '{') depth++;
+    else if (source[i] === '}' && --depth === 0) {
+      return source.slice(head.index + head[0].length, i);
+    }
+  }
+  throw new Error(`unclosed ${name} block`);
+}
+
+describe('prebuilt release build', () => {
+  const android = () => block(gradle, 'android');
+
+  it('signs the release build type with its own signing config, none of the debug one', () => {
+    const buildTypes = block(android(), 'buildTypes');
+    const release = block(buildTypes, 'release');
+    expect(release.match(/^\s*signingConfig .*$/gm)).toEqual([
+      '            signingConfig signingConfigs.release',
+    ]);
+    expect(block(buildTypes, 'debug')).toContain('signingConfig signingConfigs.debug');
+
+    const signing = block(block(android(), 'signingConfigs'), 'release');
+    expect(signing).not.toMatch(/debug|'android'/);
+    for (const field of ['storeFile', 'storePassword', 'keyAlias', 'keyPassword']) {
+      expect(signing).toMatch(
+        new RegExp(`^\\s*(if .*\\n\\s*)?${field} .*vexloUploadKey\\.${field}`, 'm'),
+      );
+    }
+  });
+
+  it('edits build.gradle once, and refuses a template it does not know', () => {
+    expect(signReleaseWithUploadKey(gradle)).toBe(gradle);
+    expect(() => signReleaseWithUploadKey('android {\n}\n')).toThrow(/signingConfigs/);
+  });
+
+  it('backs up and transfers none of the web view data, cookies or preferences', () => {
+    const application = manifest.match(/<application [^>]*>/)?.[0] ?? '';
+    expect(application).toContain('android:allowBackup="false"');
+    expect(application).toContain('android:dataExtractionRules="@xml/vexlo_data_extraction_rules"');
+    const rules = readFileSync(
+      path.join(work, 'android/app/src/main/res/xml/vexlo_data_extraction_rules.xml'),
+      'utf8',
+    );
+    expect(rules).not.toContain('<include');
+    for (const section of ['cloud-backup', 'device-transfer']) {
+      const body = rules.match(new RegExp(`<${section}>([\\s\\S]*?)</${section}>`))?.[1] ?? '';
+      const excluded = [...body.matchAll(/<exclude domain="(\w+)" path="\." \/>/g)].map(
+        (m) => m[1],
+      );
+      // root holds app_webview (cookies, storage) and the cache; database holds the preferences
+      for (const domain of ['root', 'file', 'database', 'sharedpref', 'device_root']) {
+        expect(excluded).toContain(domain);
+      }
+    }
+  });
+
+  it('builds native code for the two ARM ABIs only', () => {
+    const properties = readFileSync(path.join(work, 'android/gradle.properties'), 'utf8');
+    const values = [...properties.matchAll(/^reactNativeArchitectures=(.*)$/gm)].map((m) => m[1]);
+    expect(values).toHaveLength(1);
+    expect(values[0]?.split(',').sort()).toEqual(['arm64-v8a', 'armeabi-v7a']);
+  });
+});
+
+describeWithTools(['groovy'], [])('prebuilt release signing, run in Groovy', () => {
+  let harness = '';
+  const names = kUploadKeyNames;
+  const store = 'keys/upload.p12';
+  const key = {
+    [names.storeFile]: store,
+    [names.storePassword]: 'store-secret',
+    [names.keyAlias]: 'upload',
+    [names.keyPassword]: 'key-secret',
+  };
+
+  beforeAll(() => {
+    mkdirSync(path.join(work, 'keys'));
+    writeFileSync(path.join(work, store), 'a keystore');
+    harness = writeSigningHarness(gradle, work);
+  });
+
+  const run = (scenario: SigningScenario) => runSigningHarness(harness, work, scenario);
+
+  it('needs no key for a debug build or one that only compiles the release', async () => {
+    for (const tasks of [
+      ['preDebugBuild', 'packageDebug'],
+      ['compileReleaseKotlin', 'lintRelease'],
+    ]) {
+      expect(await run({ tasks })).toMatchObject({ ok: true });
+    }
+  }, 60_000);
+
+  it.each([['packageRelease'], ['signReleaseBundle'], ['validateSigningRelease']])(
+    'stops %s without the key, naming all four values',
+    async (task) => {
+      const result = await run({ tasks: ['preReleaseBuild', task] });
+      expect(result.ok).toBe(false);
+      expect(result.output).toContain(
+        `Release signing needs ${Object.values(names).join(', ')}: set them as Gradle properties`,
+      );
+      expect(result.output).toContain('never signed with the debug key');
+    },
+    60_000,
+  );
+
+  it('signs with the key from Gradle properties and the environment, the store file taken from the project root', async () => {
+    const result = await run({
+      tasks: ['packageRelease'],
+      gradleProperties: { [names.storeFile]: store, [names.storePassword]: 'store-secret' },
+      env: { [names.keyAlias]: 'upload', [names.keyPassword]: 'key-secret' },
+    });
+    expect(result).toEqual({ ok: true, output: `signs with ${path.join(work, store)}\n` });
+  }, 60_000);
+
+  it('names only what is missing or blank, and a store file that is not there', async () => {
+    const blank = await run({
+      tasks: ['packageRelease'],
+      gradleProperties: { ...key, [names.keyPassword]: '  ' },
+    });
+    expect(blank.ok).toBe(false);
+    expect(blank.output).toContain(`Release signing needs ${names.keyPassword}:`);
+    const absent = await run({
+      tasks: ['packageRelease'],
+      env: { ...key, [names.storeFile]: 'keys/none.p12' },
+    });
+    expect(absent.ok).toBe(false);
+    expect(absent.output).toContain(`no keystore at ${path.join(work, 'keys/none.p12')}`);
+    expect(blank.output + absent.output).not.toMatch(/store-secret|key-secret/);
+  }, 60_000);
+
+  it('passes with the credentials EAS Build puts into the release signing config', async () => {
+    const eas = {
+      storeFile: path.join(work, store),
+      storePassword: 'eas-store',
+      keyAlias: 'eas',
+      keyPassword: 'eas-key',
+    };
+    expect(await run({ tasks: ['packageRelease'], eas })).toEqual({
+      ok: true,
+      output: `signs with ${eas.storeFile}\n`,
+    });
+  }, 60_000);
+
+  it('refuses a release build type edited back to the debug key, even with the key given', async () => {
+    const result = await run({
+      tasks: ['packageRelease'],
+      gradleProperties: key,
+      releaseSignsWithDebug: true,
+    });
+    expect(result.ok).toBe(false);
+    expect(result.output).toContain('The release build type must not sign with the debug key');
+  }, 60_000);
 });
 
 describe('prebuilt launcher icons and splash', () => {

@@ -1,0 +1,58 @@
+#!/usr/bin/env bash
+# Makes the shop's upload key, once: a new PKCS12 keystore with one RSA key, then prints the
+# SHA-256 fingerprint of its certificate. Record that fingerprint: installed apps take an update
+# only when it is signed with this certificate (or a key rotated from it).
+#
+#   scripts/new-upload-key.sh <keystore file> [alias]
+#
+# The password comes from VEXLO_UPLOAD_STORE_PASSWORD or is asked for, never from the command
+# line, which other users of the machine can read. PKCS12 has one password for store and key.
+# VEXLO_UPLOAD_DNAME sets the certificate's subject (default "CN=Vexlo upload key").
+set -euo pipefail
+umask 077
+
+store="${1:?usage: scripts/new-upload-key.sh <keystore file> [alias]}"
+alias="${2:-upload}"
+dname="${VEXLO_UPLOAD_DNAME:-CN=Vexlo upload key}"
+
+if [ -e "$store" ]; then
+  echo "$store exists: a new key never replaces the one the releases are signed with" >&2
+  exit 1
+fi
+if [ -z "${VEXLO_UPLOAD_STORE_PASSWORD:-}" ]; then
+  read -rsp "Keystore password (at least 6 characters): " password
+  echo >&2
+  read -rsp "The same again: " again
+  echo >&2
+  if [ "$password" != "$again" ]; then
+    echo "the passwords differ" >&2
+    exit 1
+  fi
+  export VEXLO_UPLOAD_STORE_PASSWORD="$password"
+fi
+if [ "${#VEXLO_UPLOAD_STORE_PASSWORD}" -lt 6 ]; then
+  echo "keytool needs a password of at least 6 characters" >&2
+  exit 1
+fi
+
+keytool -genkeypair -keystore "$store" -storetype PKCS12 -alias "$alias" \
+  -keyalg RSA -keysize 4096 -validity 10000 -dname "$dname" \
+  -storepass:env VEXLO_UPLOAD_STORE_PASSWORD
+
+# The digest of the certificate's DER encoding, which is what apksigner and the package manager
+# compare; keytool's own listing is localised, this is not.
+digest="$(keytool -exportcert -keystore "$store" -alias "$alias" \
+  -storepass:env VEXLO_UPLOAD_STORE_PASSWORD | sha256sum | cut -d' ' -f1)"
+fingerprint="$(echo "$digest" | tr 'a-f' 'A-F' | sed 's/../&:/g; s/:$//')"
+store_path="$(cd "$(dirname "$store")" && pwd)/$(basename "$store")"
+
+cat <<EOF
+Upload key: $store_path (alias $alias)
+SHA-256 certificate fingerprint: $fingerprint
+  (as apksigner verify --print-certs shows it: $digest)
+Record this fingerprint with the shop's release notes: every later update must match it.
+Keep the keystore and its password outside the repository, with a backup; for the build:
+  VEXLO_UPLOAD_STORE_FILE=$store_path
+  VEXLO_UPLOAD_KEY_ALIAS=$alias
+  VEXLO_UPLOAD_STORE_PASSWORD and VEXLO_UPLOAD_KEY_PASSWORD: the password given here
+EOF

@@ -1,0 +1,55 @@
+// scripts/new-upload-key.sh with the real keytool: a new keystore whose certificate has the
+// printed SHA-256 fingerprint, and never a second key over the first.
+import { execFileSync, spawnSync } from 'node:child_process';
+import { X509Certificate } from 'node:crypto';
+import { mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+
+import { describeWithTools } from './tools';
+
+const script = path.join(__dirname, '..', '..', 'scripts', 'new-upload-key.sh');
+const kPassword = 'upload-secret-1';
+
+describeWithTools(['keytool', 'sha256sum'], [])('new upload key', () => {
+  let dir = '';
+  beforeAll(() => {
+    dir = mkdtempSync(path.join(tmpdir(), 'vexlo-upload-key-'));
+  });
+  afterAll(() => rmSync(dir, { recursive: true, force: true }));
+
+  const makeKey = (store: string, ...args: string[]) =>
+    spawnSync('bash', [script, store, ...args], {
+      env: { ...process.env, VEXLO_UPLOAD_STORE_PASSWORD: kPassword },
+      encoding: 'utf8',
+    });
+
+  it('makes a keystore and prints the fingerprint of its certificate', () => {
+    const store = path.join(dir, 'upload.p12');
+    const run = makeKey(store, 'shop');
+    expect(run.status).toBe(0);
+    const pem = execFileSync(
+      'keytool',
+      ['-exportcert', '-rfc', '-keystore', store, '-alias', 'shop', '-storepass:env', 'PW'],
+      { env: { ...process.env, PW: kPassword }, encoding: 'utf8' },
+    );
+    const fingerprint = new X509Certificate(pem).fingerprint256;
+    expect(run.stdout).toContain(`SHA-256 certificate fingerprint: ${fingerprint}\n`);
+    expect(run.stdout).toContain(fingerprint.replace(/:/g, '').toLowerCase());
+    expect(run.stdout).toContain(`VEXLO_UPLOAD_STORE_FILE=${store}\n`);
+    expect(run.stdout).toContain('VEXLO_UPLOAD_KEY_ALIAS=shop\n');
+    expect(run.stdout + run.stderr).not.toContain(kPassword);
+    // readable by its owner only
+    expect(statSync(store).mode & 0o077).toBe(0);
+  }, 60_000);
+
+  it('never replaces an existing keystore', () => {
+    const store = path.join(dir, 'kept.p12');
+    expect(makeKey(store).status).toBe(0);
+    const before = readFileSync(store);
+    const again = makeKey(store);
+    expect(again.status).not.toBe(0);
+    expect(again.stderr).toContain('exists');
+    expect(readFileSync(store).equals(before)).toBe(true);
+  }, 60_000);
+});
