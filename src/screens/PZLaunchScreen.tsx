@@ -1,4 +1,4 @@
-import React, { useEffect } from 'react';
+import React, { useEffect, useRef } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { UserApi } from '../services/UserApi';
@@ -84,10 +84,14 @@ export function PZLaunchScreen() {
   const scale = useScale();
   const { du, insets } = scale;
 
-  // Once per build of the screen: on mount and whenever the screen metrics change.
+  // Once per consent screen: a new window size builds the screen again, but asks nothing again
+  // (the ref also holds through a development double run of effects).
+  const asked = useRef(false);
   useEffect(() => {
+    if (asked.current) return;
+    asked.current = true;
     void firstGetNetPermission();
-  }, [scale]);
+  }, []);
 
   // The browser preview's back key (Escape) closes a policy page opened from here.
   useEffect(
