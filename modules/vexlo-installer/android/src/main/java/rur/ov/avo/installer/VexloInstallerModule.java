@@ -50,18 +50,20 @@ public class VexloInstallerModule extends ReactContextBaseJavaModule {
 
     /**
      * Resolves null when the package archive at path may replace this app, else why not:
-     * "unreadable" (missing, or no package), "packageName" or "certificate". Rejects when the
-     * package manager fails on it.
+     * "unreadable" (missing, or no package), "packageName" or "certificate". Rejects when there
+     * is no path or the package manager fails on it.
      */
     @ReactMethod
     public void checkArchive(String path, Promise promise) {
-        if (!new File(path).isFile()) {
-            promise.resolve("unreadable");
-            return;
-        }
-        ReactApplicationContext context = getReactApplicationContext();
-        PackageManager pm = context.getPackageManager();
         try {
+            // Within the try: a null path from JS throws here, and an exception that leaves a
+            // method of a native module ends the app.
+            if (!new File(path).isFile()) {
+                promise.resolve("unreadable");
+                return;
+            }
+            ReactApplicationContext context = getReactApplicationContext();
+            PackageManager pm = context.getPackageManager();
             PackageInfo archive = pm.getPackageArchiveInfo(path, signingFlags());
             if (archive == null) {
                 promise.resolve("unreadable");
@@ -73,7 +75,7 @@ public class VexloInstallerModule extends ReactContextBaseJavaModule {
         } catch (PackageManager.NameNotFoundException e) {
             promise.reject("E_PACKAGE_INFO", e);
         } catch (RuntimeException e) {
-            // the archive parser throws on some damaged files
+            // no path, or a damaged file the archive parser throws on
             promise.reject("E_ARCHIVE", e);
         }
     }
