@@ -262,7 +262,7 @@ describe('checkForUpdate', () => {
       jest.setSystemTime(start);
       api.mockResolvedValue(offer({ appUpdateFrequency: 1, appUpdateTime: 1 }));
       const shownAt: number[] = [];
-      alert.showCheckUpdatesAlert.mockImplementation((o) => {
+      jest.mocked(alert.showCheckUpdatesAlert).mockImplementation((o) => {
         shownAt.push((Date.now() - start) / 1000);
         dialogs.push(o);
         o.onAction(1); // the dialog removes itself after "稍后再说"

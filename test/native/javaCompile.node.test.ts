@@ -260,7 +260,7 @@ describeNative('Java compiled against stubs from API data', () => {
     expect(r.output).toContain('does not override');
   });
 
-  it('gives the module the methods src/platform/installer.ts calls', async () => {
+  it('gives the module the methods src/platform/installer.ts and webViewInfo.ts call', async () => {
     const compiled = await compileAgainstStubs(prepared, ownModule, ['-nowarn']);
     expect(compiled.ok).toBe(true);
     const api = await run('javap', [
@@ -275,12 +275,16 @@ describeNative('Java compiled against stubs from API data', () => {
     expect(api.output).toContain(
       'public void checkArchive(java.lang.String, com.facebook.react.bridge.Promise);',
     );
+    // src/platform/webViewInfo.ts
+    expect(api.output).toContain(
+      'public void getDefaultUserAgent(com.facebook.react.bridge.Promise);',
+    );
     expect(readFileSync(path.join(root, installer, 'VexloInstallerModule.java'), 'utf8')).toContain(
       'NAME = "VexloInstaller"',
     );
   });
 
-  it('checkArchive settles its promise for a missing path, a folder and no path at all', async () => {
+  it('settles checkArchive for a missing path, a folder and no path, and a missing web view', async () => {
     const compiled = await compileAgainstStubs(
       prepared,
       [path.join(__dirname, 'jvm/VexloInstallerModuleTest.java'), ...ownModule],
@@ -293,7 +297,7 @@ describeNative('Java compiled against stubs from API data', () => {
       'VexloInstallerModuleTest',
       work,
     ]);
-    expect(ran.output).toMatch(/jvm: 3 passed, 0 failed/);
+    expect(ran.output).toMatch(/jvm: 4 passed, 0 failed/);
     expect(ran.ok).toBe(true);
   });
 

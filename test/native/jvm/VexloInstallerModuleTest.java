@@ -8,9 +8,9 @@ import java.util.ArrayList;
 import java.util.List;
 
 /**
- * VexloInstallerModule.checkArchive on the JVM, for the paths that end before the package
- * manager: the stubs' Android methods all throw, so only those paths run here. An argument: a
- * directory that exists.
+ * VexloInstallerModule on the JVM, for the paths that end before the package manager: the stubs'
+ * Android methods all throw, so only those paths run here, and every one must settle its promise
+ * rather than throw. An argument: a directory that exists.
  */
 public class VexloInstallerModuleTest {
     static int passed = 0;
@@ -28,10 +28,14 @@ public class VexloInstallerModuleTest {
                 });
     }
 
-    static void expect(String name, String path, String outcome) {
+    interface Call {
+        void run(VexloInstallerModule module, Promise promise);
+    }
+
+    static void expect(String name, Call call, String outcome) {
         List<String> settled = new ArrayList<>();
         try {
-            new VexloInstallerModule(null).checkArchive(path, recording(settled));
+            call.run(new VexloInstallerModule(null), recording(settled));
         } catch (RuntimeException e) {
             settled.add("threw " + e);
         }
@@ -45,9 +49,12 @@ public class VexloInstallerModuleTest {
 
     public static void main(String[] args) {
         File dir = new File(args[0]);
-        expect("no path", null, "reject E_ARCHIVE");
-        expect("nothing there", new File(dir, "missing.apk").getPath(), "resolve unreadable");
-        expect("a folder", dir.getPath(), "resolve unreadable");
+        expect("no path", (m, p) -> m.checkArchive(null, p), "reject E_ARCHIVE");
+        String missing = new File(dir, "missing.apk").getPath();
+        expect("nothing there", (m, p) -> m.checkArchive(missing, p), "resolve unreadable");
+        expect("a folder", (m, p) -> m.checkArchive(dir.getPath(), p), "resolve unreadable");
+        // The stub's WebSettings throws, as Android does when there is no web view.
+        expect("no web view", (m, p) -> m.getDefaultUserAgent(p), "reject E_WEBVIEW");
         System.out.println("jvm: " + passed + " passed, " + failed + " failed");
         System.exit(failed == 0 && passed > 0 ? 0 : 1);
     }

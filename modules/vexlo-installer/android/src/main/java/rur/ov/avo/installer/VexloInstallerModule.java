@@ -6,6 +6,7 @@ import android.content.pm.PackageManager;
 import android.content.pm.Signature;
 import android.content.pm.SigningInfo;
 import android.os.Build;
+import android.webkit.WebSettings;
 
 import androidx.annotation.NonNull;
 
@@ -22,7 +23,8 @@ import java.util.List;
 
 /**
  * What the update flow needs from the package manager: whether this app may request package
- * installs, and whether a downloaded package archive may replace this app (PackageCheck).
+ * installs, and whether a downloaded package archive may replace this app (PackageCheck). And,
+ * for the start, the system web view's User-Agent.
  */
 @ReactModule(name = VexloInstallerModule.NAME)
 public class VexloInstallerModule extends ReactContextBaseJavaModule {
@@ -77,6 +79,19 @@ public class VexloInstallerModule extends ReactContextBaseJavaModule {
         } catch (RuntimeException e) {
             // no path, or a damaged file the archive parser throws on
             promise.reject("E_ARCHIVE", e);
+        }
+    }
+
+    /**
+     * The system web view's default User-Agent, whose "Chrome/NN" names its version. Rejects
+     * when the phone has no usable web view (none installed, or disabled).
+     */
+    @ReactMethod
+    public void getDefaultUserAgent(Promise promise) {
+        try {
+            promise.resolve(WebSettings.getDefaultUserAgent(getReactApplicationContext()));
+        } catch (RuntimeException e) {
+            promise.reject("E_WEBVIEW", e);
         }
     }
 
