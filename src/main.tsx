@@ -9,8 +9,10 @@ import { PZAppWebPage } from './screens/PZAppWebPage';
 import { PZLaunchScreen } from './screens/PZLaunchScreen';
 import { PZLaunchTool } from './services/PZLaunchTool';
 import { PZProtocolPage } from './screens/PZProtocolPage';
+import { PZWebViewOutdated } from './screens/PZWebViewOutdated';
 import { platform } from './platform';
 import { pageStatus, rootState } from './services/rootState';
+import { checkWebView } from './services/webViewCheck';
 import { ScaleRoot } from './ui/designUnits';
 import { useObservable } from './core/observable';
 import { OverlayHost } from './ui/overlay';
@@ -39,6 +41,15 @@ function RootSwitch() {
 }
 
 function Home() {
+  const outdated = useObservable(rootState.outdatedWebView);
+  if (outdated !== null) {
+    return (
+      <PZWebViewOutdated
+        notice={outdated}
+        onGoOn={() => (rootState.outdatedWebView.value = null)}
+      />
+    );
+  }
   return rootState.acceptedPrivacy ? <PZAppWebPage /> : <RootSwitch />;
 }
 
@@ -79,6 +90,8 @@ export function AppEntry() {
 
 /** How long start-up waits for the stored consent before it asks again. */
 export const kConsentReadLimitMs = 3000;
+/** How long start-up waits for the web view's version; past it the version is not known. */
+export const kWebViewReadLimitMs = 3000;
 
 function withinLimit<T>(work: Promise<T>, ms: number, fallback: T): Promise<T> {
   return new Promise((resolve) => {
@@ -103,8 +116,13 @@ export async function main(): Promise<void> {
   void platform.systemUI.setSystemUIMode().catch(() => {});
   // An unreadable store, or one that does not answer in time, counts as no consent: the consent
   // screen asks again rather than leaving the screen blank.
-  const accepted = await withinLimit(new PZLaunchTool().getLocalData(), kConsentReadLimitMs, false);
+  // The web view's version is read beside it: the first screen may be the notice that it is old.
+  const [accepted, outdated] = await Promise.all([
+    withinLimit(new PZLaunchTool().getLocalData(), kConsentReadLimitMs, false),
+    withinLimit(checkWebView(), kWebViewReadLimitMs, null),
+  ]);
   rootState.acceptedPrivacy = accepted ?? false;
+  rootState.outdatedWebView.value = outdated;
   rootState.ready.value = true;
 }
 

@@ -26,6 +26,8 @@ export interface FakePlatform extends Platform {
   /** Set to make the clock stand still; undefined follows Date.now (and jest's fake timers). */
   nowMs: number | undefined;
   version: string | undefined;
+  /** The system web view's User-Agent the platform reports. */
+  userAgent: string | undefined;
 }
 
 export let fake: FakePlatform;
@@ -46,6 +48,8 @@ export function installFakePlatform(): FakePlatform {
     fetched: [],
     nowMs: undefined,
     version: '1.0.0',
+    userAgent:
+      'Mozilla/5.0 (Linux; Android 14; Pixel 8 Build/AP2A; wv) AppleWebKit/537.36 (KHTML, like Gecko) Version/4.0 Chrome/131.0.6778.200 Mobile Safari/537.36',
     emitLifecycle(state) {
       for (const o of [...observers]) o(state);
     },
@@ -128,6 +132,7 @@ export function installFakePlatform(): FakePlatform {
       }),
     },
     clock: { now: () => f.nowMs ?? Date.now() },
+    webViewInfo: { getUserAgent: jest.fn(async () => f.userAgent) },
     fetch: jest.fn(async (input: string | URL | Request) => {
       f.fetched.push(
         typeof input === 'string' ? input : input instanceof URL ? input.href : input.url,

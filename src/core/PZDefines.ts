@@ -54,6 +54,18 @@ export const kApiBaseUrl = setting(
   process.env.EXPO_PUBLIC_API_BASE_URL,
   'https://api.vexlo.example',
 );
+/**
+ * The oldest system web view (its Chrome major version) the shop is known to work in. 87 is the
+ * Chrome of the usual "modern browsers" build target of web tool chains (ES2020: optional
+ * chaining, `??`, dynamic import): an older engine cannot even parse such a shop's scripts and
+ * shows a blank page. Raise it with the shop's own build target.
+ */
+export const kMinWebViewMajor = 87;
+/** Where the system web view is updated: the store's page of Android System WebView. */
+export const kWebViewStoreLink = 'market://details?id=com.google.android.webview';
+/** The same page on the web, for a phone with no store app that takes the link above. */
+export const kWebViewStoreWebLink =
+  'https://play.google.com/store/apps/details?id=com.google.android.webview';
 /** The Android application id as the version service knows it. */
 export const kAppPackageName = 'rur.ov.avo';
 

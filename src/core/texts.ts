@@ -54,4 +54,13 @@ export const texts = {
   receiveTimeout: '接收超时',
   requestCancelled: '取消请求',
   networkError: '网络错误，请稍后再试',
+
+  // Outdated system web view
+  webViewOutdatedTitle: '系统WebView版本过低',
+  webViewOutdatedVersion: (major: number, minimum: number) =>
+    `当前手机的 Android System WebView 版本为 ${major}，商城页面需要 ${minimum} 或更高版本，否则可能无法正常显示或使用。`,
+  webViewUpdateHow:
+    '请在应用商店中搜索“Android System WebView”（部分手机为“Chrome”）并更新到最新版本，然后重新打开本应用。',
+  webViewUpdateNow: '前往更新',
+  webViewGoOn: '仍然继续',
 } as const;

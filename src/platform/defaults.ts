@@ -13,6 +13,7 @@ import { prefs } from './prefs';
 import { systemUI } from './systemUI';
 import { tempDir } from './tempDir';
 import { toast } from './toast';
+import { webViewInfo } from './webViewInfo';
 
 export function defaultPlatform(): Platform {
   return {
@@ -30,6 +31,7 @@ export function defaultPlatform(): Platform {
     log,
     clock: { now: () => Date.now() },
     fetch: (input, init) => fetch(input, init),
+    webViewInfo,
   };
 }
 

@@ -16,6 +16,7 @@ import type {
   SystemUIPort,
   TempDirPort,
   ToastPort,
+  WebViewInfoPort,
 } from './ports';
 
 export interface Platform {
@@ -33,6 +34,7 @@ export interface Platform {
   log: LogPort;
   clock: ClockPort;
   fetch: FetchPort;
+  webViewInfo: WebViewInfoPort;
 }
 
 // Empty until the entry (or a test) installs the facilities.

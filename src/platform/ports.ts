@@ -89,5 +89,13 @@ export interface ClockPort {
   now(): number;
 }
 
+export interface WebViewInfoPort {
+  /**
+   * The system web view's default User-Agent (its "Chrome/NN" names the version), or undefined
+   * when the platform cannot tell.
+   */
+  getUserAgent(): Promise<string | undefined>;
+}
+
 /** The HTTP transport under the version client and the browser's package download. */
 export type FetchPort = typeof fetch;

@@ -242,17 +242,23 @@ describe('early version request', () => {
     expect(screen.getByTestId('agree')).toBeTruthy();
   });
 
-  it('is sent again when the screen is built again for a new window size', async () => {
+  it('is sent once, however often a new window size builds the screen again', async () => {
     await renderConsent();
     expect(versionRequests()).toBe(1);
     const window = Dimensions.get('window');
-    await act(async () => {
-      Dimensions.set({ window: { ...window, width: window.height, height: window.width } });
-    });
-    expect(versionRequests()).toBe(2);
-    await act(async () => {
-      Dimensions.set({ window });
-    });
+    try {
+      for (const width of [window.height, 600, 320]) {
+        await act(async () => {
+          Dimensions.set({ window: { ...window, width } });
+        });
+      }
+      expect(styleOf('agree')).toMatchObject({ width: (332 * 320) / 750 });
+      expect(versionRequests()).toBe(1);
+    } finally {
+      await act(async () => {
+        Dimensions.set({ window });
+      });
+    }
   });
 });
 

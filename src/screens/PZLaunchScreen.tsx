@@ -1,4 +1,4 @@
-import React, { useEffect } from 'react';
+import React, { useEffect, useRef } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { UserApi } from '../services/UserApi';
@@ -49,6 +49,19 @@ async function firstGetNetPermission(): Promise<void> {
   }
 }
 
+/**
+ * Once per consent screen: a new window size builds the screen again, but asks nothing again
+ * (the ref also holds through a development double run of effects).
+ */
+function useEarlyVersionRequest(): void {
+  const asked = useRef(false);
+  useEffect(() => {
+    if (asked.current) return;
+    asked.current = true;
+    void firstGetNetPermission();
+  }, []);
+}
+
 function refuse(): void {
   // Shown beside a toast already on screen, not in place of it.
   debounce(kRefuseKey, 300, () => platform.toast.show(texts.refuseMessage));
@@ -84,10 +97,7 @@ export function PZLaunchScreen() {
   const scale = useScale();
   const { du, insets } = scale;
 
-  // Once per build of the screen: on mount and whenever the screen metrics change.
-  useEffect(() => {
-    void firstGetNetPermission();
-  }, [scale]);
+  useEarlyVersionRequest();
 
   // The browser preview's back key (Escape) closes a policy page opened from here.
   useEffect(

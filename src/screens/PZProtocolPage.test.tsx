@@ -68,6 +68,12 @@ describe('policy page load failures', () => {
   });
 });
 
+it('keeps a target="_blank" link in its own view, where its download is answered too', () => {
+  renderPage();
+  // With multiple windows on, Android would open such a link in a new window no one shows.
+  expect(webView().props.setSupportMultipleWindows).toBe(false);
+});
+
 it('answers a download link in a policy page with the toast and nothing else', async () => {
   renderPage();
   const source = webView().props.source;

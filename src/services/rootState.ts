@@ -1,5 +1,6 @@
 // What the root decides on: the consent read at start and the switch of the consent screen.
 import { Observable } from '../core/observable';
+import type { OutdatedWebView } from './webViewCheck';
 
 /** The root's state for one process. */
 export class RootState {
@@ -9,6 +10,8 @@ export class RootState {
   readonly pageStatus = new Observable(0);
   /** Set once main has read the consent; the root shows nothing before. */
   readonly ready = new Observable(false);
+  /** A system web view too old for the shop, until the user goes on anyway. */
+  readonly outdatedWebView = new Observable<OutdatedWebView | null>(null);
 }
 
 export let rootState = new RootState();

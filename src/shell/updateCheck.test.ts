@@ -1,6 +1,6 @@
 import { fake } from '../../test/fakePlatform';
 import { newShell, type FakeAlert, type FakeVersionApi } from '../../test/fakeShell';
-import { PZResponse } from '../services/PZNetwork';
+import { MalformedResponseError, PZResponse } from '../services/PZNetwork';
 import { makeFakeController } from '../../test/fakeController';
 import { kRedDotScript } from './pageScripts';
 import type { _PZAppWebPageState } from './state';
@@ -117,10 +117,18 @@ describe('checkForUpdate', () => {
       },
     ],
     [
-      'code 0 without result (or a time-out)',
-      answer({ code: 0, message: '接收超时', httpCode: 0 }),
+      'the service has nothing to offer',
+      answer({ code: 0, httpCode: 200 }),
       { plain: [], auto: [], manual: ['当前已是最新版本'] },
     ],
+    // The client's own failures: a manual check says what went wrong, never "up to date".
+    ...(['连接超时', '接收超时', '网络错误，请稍后再试'] as const).map(
+      (message): [string, PZResponse, { plain: string[]; auto: string[]; manual: string[] }] => [
+        `no answer: ${message}`,
+        answer({ code: 0, message, httpCode: 0 }),
+        { plain: [], auto: [], manual: [message] },
+      ],
+    ),
     [
       'a version that is not newer',
       offer({ versionDisplay: '1.0.0' }),
@@ -213,19 +221,20 @@ describe('checkForUpdate', () => {
       expect(jest.getTimerCount()).toBe(0); // a plain check with nothing to offer ends the chain
     }
 
-    it('nothing stored: the dialog shows, now is stored, a re-check in 1800 s', async () => {
+    it('nothing stored: the dialog shows, now is stored, a re-check once 1800 s have passed', async () => {
       api.mockResolvedValue(f1);
       await state.checkForUpdate();
       expect(dialogs).toHaveLength(1);
       expect(fake.stored[kTimeKey]).toBe(now());
       dialogs[0].onAction(1);
       alert.onScreen = false;
-      await expectRecheckAfter(1800);
+      await expectRecheckAfter(1801);
     });
 
-    // Exactly the interval ago still waits; the delay of 0 is raised to the one-minute floor.
+    // A re-check comes a second after the interval has passed. Exactly the interval ago still
+    // waits; its delay of 1 s is raised to the one-minute floor.
     it.each([
-      [600, 1200],
+      [600, 1201],
       [1800, 60],
     ])('stored %d s ago: no dialog, a re-check in %d s', async (ago, delay) => {
       fake.stored[kTimeKey] = now() - ago;
@@ -241,10 +250,26 @@ describe('checkForUpdate', () => {
       await state.checkForUpdate();
       state.downloadProgress.value = 7;
       api.mockClear();
-      await jest.advanceTimersByTimeAsync(1800_000);
+      await jest.advanceTimersByTimeAsync(1801_000);
       expect(api).not.toHaveBeenCalled();
       expect(state.downloadProgress.value).toBe(7);
       expect(jest.getTimerCount()).toBe(0);
+    });
+
+    it('a one-minute interval offers about every minute, each dialog closed with "稍后再说"', async () => {
+      fake.nowMs = undefined;
+      const start = 1_700_000_000_000;
+      jest.setSystemTime(start);
+      api.mockResolvedValue(offer({ appUpdateFrequency: 1, appUpdateTime: 1 }));
+      const shownAt: number[] = [];
+      jest.mocked(alert.showCheckUpdatesAlert).mockImplementation((o) => {
+        shownAt.push((Date.now() - start) / 1000);
+        dialogs.push(o);
+        o.onAction(1); // the dialog removes itself after "稍后再说"
+      });
+      await state.checkForUpdate();
+      await jest.advanceTimersByTimeAsync(130_000);
+      expect(shownAt).toEqual([0, 61, 122]);
     });
 
     it('an answer that ends silently after its time was stored schedules no re-check', async () => {
@@ -322,18 +347,27 @@ describe('checkForUpdate', () => {
     ],
     ['"description" not text', { versionDisplay: '2.0.0', appUpdateFrequency: 3 }],
     ['a published version with fewer parts', { versionDisplay: '1.0' }],
-  ])('%s ends the check silently', async (_name, result) => {
-    api.mockResolvedValue(answer({ code: 0, result }));
-    await state.checkForUpdate();
-    expect(dialogs).toHaveLength(0);
-    expect(fake.toasts).toEqual([]);
-    expect(state.isAlertShowing).toBe(false);
-  });
+  ])(
+    '%s ends a plain check silently, a manual one with the network failure',
+    async (_n, result) => {
+      api.mockResolvedValue(answer({ code: 0, httpCode: 200, result }));
+      await state.checkForUpdate();
+      expect(dialogs).toHaveLength(0);
+      expect(fake.toasts).toEqual([]);
+      expect(state.isAlertShowing).toBe(false);
+      await state.checkForUpdate({ fromSettingsPage: true });
+      expect(dialogs).toHaveLength(0);
+      expect(fake.toasts).toEqual(['网络错误，请稍后再试']);
+    },
+  );
 
-  it('a malformed 200 answer ends the check silently', async () => {
-    api.mockRejectedValue(new Error('malformed'));
-    await expect(state.checkForUpdate({ fromSettingsPage: true })).resolves.toBeUndefined();
+  it('a malformed 200 answer ends plain and automatic checks silently; a manual one says so', async () => {
+    api.mockRejectedValue(new MalformedResponseError('malformed'));
+    await state.checkForUpdate();
+    await state.checkForUpdate({ autoRequest: true });
     expect(fake.toasts).toEqual([]);
+    await expect(state.checkForUpdate({ fromSettingsPage: true })).resolves.toBeUndefined();
+    expect(fake.toasts).toEqual(['网络错误，请稍后再试']);
   });
 
   describe('overlapping checks', () => {

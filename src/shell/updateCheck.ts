@@ -90,12 +90,16 @@ const kMaxTimerMs = 2 ** 31 - 1;
 /** Whatever the service answers, re-checks never come more often than this. */
 export const kMinRecheckMs = 60_000;
 
+/**
+ * A re-check comes one second after the interval has passed: the check waits while the elapsed
+ * time only equals the interval, so a timer set to the interval itself would wait a second round.
+ */
 function scheduleRecheck(ctx: UpdateCheckContext, seconds: number): void {
   setTimeout(
     () => {
       void checkForUpdate(ctx);
     },
-    Math.min(kMaxTimerMs, Math.max(kMinRecheckMs, seconds * 1000)),
+    Math.min(kMaxTimerMs, Math.max(kMinRecheckMs, (seconds + 1) * 1000)),
   );
 }
 
@@ -108,14 +112,59 @@ export async function checkForUpdate(
   ctx: UpdateCheckContext,
   options: CheckOptions = {},
 ): Promise<void> {
+  const manual = options.fromSettingsPage ?? false;
   try {
-    await runCheck(ctx, options.autoRequest ?? false, options.fromSettingsPage ?? false);
+    await runCheck(ctx, options.autoRequest ?? false, manual);
   } catch (error) {
-    // A malformed answer ends the check without a message.
     platform.log.dev(
       'update check ended: ' + (error instanceof Error ? error.message : String(error)),
     );
+    // An answer that cannot be read ends other checks silently; the user who asked learns of it.
+    if (manual && !heldBack(ctx) && !ctx.isAlertShowing) void ctx.showMessage(texts.networkError);
   }
+}
+
+/**
+ * The toast of an answer without a release. The client folds a request that got no answer into
+ * code 0 and httpCode 0 with its own failure text; only the service's own code 0 means up to date.
+ */
+function reportNoRelease(ctx: UpdateCheckContext, response: PZResponse, manual: boolean): void {
+  if (response.code !== 0) {
+    void ctx.showMessage(
+      texts.serverVersionFailed + (response.code ?? 'null') + ' ' + (response.message ?? 'null'),
+    );
+  } else if (manual) {
+    const failure = response.httpCode === 0 ? response.message : undefined;
+    void ctx.showMessage(failure ?? texts.upToDate);
+  }
+}
+
+/**
+ * The frequency policy of a plain check: 'stop' when the offer waits, otherwise the seconds
+ * until the next re-check (none for the other frequencies).
+ */
+async function frequencyGate(
+  ctx: UpdateCheckContext,
+  info: Record<string, unknown>,
+): Promise<number | undefined | 'stop'> {
+  const frequency = integerField(info, 'appUpdateFrequency');
+  if (frequency === 1) {
+    const interval = integerField(info, 'appUpdateTime') * 60;
+    const now = Math.trunc(platform.clock.now() / 1000);
+    const last = (await ctx.getLastSgowAlertTime()) ?? 0;
+    const elapsed = now - last;
+    if (interval >= elapsed) {
+      scheduleRecheck(ctx, interval - elapsed);
+      return 'stop';
+    }
+    void ctx.setLastSgowAlertTime(now).catch(() => {});
+    return interval;
+  }
+  if (frequency === 2) {
+    if (await ctx.getIsFirstShowUpAlert()) return 'stop';
+    void ctx.setFirstShowUpAlert().catch(() => {});
+  }
+  return undefined;
 }
 
 async function runCheck(
@@ -136,13 +185,7 @@ async function runCheck(
   if (heldBack(ctx)) return;
   const result = response.result;
   if (result === undefined || result === null) {
-    if (response.code !== 0) {
-      void ctx.showMessage(
-        texts.serverVersionFailed + (response.code ?? 'null') + ' ' + (response.message ?? 'null'),
-      );
-    } else if (manual) {
-      void ctx.showMessage(texts.upToDate);
-    }
+    reportNoRelease(ctx, response, manual);
     return;
   }
   if (typeof result !== 'object' || Array.isArray(result))
@@ -165,25 +208,8 @@ async function runCheck(
 
   // Scheduled only once the answer has been read to the end: a re-check that would end silently
   // on the same answer ends the chain instead of asking again and again.
-  let recheckAfter: number | undefined;
-  if (!forced && !manual) {
-    const frequency = integerField(info, 'appUpdateFrequency');
-    if (frequency === 1) {
-      const interval = integerField(info, 'appUpdateTime') * 60;
-      const now = Math.trunc(platform.clock.now() / 1000);
-      const last = (await ctx.getLastSgowAlertTime()) ?? 0;
-      const elapsed = now - last;
-      if (interval >= elapsed) {
-        scheduleRecheck(ctx, interval - elapsed);
-        return;
-      }
-      void ctx.setLastSgowAlertTime(now).catch(() => {});
-      recheckAfter = interval;
-    } else if (frequency === 2) {
-      if (await ctx.getIsFirstShowUpAlert()) return;
-      void ctx.setFirstShowUpAlert().catch(() => {});
-    }
-  }
+  const recheckAfter = forced || manual ? undefined : await frequencyGate(ctx, info);
+  if (recheckAfter === 'stop') return;
 
   const contents = textField(info, 'description').split(' ');
   if (recheckAfter !== undefined) scheduleRecheck(ctx, recheckAfter);

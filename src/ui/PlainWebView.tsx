@@ -40,6 +40,9 @@ export function PlainWebView({
       style={style}
       source={{ uri: url }}
       allowsInlineMediaPlayback={allowsInlineMediaPlayback}
+      // A target="_blank" link loads here: with multiple windows on it would open a bare view
+      // that nothing shows or destroys, and its download would reach no handler.
+      setSupportMultipleWindows={false}
       // Main frame only (see PZWebView); the page's screen stands in for the English panel.
       onError={(e) => {
         e.preventDefault();

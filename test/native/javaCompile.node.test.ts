@@ -4,7 +4,8 @@
 // data (scripts/native): Android's typings with their API levels, React Native's API dump, the
 // library's Kotlin declarations. Calls above minSdk 24 must be guarded (a javac plugin), the
 // app's module compiles -Xlint:all clean, single-fault mutants must fail, and the held permission
-// requests run on the JVM (the signer decision: packageCheck.node.test.ts).
+// requests and checkArchive's answers before the package manager run on the JVM (the signer
+// decision: packageCheck.node.test.ts).
 //
 // Not caught here: int/long/float mismatches (the typings have one number type), Kotlin bodies,
 // checked exceptions (the typings carry no throws clauses), resources and manifests, D8/R8, and
@@ -259,7 +260,7 @@ describeNative('Java compiled against stubs from API data', () => {
     expect(r.output).toContain('does not override');
   });
 
-  it('gives the module the methods src/platform/installer.ts calls', async () => {
+  it('gives the module the methods src/platform/installer.ts and webViewInfo.ts call', async () => {
     const compiled = await compileAgainstStubs(prepared, ownModule, ['-nowarn']);
     expect(compiled.ok).toBe(true);
     const api = await run('javap', [
@@ -274,9 +275,30 @@ describeNative('Java compiled against stubs from API data', () => {
     expect(api.output).toContain(
       'public void checkArchive(java.lang.String, com.facebook.react.bridge.Promise);',
     );
+    // src/platform/webViewInfo.ts
+    expect(api.output).toContain(
+      'public void getDefaultUserAgent(com.facebook.react.bridge.Promise);',
+    );
     expect(readFileSync(path.join(root, installer, 'VexloInstallerModule.java'), 'utf8')).toContain(
       'NAME = "VexloInstaller"',
     );
+  });
+
+  it('settles checkArchive for a missing path, a folder and no path, and a missing web view', async () => {
+    const compiled = await compileAgainstStubs(
+      prepared,
+      [path.join(__dirname, 'jvm/VexloInstallerModuleTest.java'), ...ownModule],
+      ['-nowarn'],
+    );
+    expect(compiled.output).not.toContain('error');
+    const ran = await run('java', [
+      '-cp',
+      `${compiled.out}${path.delimiter}${prepared.stubClasses}`,
+      'VexloInstallerModuleTest',
+      work,
+    ]);
+    expect(ran.output).toMatch(/jvm: 4 passed, 0 failed/);
+    expect(ran.ok).toBe(true);
   });
 
   it('holds, answers and denies permission requests on the JVM', async () => {

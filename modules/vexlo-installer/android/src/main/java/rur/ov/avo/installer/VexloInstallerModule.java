@@ -6,6 +6,7 @@ import android.content.pm.PackageManager;
 import android.content.pm.Signature;
 import android.content.pm.SigningInfo;
 import android.os.Build;
+import android.webkit.WebSettings;
 
 import androidx.annotation.NonNull;
 
@@ -22,7 +23,8 @@ import java.util.List;
 
 /**
  * What the update flow needs from the package manager: whether this app may request package
- * installs, and whether a downloaded package archive may replace this app (PackageCheck).
+ * installs, and whether a downloaded package archive may replace this app (PackageCheck). And,
+ * for the start, the system web view's User-Agent.
  */
 @ReactModule(name = VexloInstallerModule.NAME)
 public class VexloInstallerModule extends ReactContextBaseJavaModule {
@@ -50,18 +52,20 @@ public class VexloInstallerModule extends ReactContextBaseJavaModule {
 
     /**
      * Resolves null when the package archive at path may replace this app, else why not:
-     * "unreadable" (missing, or no package), "packageName" or "certificate". Rejects when the
-     * package manager fails on it.
+     * "unreadable" (missing, or no package), "packageName" or "certificate". Rejects when there
+     * is no path or the package manager fails on it.
      */
     @ReactMethod
     public void checkArchive(String path, Promise promise) {
-        if (!new File(path).isFile()) {
-            promise.resolve("unreadable");
-            return;
-        }
-        ReactApplicationContext context = getReactApplicationContext();
-        PackageManager pm = context.getPackageManager();
         try {
+            // Within the try: a null path from JS throws here, and an exception that leaves a
+            // method of a native module ends the app.
+            if (!new File(path).isFile()) {
+                promise.resolve("unreadable");
+                return;
+            }
+            ReactApplicationContext context = getReactApplicationContext();
+            PackageManager pm = context.getPackageManager();
             PackageInfo archive = pm.getPackageArchiveInfo(path, signingFlags());
             if (archive == null) {
                 promise.resolve("unreadable");
@@ -73,8 +77,21 @@ public class VexloInstallerModule extends ReactContextBaseJavaModule {
         } catch (PackageManager.NameNotFoundException e) {
             promise.reject("E_PACKAGE_INFO", e);
         } catch (RuntimeException e) {
-            // the archive parser throws on some damaged files
+            // no path, or a damaged file the archive parser throws on
             promise.reject("E_ARCHIVE", e);
+        }
+    }
+
+    /**
+     * The system web view's default User-Agent, whose "Chrome/NN" names its version. Rejects
+     * when the phone has no usable web view (none installed, or disabled).
+     */
+    @ReactMethod
+    public void getDefaultUserAgent(Promise promise) {
+        try {
+            promise.resolve(WebSettings.getDefaultUserAgent(getReactApplicationContext()));
+        } catch (RuntimeException e) {
+            promise.reject("E_WEBVIEW", e);
         }
     }
 
