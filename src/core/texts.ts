@@ -28,6 +28,8 @@ export const texts = {
 
   // Shell
   checkForUpdateRow: '检查新版本',
+  /** Read out with the row's name while its red dot shows. */
+  newVersionAvailable: '有新版本',
   alipayMissing: '请确认是否已安装支付宝',
   downloadRefused: '暂不支持下载文件',
 
