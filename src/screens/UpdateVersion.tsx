@@ -20,7 +20,7 @@ import { navKey } from '../services/navigation';
 import { useScale } from '../ui/designUnits';
 import { useObservable, type Observable } from '../core/observable';
 import { OverlayEntry, overlayOf } from '../ui/overlay';
-import { useDialogFocus } from '../ui/dialogFocus';
+import { useDialogFocus } from '../ui/focus';
 import type { UpdateAlert, UpdateOffer } from '../services/updateAlert';
 import { texts } from '../core/texts';
 

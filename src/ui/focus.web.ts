@@ -71,3 +71,15 @@ export function useDialogFocus(
     return () => document.removeEventListener('keydown', onKey, true);
   }, [box]);
 }
+
+/**
+ * Keyboard focus for a page that opens over another one: it moves to target (its back button or
+ * title) and, when the page goes, returns to the element that had it (the link that opened it).
+ */
+export function useFocusOnMount(target: RefObject<View | null>): void {
+  const [restore] = useState(captureFocus);
+  useEffect(() => () => restore(), [restore]);
+  useEffect(() => {
+    (target.current as unknown as HTMLElement | null)?.focus({ preventScroll: true });
+  }, [target]);
+}

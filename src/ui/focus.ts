@@ -15,3 +15,13 @@ export function useDialogFocus(
     if (target !== null) AccessibilityInfo.sendAccessibilityEvent(target, 'focus');
   }, [box, first, offering]);
 }
+
+/**
+ * Takes the screen reader to a page's first element when the page opens. (In the browser build
+ * the keyboard focus goes there too, and back to where it was when the page goes.)
+ */
+export function useFocusOnMount(target: RefObject<View | null>): void {
+  useEffect(() => {
+    if (target.current !== null) AccessibilityInfo.sendAccessibilityEvent(target.current, 'focus');
+  }, [target]);
+}
