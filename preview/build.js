@@ -9,7 +9,7 @@ const { spawn } = require('node:child_process');
 const fs = require('node:fs');
 const path = require('node:path');
 
-const { kOriginPlaceholder, kPortalPlaceholder } = require('./server');
+const { kOriginPlaceholder, kPortalPlaceholder } = require('./webBuild');
 
 const kRoot = path.join(__dirname, '..');
 const kInputs = [
