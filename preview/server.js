@@ -10,6 +10,7 @@
 const http = require('node:http');
 const path = require('node:path');
 
+const { exitCodeOf, stopSignal } = require('./lifecycle');
 const { originOfAddress, requestOrigin, send } = require('./http');
 const { router } = require('./routes');
 const { createScenarioState } = require('./scenarioState');
@@ -123,42 +124,85 @@ async function startPreview(options = {}) {
   };
 }
 
-async function cli() {
-  let options;
+/** How this preview was started, for a hint that names the command to run again. */
+function commandLine(env = process.env) {
+  const event = env.npm_lifecycle_event;
+  if (event === 'start') return 'npm start';
+  if (event !== undefined && event !== '') return 'npm run ' + event;
+  return 'node ' + path.relative(process.cwd(), process.argv[1] || 'preview/server.js');
+}
+
+/** What to tell when the port is taken: which one, and how to choose another. */
+function busyPortMessage(host, port, env = process.env) {
+  const next = port === 65535 ? 8790 : port + 1;
+  return (
+    `Port ${port} on ${host} is in use (another preview still running?).\n` +
+    `Pick another with PORT=${next} ${commandLine(env)} (or --port ${next}), ` +
+    `or PORT=0 for any free port.`
+  );
+}
+
+/** Exits with the busy-port message when host:port cannot be listened on; a free port is let go. */
+async function assertPortFree(host, port) {
+  if (port === 0) return;
+  const probe = http.createServer();
   try {
-    options = parseArgs(process.argv.slice(2), process.env);
+    await listen(probe, port, host);
   } catch (error) {
-    console.error(String(error.message || error));
-    console.error('scenarios: ' + Object.keys(scenarios).join(', '));
-    process.exit(2);
+    exitOnListenError(error, host, port);
   }
-  if (!(options.scenario in scenarios)) {
+  await new Promise((done) => probe.close(done));
+}
+
+/** @returns {never} */
+function exitOnListenError(error, host, port) {
+  if (error && error.code === 'EADDRINUSE') {
+    console.error(busyPortMessage(host, port));
+    process.exit(1);
+  }
+  throw error;
+}
+
+/** @returns {ReturnType<typeof parseArgs>} */
+function checkedOptions() {
+  try {
+    const options = parseArgs(process.argv.slice(2), process.env);
+    if (options.scenario in scenarios) return options;
     console.error(
       'unknown scenario "' + options.scenario + '"; one of: ' + Object.keys(scenarios).join(', '),
     );
-    process.exit(2);
+  } catch (error) {
+    console.error(String(error.message || error));
+    console.error('scenarios: ' + Object.keys(scenarios).join(', '));
   }
+  process.exit(2);
+}
+
+/**
+ * The command line: serves until the first stop request, then closes and exits.
+ * @param {AbortSignal} [stop] the stop requests (lifecycle.js), when the caller made them already
+ */
+async function cli(stop = stopSignal()) {
+  const options = checkedOptions();
+  if (stop.aborted) process.exit(exitCodeOf(stop.reason));
   const preview = await startPreview({
     ...options,
     log: (line) => console.log('[preview] ' + line),
-  });
+  }).catch((error) => exitOnListenError(error, options.host, options.port));
   console.log('Vexlo preview on ' + preview.origin + '/');
   console.log('  scenario "' + preview.scenario + '"; switch at ' + preview.origin + '/__preview/');
   console.log('  or: curl -X POST "' + preview.origin + '/__preview/scenario?name=forced"');
-  let stopping = false;
-  const stop = () => {
-    if (stopping) return;
-    stopping = true;
-    preview.close().then(() => process.exit(0));
-  };
-  process.on('SIGINT', stop);
-  process.on('SIGTERM', stop);
+  const close = () => preview.close().then(() => process.exit(0));
+  if (stop.aborted) close();
+  else stop.addEventListener('abort', close, { once: true });
 }
 
 module.exports = {
   startPreview,
   parseArgs,
   cli,
+  assertPortFree,
+  busyPortMessage,
   kOriginPlaceholder,
   kPortalPlaceholder,
   kDefaultPort,
