@@ -29,7 +29,7 @@ export interface E2E {
   origin: string;
   browser: Browser;
   setScenario(name: string): void;
-  versionRequests: { url: string; contentType: string | null }[];
+  versionRequests: { url: string | undefined; contentType: string | null }[];
   close(): Promise<void>;
 }
 

@@ -16,6 +16,7 @@ const kRoot = path.join(__dirname, '..');
 const kInputs = [
   'src',
   'assets',
+  'public', // the web page template
   'index.ts',
   'app.config.ts',
   'metro.config.js',
