@@ -16,6 +16,7 @@ module.exports = defineConfig([
   // The plugin ships only legacy (eslintrc) configs: its rules are taken into a flat entry here.
   {
     files: ['src/**/*.tsx'],
+    ignores: ['**/*.test.tsx'],
     plugins: { 'react-native-a11y': reactNativeA11y },
     rules: reactNativeA11y.configs.android.rules,
   },

@@ -29,7 +29,7 @@ export interface TitleBarProps {
 }
 
 /** A white bar under the status bar: the title centred, a back button at the left. */
-export function TitleBar(props: TitleBarProps) {
+export function TitleBar({ backRef, ...props }: TitleBarProps) {
   const { insets, width } = useScale();
   const buttonSize = kIconSize + 2 * props.backPadding;
   return (
@@ -50,7 +50,7 @@ export function TitleBar(props: TitleBarProps) {
           {props.title}
         </Text>
         <Pressable
-          ref={props.backRef}
+          ref={backRef}
           testID={props.backTestID}
           accessibilityRole="button"
           accessibilityLabel={texts.back}
