@@ -6,6 +6,7 @@ import { navKey } from '../services/navigation';
 import { ScaleRoot } from '../ui/designUnits';
 import { Observable } from '../core/observable';
 import { OverlayHost } from '../ui/overlay';
+import { texts } from '../core/texts';
 import { UpdateAlertHost } from './UpdateVersion';
 
 function Host() {
@@ -254,7 +255,11 @@ describe('update dialog', () => {
     act(() => void (downloadedBytes.value = 12_300_000));
     setProgress(value);
     const bar = screen.getByTestId('update-progress');
-    expect(bar.props).toMatchObject({ role: 'progressbar', 'aria-label': '正在下载', ...expected });
+    expect(bar.props).toMatchObject({
+      role: 'progressbar',
+      'aria-label': texts.downloading,
+      ...expected,
+    });
   });
 
   it('draws the percentage dark over the track and white over the fill, clipped to it', () => {
