@@ -158,7 +158,7 @@ const kColumnTop = 256;
 // fixed: the header (title and version, one column) grows down into the plain area above the
 // label, which holds it at half again its size; the label and the buttons' texts have room for
 // half again their size too. The list scrolls, so it is free.
-export const kHeaderMaxScale = 1.5;
+const kHeaderMaxScale = 1.5;
 const kRoomyMaxScale = 1.5;
 
 const kRed = pzRGB(255, 58, 58);
