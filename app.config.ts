@@ -77,6 +77,7 @@ const config: ExpoConfig = {
   web: {
     bundler: 'metro',
     output: 'single',
+    lang: 'zh-CN',
     favicon: './assets/images/icon.png',
   },
   plugins: [

@@ -1,6 +1,7 @@
 const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 const globals = require('globals');
+const reactNativeA11y = require('eslint-plugin-react-native-a11y');
 
 module.exports = defineConfig([
   expoConfig,
@@ -11,5 +12,12 @@ module.exports = defineConfig([
     files: ['**/*.js', '**/*.mjs'],
     ignores: ['preview/shop/**'],
     languageOptions: { globals: globals.node },
+  },
+  // The plugin ships only legacy (eslintrc) configs: its rules are taken into a flat entry here.
+  {
+    files: ['src/**/*.tsx'],
+    ignores: ['**/*.test.tsx'],
+    plugins: { 'react-native-a11y': reactNativeA11y },
+    rules: reactNativeA11y.configs.android.rules,
   },
 ]);

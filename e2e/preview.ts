@@ -4,6 +4,8 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
+import { AxeBuilder } from '@axe-core/playwright';
+import type { NodeResult, Result } from 'axe-core';
 import type { Browser, BrowserContext, FrameLocator, Page } from 'playwright-core';
 
 import { buildWeb } from '../preview/build';
@@ -29,14 +31,15 @@ export interface E2E {
   origin: string;
   browser: Browser;
   setScenario(name: string): void;
-  versionRequests: { url: string; contentType: string | null }[];
+  versionRequests: { url: string | undefined; contentType: string | null }[];
   close(): Promise<void>;
 }
 
-export async function startE2E(scenario: string): Promise<E2E> {
+/** chunkMs: the pause between the package's chunks of 16 KB (768 KB in all). */
+export async function startE2E(scenario: string, chunkMs = 50): Promise<E2E> {
   // Metro's cache too belongs to the run, not to the machine.
   await buildWeb(kWebBuildDir, { tmpDir: path.join(kRunDir, 'tmp') });
-  const preview = await startPreview({ port: 0, webDir: kWebBuildDir, scenario, chunkMs: 50 });
+  const preview = await startPreview({ port: 0, webDir: kWebBuildDir, scenario, chunkMs });
   let browser: Browser;
   try {
     browser = await launchChromium();
@@ -143,7 +146,7 @@ export interface JourneySuite {
  * What every journey file sets up: one preview and browser for the file, a fresh phone per test,
  * closed after it, with the scenario set back to the file's own.
  */
-export function journeySuite(scenario = 'latest'): JourneySuite {
+export function journeySuite(scenario = 'latest', chunkMs?: number): JourneySuite {
   let e2e: E2E | undefined;
   let context: BrowserContext | undefined;
   const started = (): E2E => {
@@ -151,7 +154,7 @@ export function journeySuite(scenario = 'latest'): JourneySuite {
     return e2e;
   };
   beforeAll(async () => {
-    e2e = await startE2E(scenario);
+    e2e = await startE2E(scenario, chunkMs);
   }, kSetupMs);
   afterEach(async () => {
     await context?.close();
@@ -173,4 +176,60 @@ export function journeySuite(scenario = 'latest'): JourneySuite {
       return openApp(started(), context);
     },
   };
+}
+
+/**
+ * Colour pairs that the shop's design fixes and the app keeps although they read below 4.5:1:
+ * white on the red of "同意" and of the progress fill, and the red policy names on white.
+ */
+export const kFixedColourPairs: readonly (readonly [fg: string, bg: string])[] = [
+  ['#ffffff', '#ff3a3a'],
+  ['#ff3a3a', '#ffffff'],
+];
+
+function fixedColourPair(rule: string, node: NodeResult): boolean {
+  if (rule !== 'color-contrast') return false;
+  const data = node.any[0]?.data as { fgColor?: string; bgColor?: string } | undefined;
+  return kFixedColourPairs.some(([fg, bg]) => data?.fgColor === fg && data?.bgColor === bg);
+}
+
+function serious(results: Result[]): string[] {
+  const found: string[] = [];
+  for (const v of results) {
+    if (v.impact !== 'serious' && v.impact !== 'critical') continue;
+    for (const node of v.nodes) {
+      if (!fixedColourPair(v.id, node))
+        found.push(`${v.id} (${v.impact}): ${node.target.join(' ')}`);
+    }
+  }
+  return found;
+}
+
+/**
+ * The serious and critical axe findings in the app's own DOM: the page without the documents of
+ * its frames (the shop's or a policy's, not the app's), and, inside the web shell's frame, the
+ * row the app injects when the page has it.
+ */
+export async function appViolations(page: Page): Promise<string[]> {
+  const own = await new AxeBuilder({ page }).exclude(['iframe', 'html']).analyze();
+  const found = serious(own.violations);
+  const frame = 'iframe[data-testid="pz-web-view"]';
+  const hasRow =
+    (await page.locator(frame).count()) > 0 && (await shop(page).locator('#kNewDiv').count()) > 0;
+  if (hasRow) {
+    const row = await new AxeBuilder({ page }).include([frame, '#kNewDiv']).analyze();
+    found.push(...serious(row.violations));
+  }
+  return found;
+}
+
+/** Where the keyboard focus is: the focused element's text or name, its test id, and its frame. */
+export async function focused(page: Page): Promise<{ name: string; testID: string | null }> {
+  return page.evaluate(() => {
+    const e = document.activeElement as HTMLElement | null;
+    return {
+      name: e?.getAttribute('aria-label') ?? e?.textContent ?? '',
+      testID: e?.closest('[data-testid]')?.getAttribute('data-testid') ?? null,
+    };
+  });
 }

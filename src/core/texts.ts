@@ -14,12 +14,14 @@ export const texts = {
   policyLinksEnd: '。',
   privacyPolicyTitle: '用户隐私政策',
   servicePolicyTitle: '用户服务政策',
+  policyLinkHint: '打开政策全文',
   refuse: '不同意',
   agree: '同意',
   refuseMessage: '您必须同意以下政策才能使用该应用',
 
   // Title bar
   back: '返回',
+  backHint: '回到上一页',
 
   // Failure screen
   loadFailedTitle: '网络不给力',
@@ -28,6 +30,8 @@ export const texts = {
 
   // Shell
   checkForUpdateRow: '检查新版本',
+  /** Read out with the row's name while its red dot shows. */
+  newVersionAvailable: '有新版本',
   alipayMissing: '请确认是否已安装支付宝',
   downloadRefused: '暂不支持下载文件',
 

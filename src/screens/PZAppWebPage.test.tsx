@@ -1,11 +1,13 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
+import { AccessibilityInfo } from 'react-native';
 import * as SafeArea from 'react-native-safe-area-context';
 
 import { webViewMethods } from '../../__mocks__/react-native-webview';
 import { fake } from '../../test/fakePlatform';
 import { newShell } from '../../test/fakeShell';
 import { originPage } from '../core/PZDefines';
+import { texts } from '../core/texts';
 import { ScaleRoot } from '../ui/designUnits';
 import { PZAppWebPage } from './PZAppWebPage';
 import { _PZAppWebPageState } from '../shell/state';
@@ -134,9 +136,16 @@ describe('failed loads', () => {
     const { state } = renderShell();
     await act(async () => jest.advanceTimersByTime(1500));
     const webView = screen.getByTestId('webview');
+    const announce = jest.spyOn(AccessibilityInfo, 'announceForAccessibility');
+    announce.mockClear(); // React Native's jest set-up shares one mock between tests
     await act(async () => failAs(webView.props, true));
     expect(screen.getByText('网络不给力')).toBeTruthy();
     expect(screen.getByText('重新加载')).toBeTruthy();
+    // a heading, said when it appears; the failed page's frame is out of reach beneath it
+    expect(screen.getByRole('heading', { name: texts.loadFailedTitle })).toBeTruthy();
+    expect(announce.mock.calls).toEqual([[texts.loadFailedTitle + '，' + texts.loadFailedHint]]);
+    expect(screen.queryByTestId('webview')).toBeNull();
+    expect(screen.getByTestId('webview', { includeHiddenElements: true })).toBe(webView);
     expect(screen.getByTestId('title-bar')).toBeTruthy();
     expect(screen.getByText('商品详情')).toBeTruthy();
     // the classification of the error page does not reach the bar

@@ -1,8 +1,9 @@
-import React, { useEffect, useState } from 'react';
+import React, { useEffect, useState, type ReactNode } from 'react';
 import { BackHandler, Image, StyleSheet, View } from 'react-native';
 
 import { hasPageAbove, navKey } from '../services/navigation';
 import { originPage } from '../core/PZDefines';
+import { coveredProps } from '../ui/covered';
 import { useScale } from '../ui/designUnits';
 import { LoadFailure } from '../ui/LoadFailure';
 import { TitleBar } from '../ui/TitleBar';
@@ -47,7 +48,9 @@ export function PZAppWebPage() {
       <View style={styles.fill}>
         <TopBand state={state} />
         <View style={styles.fill}>
-          <WebViewLayer state={state} />
+          <CoveredByFailure state={state}>
+            <WebViewLayer state={state} />
+          </CoveredByFailure>
           <FailureLayer state={state} />
         </View>
       </View>
@@ -104,6 +107,16 @@ const WebViewLayer = React.memo(function WebViewLayer({ state }: { state: _PZApp
     </View>
   );
 });
+
+/** The failed page's frame is out of reach (screen reader, Tab) while the failure screen covers it. */
+function CoveredByFailure({ state, children }: { state: _PZAppWebPageState; children: ReactNode }) {
+  const failure = useObservable(state.loadFailure);
+  return (
+    <View style={styles.fill} {...coveredProps(failure !== null)}>
+      {children}
+    </View>
+  );
+}
 
 function FailureLayer({ state }: { state: _PZAppWebPageState }) {
   const failure = useObservable(state.loadFailure);

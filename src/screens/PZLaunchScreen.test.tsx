@@ -1,12 +1,14 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
-import { Dimensions, StyleSheet, Text } from 'react-native';
+import { AccessibilityInfo, Dimensions, StyleSheet, Text } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { fake } from '../../test/fakePlatform';
 import { MyApp, navKey, pageStatus } from '../main';
 import { rootState } from '../services/rootState';
 import { cancelAll } from '../ui/debouncer';
+import { texts } from '../core/texts';
+import { kRoomyMaxScale } from './PZLaunchScreen';
 
 /** Requests the version client sent through the platform's network. */
 const versionRequests = () => jest.mocked(fake.fetch).mock.calls.length;
@@ -189,8 +191,16 @@ describe('policy links', () => {
 
   it('returns to the unchanged consent screen on back', async () => {
     await renderConsent();
+    const sent = jest.spyOn(AccessibilityInfo, 'sendAccessibilityEvent');
+    sent.mockClear(); // React Native's jest set-up shares one mock between tests
     fireEvent.press(screen.getByTestId('privacy-link'));
     await advance(0);
+    // the page takes the screen reader to 返回; the consent screen beneath is out of its reach
+    expect(sent.mock.calls.map(([view, kind]) => [(view as any).props.testID, kind])).toEqual([
+      ['protocol-back', 'focus'],
+    ]);
+    expect(screen.queryByTestId('agree')).toBeNull();
+    expect(screen.getByTestId('agree', { includeHiddenElements: true })).toBeTruthy();
     fireEvent.press(screen.getByTestId('protocol-back'));
     await advance(1000);
     expect(routeNames()).toEqual(['home']);
@@ -263,15 +273,34 @@ describe('early version request', () => {
 });
 
 describe('sizes', () => {
-  it('caps the font scale of the sheet: the paragraphs at their design size, the rest at 1.5', async () => {
+  it('lets the paragraphs grow freely and caps the texts in fixed places at 1.5', async () => {
     await renderConsent();
-    // every text of the screen is on the sheet; the links take the cap of their paragraph
+    // every text of the screen is on the sheet; the links take the scale of their paragraph
     const caps = screen
       .UNSAFE_getAllByType(Text)
       .filter((t) => t.props.onPress === undefined)
       .map((t) => t.props.maxFontSizeMultiplier);
-    expect(caps).toEqual([1.5, 1, 1, 1.5, 1.5]);
+    expect(caps).toEqual([1.5, undefined, undefined, 1.5, 1.5]);
   });
+
+  it.each([1.3, 2])(
+    'at a font scale of %p the title ends above the scrolling paragraphs, which end above the buttons',
+    async (fontScale) => {
+      await renderConsent();
+      // The test window is 750 wide: one design unit is one pixel.
+      const title = screen.getByText(texts.consentTitle);
+      const style = StyleSheet.flatten(title.props.style);
+      const factor = Math.min(fontScale, title.props.maxFontSizeMultiplier);
+      expect(factor).toBeGreaterThan(1);
+      expect(style.top + style.lineHeight * factor).toBeLessThanOrEqual(144);
+      const area = styleOf('consent-text');
+      expect(screen.getByTestId('consent-text').type).toBe('RCTScrollView');
+      expect(area.top).toBe(144);
+      expect(area.top + area.height).toBeLessThanOrEqual(780 - 100 - 88);
+      const buttonText = StyleSheet.flatten(screen.getByText(texts.agree).props.style);
+      expect(buttonText.fontSize * Math.min(fontScale, kRoomyMaxScale) * 1.25).toBeLessThan(88);
+    },
+  );
 
   it('lays out the sheet in design units of a 375-wide window, its height including the bottom inset', async () => {
     insetsHook.mockReturnValue({ top: 24, bottom: 34, left: 0, right: 0 });
@@ -299,13 +328,10 @@ describe('sizes', () => {
         width: 166,
         height: 44,
       });
-      expect(styleOf('consent-intro')).toMatchObject({
-        left: 15.5,
-        top: 72,
-        width: 332.5,
-        fontSize: 14,
-      });
-      expect(styleOf('consent-terms')).toMatchObject({ top: 148, fontSize: 14 });
+      expect(styleOf('consent-text')).toMatchObject({ left: 15.5, top: 72, width: 332.5 });
+      // at the design size the second paragraph begins at 296 (148 here)
+      expect(styleOf('consent-intro')).toMatchObject({ minHeight: 148 - 72, fontSize: 14 });
+      expect(styleOf('consent-terms')).toMatchObject({ fontSize: 14 });
       expect(StyleSheet.flatten(screen.getByText('欢迎使用Vexlo').props.style)).toMatchObject({
         top: 34,
         fontSize: 18,

@@ -1,5 +1,5 @@
 import React, { useEffect, useRef } from 'react';
-import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { UserApi } from '../services/UserApi';
 import { kSiteOrigin } from '../core/PZDefines';
@@ -14,6 +14,7 @@ import { platform } from '../platform';
 import { pageStatus } from '../services/rootState';
 import { cancelAll, debounce } from '../ui/debouncer';
 import { useScale } from '../ui/designUnits';
+import { pressOnKeys } from '../ui/keyActivation';
 import { addWebBackKeyListener } from '../ui/webBackKey';
 import { texts } from '../core/texts';
 
@@ -34,11 +35,16 @@ const kRefuseKey = 'my-debouncer';
 const kDarkGrey = '#333333';
 const kRed = '#FF3A3A';
 
-// How far the system's font scale may enlarge the sheet's texts, whose places are fixed in design
-// units: the paragraphs fill the room down to the next element at their design size already; the
-// title and the buttons' texts have room for half again their size.
-const kParagraphMaxScale = 1;
-const kRoomyMaxScale = 1.5;
+// How far the system's font scale may enlarge the sheet's texts: the paragraphs scroll, so they
+// are free; the title and the buttons' texts, whose places are fixed in design units, have room
+// for half again their size (the title's line box then ends at 143, above the paragraphs at 144).
+export const kRoomyMaxScale = 1.5;
+
+// The paragraphs' scrolling area: from 144 to 24 above the buttons, whose tops are at 592.
+const kTextTop = 144;
+const kTextBottom = 592 - 24;
+/** At the design size the second paragraph begins at 296, the first one's room being 152. */
+const kIntroRoom = 296 - kTextTop;
 
 /** The early request to the version service; its answer, or failure, is not used. */
 async function firstGetNetPermission(): Promise<void> {
@@ -79,13 +85,16 @@ function agree(): void {
 
 /** A policy name in the consent text: a link, named by the policy's title, to its page. */
 function PolicyLink(props: { testID: string; policy: PZProtocolPageParams; text: string }) {
+  const open = () => openProtocolPage(props.policy);
   return (
     <Text
       testID={props.testID}
       accessibilityRole="link"
       accessibilityLabel={props.policy.title}
+      accessibilityHint={texts.policyLinkHint}
       style={styles.link}
-      onPress={() => openProtocolPage(props.policy)}
+      onPress={open}
+      {...pressOnKeys(open)}
     >
       {props.text}
     </Text>
@@ -94,9 +103,6 @@ function PolicyLink(props: { testID: string; policy: PZProtocolPageParams; text:
 
 /** The privacy consent screen over the launch cover; shown until the user agrees. */
 export function PZLaunchScreen() {
-  const scale = useScale();
-  const { du, insets } = scale;
-
   useEarlyVersionRequest();
 
   // The browser preview's back key (Escape) closes a policy page opened from here.
@@ -108,18 +114,6 @@ export function PZLaunchScreen() {
     [],
   );
 
-  const body = { fontSize: du(28), lineHeight: du(40), color: kDarkGrey };
-  const button = {
-    position: 'absolute' as const,
-    bottom: insets.bottom + du(100),
-    width: du(332),
-    height: du(88),
-    borderRadius: du(44),
-    alignItems: 'center' as const,
-    justifyContent: 'center' as const,
-  };
-  const buttonText = { fontSize: du(32), fontWeight: 'bold' as const };
-
   return (
     <View style={styles.fill}>
       <View testID="launch-cover" style={styles.cover}>
@@ -129,69 +123,89 @@ export function PZLaunchScreen() {
         </View>
       </View>
       <View testID="consent-dim" style={styles.dim} />
-      <View testID="consent-sheet" style={[styles.sheet, { height: du(780) + insets.bottom }]}>
-        <Text
-          style={[styles.title, { top: du(68), fontSize: du(36), lineHeight: du(50) }]}
-          maxFontSizeMultiplier={kRoomyMaxScale}
-        >
-          {texts.consentTitle}
-        </Text>
-        <Text
-          testID="consent-intro"
-          style={[body, { position: 'absolute', left: du(31), top: du(144), width: du(665) }]}
-          maxFontSizeMultiplier={kParagraphMaxScale}
-        >
-          {texts.consentIntro}
-        </Text>
-        <Text
-          testID="consent-terms"
-          style={[body, { position: 'absolute', left: du(31), top: du(296), width: du(665) }]}
-          maxFontSizeMultiplier={kParagraphMaxScale}
-        >
-          {texts.consentLead}
-          <PolicyLink
-            testID="privacy-link"
-            policy={kPrivacyPolicy}
-            text={texts.privacyPolicyLink}
-          />
-          {texts.policyLinksJoin}
-          <PolicyLink
-            testID="service-link"
-            policy={kServicePolicy}
-            text={texts.servicePolicyLink}
-          />
-          {texts.policyLinksEnd}
-        </Text>
-        <Pressable
-          testID="refuse"
-          accessibilityRole="button"
-          style={[
-            button,
-            {
-              left: du(32),
-              borderWidth: du(1),
-              borderColor: '#CCCCCC',
-              backgroundColor: '#ffffff',
-            },
-          ]}
-          onPress={refuse}
-        >
-          <Text style={[buttonText, { color: kDarkGrey }]} maxFontSizeMultiplier={kRoomyMaxScale}>
-            {texts.refuse}
-          </Text>
-        </Pressable>
-        <Pressable
-          testID="agree"
-          accessibilityRole="button"
-          style={[button, { left: du(387), backgroundColor: kRed }]}
-          onPress={agree}
-        >
-          <Text style={[buttonText, { color: '#ffffff' }]} maxFontSizeMultiplier={kRoomyMaxScale}>
-            {texts.agree}
-          </Text>
-        </Pressable>
-      </View>
+      <ConsentSheet />
     </View>
+  );
+}
+
+function ConsentSheet() {
+  const { du, insets } = useScale();
+  return (
+    <View testID="consent-sheet" style={[styles.sheet, { height: du(780) + insets.bottom }]}>
+      <Text
+        role="heading"
+        style={[styles.title, { top: du(68), fontSize: du(36), lineHeight: du(50) }]}
+        maxFontSizeMultiplier={kRoomyMaxScale}
+      >
+        {texts.consentTitle}
+      </Text>
+      <ConsentText />
+      <ConsentButton testID="refuse" left={32} text={texts.refuse} onPress={refuse} />
+      <ConsentButton testID="agree" left={387} text={texts.agree} onPress={agree} />
+    </View>
+  );
+}
+
+/** The two paragraphs; they grow with the system's font size and scroll when they no longer fit. */
+function ConsentText() {
+  const { du } = useScale();
+  const body = { fontSize: du(28), lineHeight: du(40), color: kDarkGrey };
+  return (
+    <ScrollView
+      testID="consent-text"
+      style={{
+        position: 'absolute',
+        left: du(31),
+        top: du(kTextTop),
+        width: du(665),
+        height: du(kTextBottom - kTextTop),
+      }}
+    >
+      <Text testID="consent-intro" style={[body, { minHeight: du(kIntroRoom) }]}>
+        {texts.consentIntro}
+      </Text>
+      <Text testID="consent-terms" style={body}>
+        {texts.consentLead}
+        <PolicyLink testID="privacy-link" policy={kPrivacyPolicy} text={texts.privacyPolicyLink} />
+        {texts.policyLinksJoin}
+        <PolicyLink testID="service-link" policy={kServicePolicy} text={texts.servicePolicyLink} />
+        {texts.policyLinksEnd}
+      </Text>
+    </ScrollView>
+  );
+}
+
+/** "不同意" (outlined) or "同意" (red): 332 × 88, its lower edge 100 above the bottom inset. */
+function ConsentButton(props: { testID: string; left: number; text: string; onPress(): void }) {
+  const { du, insets } = useScale();
+  const outlined = props.testID === 'refuse';
+  const look = outlined
+    ? { borderWidth: du(1), borderColor: '#CCCCCC', backgroundColor: '#ffffff' }
+    : { backgroundColor: kRed };
+  return (
+    <Pressable
+      testID={props.testID}
+      accessibilityRole="button"
+      style={[
+        styles.button,
+        {
+          left: du(props.left),
+          bottom: insets.bottom + du(100),
+          width: du(332),
+          height: du(88),
+          borderRadius: du(44),
+        },
+        look,
+      ]}
+      onPress={props.onPress}
+    >
+      <Text
+        style={{ fontSize: du(32), fontWeight: 'bold', color: outlined ? kDarkGrey : '#ffffff' }}
+        maxFontSizeMultiplier={kRoomyMaxScale}
+      >
+        {props.text}
+      </Text>
+    </Pressable>
   );
 }
 
@@ -221,5 +235,6 @@ const styles = StyleSheet.create({
     fontWeight: 'bold',
     color: kDarkGrey,
   },
+  button: { position: 'absolute', alignItems: 'center', justifyContent: 'center' },
   link: { color: kRed },
 });

@@ -19,7 +19,7 @@ function renderPage() {
   return { navigation };
 }
 
-const webView = () => screen.getByTestId('protocol-webview');
+const webView = () => screen.getByTestId('protocol-webview', { includeHiddenElements: true });
 const fail = () =>
   act(async () =>
     webView().props.onError({

@@ -1,4 +1,4 @@
-import React, { useEffect, useState } from 'react';
+import React, { useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import type { RootStackParamList } from '../services/navigation';
@@ -11,7 +11,9 @@ import {
   retry,
 } from '../shell/loadFailure';
 import { platform } from '../platform';
+import { coveredProps } from '../ui/covered';
 import { useScale } from '../ui/designUnits';
+import { useFocusOnMount } from '../ui/focus';
 import { LoadFailure } from '../ui/LoadFailure';
 import { useObservable } from '../core/observable';
 import { PlainWebView } from '../ui/PlainWebView';
@@ -38,6 +40,9 @@ export function PZProtocolPage({ route, navigation }: Props) {
   const [load] = useState(plainViewContext);
   const failure = useObservable(load.loadFailure);
   const instance = useObservable(load.webView);
+  // Focus (the keyboard's, the screen reader's) moves to 返回; it returns to the link later.
+  const back = useRef<View>(null);
+  useFocusOnMount(back);
   useEffect(
     () => platform.network.addListener((online) => connectivityChanged(load, online)),
     [load],
@@ -47,6 +52,7 @@ export function PZProtocolPage({ route, navigation }: Props) {
       <TitleBar
         testID="protocol-title-bar"
         backTestID="protocol-back"
+        backRef={back}
         title={title}
         icon="arrow-back"
         backLeft={15}
@@ -57,17 +63,21 @@ export function PZProtocolPage({ route, navigation }: Props) {
         }}
       />
       <View style={styles.fill}>
-        <PlainWebView
-          key={instance.generation}
-          testID="protocol-webview"
-          style={styles.fill}
-          url={instance.url ?? url}
-          allowsInlineMediaPlayback
-          onLoadFailed={(f) => void loadFailed(load, undefined, f)}
-          onLoadFinished={() => loadFinished(load, undefined)}
-          onRenderProcessGone={() => void rendererGone(load, undefined)}
-          onDownloadRequested={refuseDownload}
-        />
+        {/* A failed document's frame is out of reach while the failure screen covers it. */}
+        <View style={styles.fill} {...coveredProps(failure !== null)}>
+          <PlainWebView
+            key={instance.generation}
+            testID="protocol-webview"
+            style={styles.fill}
+            url={instance.url ?? url}
+            allowsInlineMediaPlayback
+            onLoadFailed={(f) => void loadFailed(load, undefined, f)}
+            onLoadFinished={() => loadFinished(load, undefined)}
+            onRenderProcessGone={() => void rendererGone(load, undefined)}
+            onDownloadRequested={refuseDownload}
+            title={title}
+          />
+        </View>
         {failure !== null && <LoadFailure onRetry={() => retry(load)} />}
       </View>
       <View testID="protocol-bottom-strip" style={[styles.strip, { height: insets.bottom }]} />

@@ -1,11 +1,12 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import React from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { AccessibilityInfo, StyleSheet, Text, View } from 'react-native';
 
 import { navKey } from '../services/navigation';
 import { ScaleRoot } from '../ui/designUnits';
 import { Observable } from '../core/observable';
 import { OverlayHost } from '../ui/overlay';
+import { texts } from '../core/texts';
 import { UpdateAlertHost } from './UpdateVersion';
 
 function Host() {
@@ -66,15 +67,40 @@ describe('update dialog', () => {
     show(false);
     const title = styleOf('update-title');
     const version = styleOf('update-version');
-    const topOf = (id: string) =>
-      StyleSheet.flatten(screen.getByTestId(id).parent?.parent?.props.style).top;
-    expect([topOf('update-title'), topOf('update-version')]).toEqual([92, 151]);
+    expect(styleOf('update-header')).toMatchObject({ position: 'absolute', left: 56, top: 92 });
+    // One column: the version follows the title's line box and a gap of 3, at 151.
+    const gap = StyleSheet.flatten(
+      screen.getByTestId('update-header').props.children[1].props.style,
+    );
+    expect(92 + (title.lineHeight as number) + (gap.height as number)).toBe(151);
     // A fixed line box wide enough for the glyphs, ending before the version's begins.
     for (const style of [title, version]) {
       expect(style.lineHeight).toBeGreaterThanOrEqual(1.2 * (style.fontSize as number));
     }
-    expect(92 + (title.lineHeight as number)).toBeLessThanOrEqual(151);
   });
+
+  it.each([1.3, 2])(
+    'at a font scale of %p the header grows and still ends above the label',
+    (fontScale) => {
+      show(false);
+      const grown = (id: string) => {
+        const t = screen.getByTestId(id);
+        const factor = Math.min(fontScale, t.props.maxFontSizeMultiplier ?? Infinity);
+        return StyleSheet.flatten(t.props.style).lineHeight * factor;
+      };
+      const title = grown('update-title');
+      expect(title).toBeGreaterThanOrEqual(56 * Math.min(fontScale, 1.5));
+      expect(92 + title + 3 + grown('update-version')).toBeLessThanOrEqual(256);
+      // the label and the buttons' texts grow too, within the rooms of their fixed boxes
+      for (const id of ['update-upgrade-text']) {
+        const t = screen.getByTestId(id);
+        const size =
+          StyleSheet.flatten(t.props.style).fontSize *
+          Math.min(fontScale, t.props.maxFontSizeMultiplier);
+        expect(size * 1.25).toBeLessThanOrEqual(88);
+      }
+    },
+  );
 
   it('"立即升级" calls back with 0 and leaves the dialog; "稍后再说" calls back with 1, then removes it', () => {
     show(false);
@@ -181,6 +207,11 @@ describe('update dialog', () => {
       role: 'dialog',
       'aria-modal': true,
     });
+    // On Android aria-hidden makes the page's subtree "no-hide-descendants": TalkBack stays in
+    // the dialog. Inert keeps the browser's keyboard out of it.
+    expect(
+      screen.getByTestId('overlay-navigator', { includeHiddenElements: true }).props,
+    ).toMatchObject({ 'aria-hidden': true, inert: true });
     act(() => alert.dismissAlert());
     expect(screen.getByTestId('page')).toBeTruthy();
   });
@@ -213,6 +244,57 @@ describe('update dialog', () => {
     expect(free.map((t) => t.props.testID)).toEqual(['update-item-0', 'update-item-1']);
     expect(capped.length).toBeGreaterThanOrEqual(5);
     for (const t of capped) expect(t.props.maxFontSizeMultiplier).toBeLessThanOrEqual(1.5);
-    expect(screen.getByTestId('update-title').props.maxFontSizeMultiplier).toBe(1);
+    expect(screen.getByTestId('update-title').props.role).toBe('heading');
+  });
+
+  it.each([
+    [35, { 'aria-valuemin': 0, 'aria-valuemax': 100, 'aria-valuenow': 35 }],
+    [-1, { 'aria-valuetext': '12.3MB' }],
+  ])('progress %d is a progress bar with its value', (value, expected) => {
+    show(false);
+    act(() => void (downloadedBytes.value = 12_300_000));
+    setProgress(value);
+    const bar = screen.getByTestId('update-progress');
+    expect(bar.props).toMatchObject({
+      role: 'progressbar',
+      'aria-label': texts.downloading,
+      ...expected,
+    });
+  });
+
+  it('draws the percentage dark over the track and white over the fill, clipped to it', () => {
+    show(false);
+    setProgress(40);
+    expect(styleOf('update-progress')).toMatchObject({ backgroundColor: 'rgba(224, 224, 224, 1)' });
+    expect(styleOf('update-progress-text').color).toBe('rgba(51, 51, 51, 1)');
+    expect(styleOf('update-progress-fill')).toMatchObject({
+      backgroundColor: 'rgba(255, 58, 58, 1)',
+      overflow: 'hidden',
+      width: 204,
+    });
+    // The white copy lies inside the fill, at the full width of the bar, so the two line up.
+    const fill = screen.getByTestId('update-progress-fill');
+    expect(within(fill).getByTestId('update-progress-text-fill').props.children).toBe(
+      '正在下载40%',
+    );
+    expect(styleOf('update-progress-text-fill').color).toBe('rgba(255, 255, 255, 1)');
+    expect(StyleSheet.flatten(fill.props.children.props.style).width).toBe(510);
+  });
+
+  it('takes the screen reader to "立即升级" when it opens, and to the dialog once that goes', () => {
+    const sent = jest.spyOn(AccessibilityInfo, 'sendAccessibilityEvent');
+    sent.mockClear(); // React Native's jest set-up makes it a mock shared by every test
+    show(false);
+    expect(sent).toHaveBeenCalledTimes(1);
+    expect(sent.mock.calls[0][1]).toBe('focus');
+    expect((sent.mock.calls[0][0] as unknown as { props: object }).props).toMatchObject({
+      testID: 'update-upgrade',
+    });
+    setProgress(10);
+    expect(sent).toHaveBeenCalledTimes(2);
+    expect((sent.mock.calls[1][0] as unknown as { props: object }).props).toMatchObject({
+      testID: 'update-dialog',
+    });
+    sent.mockRestore();
   });
 });

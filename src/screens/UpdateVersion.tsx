@@ -1,7 +1,7 @@
 // The update dialog: a layer in the overlay host above every page, with the change list, the upgrade
 // button (a progress bar while the package downloads) and, unless forced, the later button.
 import { LinearGradient, type LinearGradientProps } from 'expo-linear-gradient';
-import React, { type ReactNode } from 'react';
+import React, { useRef, type ReactNode } from 'react';
 import {
   Image,
   Pressable,
@@ -11,6 +11,7 @@ import {
   View,
   type ImageSourcePropType,
   type PressableProps,
+  type TextProps,
   type TextStyle,
   type ViewStyle,
 } from 'react-native';
@@ -19,6 +20,7 @@ import { navKey } from '../services/navigation';
 import { useScale } from '../ui/designUnits';
 import { useObservable, type Observable } from '../core/observable';
 import { OverlayEntry, overlayOf } from '../ui/overlay';
+import { useDialogFocus } from '../ui/focus';
 import type { UpdateAlert, UpdateOffer } from '../services/updateAlert';
 import { texts } from '../core/texts';
 
@@ -40,11 +42,13 @@ export function pzText(
     /** The most the system's font scale may enlarge it, for text in a box of fixed size. */
     maxFontSizeMultiplier?: number;
     testID?: string;
+    role?: TextProps['role'];
   } = {},
 ): ReactNode {
   return (
     <Text
       testID={options.testID}
+      role={options.role}
       numberOfLines={options.maxLines ?? 1}
       ellipsizeMode="tail"
       maxFontSizeMultiplier={options.maxFontSizeMultiplier}
@@ -141,24 +145,35 @@ export class UpdateAlertHost implements UpdateAlert {
   }
 }
 
-// Line heights of the header texts, in design units (font sizes 44 and 28).
+// Line heights of the header texts, in design units (font sizes 44 and 28); the version follows
+// the title 3 below its line box, at 151 from the top of the box.
 const kTitleLineHeight = 56;
 const kVersionLineHeight = 40;
+const kHeaderTop = 92;
+const kVersionGap = 3;
+/** Where the column of the label, the list and the buttons begins. */
+const kColumnTop = 256;
 
 // How far the system's font scale may enlarge the texts of the box, whose places and sizes are
-// fixed: the title's line box already fills the room above the version; the version, the label
-// and the buttons' texts have room for half again their size. The list scrolls, so it is free.
-const kTitleMaxScale = 1;
+// fixed: the header (title and version, one column) grows down into the plain area above the
+// label, which holds it at half again its size; the label and the buttons' texts have room for
+// half again their size too. The list scrolls, so it is free.
+const kHeaderMaxScale = 1.5;
 const kRoomyMaxScale = 1.5;
 
 const kRed = pzRGB(255, 58, 58);
 const kWhite = pzRGB(255, 255, 255);
+const kDarkGrey = pzRGB(51, 51, 51);
 
 function UpdateDialog({ offer, onDismiss }: { offer: UpdateOffer; onDismiss(): void }) {
-  const { contents, onAction, isForced, progress, receivedBytes, versionText } = offer;
+  const { contents, onAction, isForced, progress, receivedBytes } = offer;
   const { du, width, height } = useScale();
   const value = useObservable(progress);
   const boxHeight = du(isForced ? 748 : 830);
+  const box = useRef<View>(null);
+  const first = useRef<View>(null);
+  // Focus goes to "立即升级", stays in the box while it is shown and returns when it goes.
+  useDialogFocus(box, first, value === 0);
   return (
     <View
       testID="update-dim"
@@ -168,10 +183,12 @@ function UpdateDialog({ offer, onDismiss }: { offer: UpdateOffer; onDismiss(): v
       onStartShouldSetResponder={() => true}
     >
       <View
+        ref={box}
         testID="update-dialog"
         role="dialog"
         aria-modal
         aria-label={texts.updateTitle}
+        tabIndex={-1}
         style={[styles.box, { width: du(622), height: boxHeight }]}
       >
         <View style={StyleSheet.absoluteFill}>
@@ -181,68 +198,26 @@ function UpdateDialog({ offer, onDismiss }: { offer: UpdateOffer; onDismiss(): v
             'update-header-image',
           )}
         </View>
-        {/* Line boxes of 92..148 and 151..191: the title's glyphs end well above the version's. */}
-        <View style={[styles.abs, { left: du(56), top: du(92) }]}>
-          {pzText(texts.updateTitle, kWhite, du(44), {
-            weight: 'bold',
-            lineHeight: du(kTitleLineHeight),
-            maxFontSizeMultiplier: kTitleMaxScale,
-            testID: 'update-title',
-          })}
-        </View>
-        <View style={[styles.abs, { left: du(56), top: du(151) }]}>
-          {pzText(versionText, kWhite, du(28), {
-            lineHeight: du(kVersionLineHeight),
-            maxFontSizeMultiplier: kRoomyMaxScale,
-            testID: 'update-version',
-          })}
-        </View>
-        <View style={[styles.column, { top: du(256), width: du(510), left: du(56) }]}>
-          {pzText(texts.updateContentsLabel, pzRGB(51, 51, 51), du(32), {
+        <DialogHeader versionText={offer.versionText} />
+        <View style={[styles.column, { top: du(kColumnTop), width: du(510), left: du(56) }]}>
+          {pzText(texts.updateContentsLabel, kDarkGrey, du(32), {
             weight: 'bold',
             maxFontSizeMultiplier: kRoomyMaxScale,
           })}
           <View style={{ height: Math.round(du(18)) }} />
-          <ScrollView
-            testID="update-list"
-            style={{ width: du(510), height: Math.round(du(264)), flexGrow: 0 }}
-            showsVerticalScrollIndicator={false}
-          >
-            {contents.map((line, i) => (
-              <View key={i} style={{ marginBottom: du(20) }}>
-                {pzText(line, pzRGB(102, 102, 102), du(28), {
-                  maxLines: 3,
-                  testID: `update-item-${i}`,
-                })}
-              </View>
-            ))}
-          </ScrollView>
-          <UpgradeButton value={value} receivedBytes={receivedBytes} onAction={onAction} />
+          <ChangeList contents={contents} />
+          {value === 0 ? (
+            <UpgradeButton buttonRef={first} onAction={onAction} />
+          ) : (
+            <ProgressBar value={value} receivedBytes={receivedBytes} />
+          )}
           {!isForced && value === 0 ? (
-            <>
-              <View style={{ height: du(12) }} />
-              <Pressable
-                testID="update-later"
-                accessibilityRole="button"
-                {...kNoneSelColorWithNoPadding}
-                style={[
-                  kNoneSelColorWithNoPadding.style,
-                  styles.center,
-                  { width: du(510), height: Math.round(du(104)) },
-                ]}
-                onPress={() => {
-                  onAction(1);
-                  onDismiss();
-                }}
-              >
-                <Text
-                  style={{ color: pzRGB(153, 153, 153), fontSize: du(30) }}
-                  maxFontSizeMultiplier={kRoomyMaxScale}
-                >
-                  {texts.later}
-                </Text>
-              </Pressable>
-            </>
+            <LaterButton
+              onPress={() => {
+                onAction(1);
+                onDismiss();
+              }}
+            />
           ) : null}
         </View>
       </View>
@@ -250,73 +225,181 @@ function UpdateDialog({ offer, onDismiss }: { offer: UpdateOffer; onDismiss(): v
   );
 }
 
-function formatSize(bytes: number): string {
-  return (bytes / 1_000_000).toFixed(1) + 'MB';
+/** The title and, below it, the version: one column, so a larger title pushes the version down. */
+function DialogHeader({ versionText }: { versionText: string }) {
+  const { du } = useScale();
+  return (
+    <View testID="update-header" style={[styles.abs, { left: du(56), top: du(kHeaderTop) }]}>
+      {pzText(texts.updateTitle, kWhite, du(44), {
+        weight: 'bold',
+        lineHeight: du(kTitleLineHeight),
+        maxFontSizeMultiplier: kHeaderMaxScale,
+        testID: 'update-title',
+        role: 'heading',
+      })}
+      <View style={{ height: du(kVersionGap) }} />
+      {pzText(versionText, kWhite, du(28), {
+        lineHeight: du(kVersionLineHeight),
+        maxFontSizeMultiplier: kHeaderMaxScale,
+        testID: 'update-version',
+      })}
+    </View>
+  );
 }
 
-function UpgradeButton({
-  value,
-  receivedBytes,
-  onAction,
-}: {
-  value: number;
-  receivedBytes: Observable<number>;
-  onAction: (action: number) => void;
-}) {
+function ChangeList({ contents }: { contents: string[] }) {
   const { du } = useScale();
-  const received = useObservable(receivedBytes);
-  const size = { width: du(510), height: Math.round(du(88)), borderRadius: du(44) };
-  const label = (text: string, testID: string, quiet = false) => (
-    <Text
-      testID={testID}
-      style={[styles.buttonText, { fontSize: du(32) }]}
-      numberOfLines={1}
-      maxFontSizeMultiplier={kRoomyMaxScale}
-      // The percentage that changes at every step is seen, not read out (see the live region).
-      importantForAccessibility={quiet ? 'no' : 'auto'}
+  return (
+    <ScrollView
+      testID="update-list"
+      style={{ width: du(510), height: Math.round(du(264)), flexGrow: 0 }}
+      showsVerticalScrollIndicator={false}
     >
-      {text}
-    </Text>
+      {contents.map((line, i) => (
+        <View key={i} style={{ marginBottom: du(20) }}>
+          {pzText(line, pzRGB(102, 102, 102), du(28), {
+            maxLines: 3,
+            testID: `update-item-${i}`,
+          })}
+        </View>
+      ))}
+    </ScrollView>
   );
-  if (value === 0) {
-    return (
+}
+
+function LaterButton({ onPress }: { onPress(): void }) {
+  const { du } = useScale();
+  return (
+    <>
+      <View style={{ height: du(12) }} />
       <Pressable
-        testID="update-upgrade"
+        testID="update-later"
         accessibilityRole="button"
         {...kNoneSelColorWithNoPadding}
         style={[
           kNoneSelColorWithNoPadding.style,
-          size,
-          { boxShadow: `0px ${du(8)}px ${du(20)}px rgba(255, 58, 58, 0.35)` },
+          styles.center,
+          { width: du(510), height: Math.round(du(104)) },
         ]}
-        onPress={() => onAction(0)}
+        onPress={onPress}
       >
-        <LinearGradient
-          {...pzHozLinerColor(pzRGB(254, 89, 46), pzRGB(255, 58, 58))}
-          style={[styles.center, size]}
+        <Text
+          style={{ color: pzRGB(153, 153, 153), fontSize: du(30) }}
+          maxFontSizeMultiplier={kRoomyMaxScale}
         >
-          {label(texts.upgradeNow, 'update-upgrade-text')}
-        </LinearGradient>
+          {texts.later}
+        </Text>
       </Pressable>
-    );
-  }
-  // Downloading: the bar does nothing when pressed.
+    </>
+  );
+}
+
+function formatSize(bytes: number): string {
+  return (bytes / 1_000_000).toFixed(1) + 'MB';
+}
+
+function useButtonSize() {
+  const { du } = useScale();
+  return { width: du(510), height: Math.round(du(88)), borderRadius: du(44) };
+}
+
+function ButtonLabel(props: { text: string; color: string; testID: string; quiet?: boolean }) {
+  const { du } = useScale();
+  return (
+    <Text
+      testID={props.testID}
+      style={[styles.buttonText, { color: props.color, fontSize: du(32) }]}
+      numberOfLines={1}
+      maxFontSizeMultiplier={kRoomyMaxScale}
+      // The progress bar itself carries the value; its texts are only seen (see the live region).
+      importantForAccessibility={props.quiet === true ? 'no' : 'auto'}
+    >
+      {props.text}
+    </Text>
+  );
+}
+
+/** "立即升级" in the offer state. */
+function UpgradeButton({
+  buttonRef,
+  onAction,
+}: {
+  buttonRef: React.RefObject<View | null>;
+  onAction: (action: number) => void;
+}) {
+  const { du } = useScale();
+  const size = useButtonSize();
+  return (
+    <Pressable
+      ref={buttonRef}
+      testID="update-upgrade"
+      accessibilityRole="button"
+      {...kNoneSelColorWithNoPadding}
+      style={[
+        kNoneSelColorWithNoPadding.style,
+        size,
+        { boxShadow: `0px ${du(8)}px ${du(20)}px rgba(255, 58, 58, 0.35)` },
+      ]}
+      onPress={() => onAction(0)}
+    >
+      <LinearGradient
+        {...pzHozLinerColor(pzRGB(254, 89, 46), pzRGB(255, 58, 58))}
+        style={[styles.center, size]}
+      >
+        <ButtonLabel text={texts.upgradeNow} color={kWhite} testID="update-upgrade-text" />
+      </LinearGradient>
+    </Pressable>
+  );
+}
+
+/**
+ * The download state: a progress bar that does nothing when pressed. Its text is drawn twice,
+ * dark over the grey track and white over the red fill, clipped to the fill, so that every part
+ * of it stands out from what lies beneath.
+ */
+function ProgressBar({
+  value,
+  receivedBytes,
+}: {
+  value: number;
+  receivedBytes: Observable<number>;
+}) {
+  const size = useButtonSize();
+  const received = useObservable(receivedBytes);
   const known = value > 0;
   const percent = Math.min(100, Math.max(0, value));
+  const text = known
+    ? `${texts.downloading}${percent}%`
+    : `${texts.downloading}${formatSize(received)}`;
+  const centred = [styles.center, styles.abs, { width: size.width, height: size.height }];
   return (
-    <View testID="update-progress" style={[size, styles.track, styles.center]}>
-      {known ? (
-        <View
-          testID="update-progress-fill"
-          style={[styles.fill, { width: (du(510) * percent) / 100 }]}
-        />
-      ) : null}
-      {label(
-        known ? `${texts.downloading}${percent}%` : `${texts.downloading}${formatSize(received)}`,
-        'update-progress-text',
-        true,
-      )}
-      {/* What a screen reader announces: the percentage in steps of ten, not every change. */}
+    <>
+      <View
+        testID="update-progress"
+        role="progressbar"
+        aria-label={texts.downloading}
+        aria-valuemin={known ? 0 : undefined}
+        aria-valuemax={known ? 100 : undefined}
+        aria-valuenow={known ? percent : undefined}
+        aria-valuetext={known ? undefined : formatSize(received)}
+        style={[size, styles.track]}
+      >
+        <View style={centred}>
+          <ButtonLabel text={text} color={kDarkGrey} testID="update-progress-text" quiet />
+        </View>
+        {known ? (
+          <View
+            testID="update-progress-fill"
+            style={[styles.fill, { width: (size.width * percent) / 100 }]}
+          >
+            <View style={centred}>
+              <ButtonLabel text={text} color={kWhite} testID="update-progress-text-fill" quiet />
+            </View>
+          </View>
+        ) : null}
+      </View>
+      {/* What a screen reader announces: the percentage in steps of ten, not every change. It
+          lies beside the bar, whose own content assistive technology does not read. */}
       <Text
         testID="update-progress-announce"
         accessibilityLiveRegion="polite"
@@ -325,7 +408,7 @@ function UpgradeButton({
       >
         {known ? `${texts.downloading}${Math.floor(percent / 10) * 10}%` : texts.downloading}
       </Text>
-    </View>
+    </>
   );
 }
 
@@ -344,7 +427,14 @@ const styles = StyleSheet.create({
   center: { alignItems: 'center', justifyContent: 'center' },
   buttonText: { color: kWhite, textAlign: 'center' },
   track: { backgroundColor: pzRGB(224, 224, 224), overflow: 'hidden' },
-  fill: { position: 'absolute', left: 0, top: 0, bottom: 0, backgroundColor: kRed },
+  fill: {
+    position: 'absolute',
+    left: 0,
+    top: 0,
+    bottom: 0,
+    backgroundColor: kRed,
+    overflow: 'hidden',
+  },
   // Read by assistive technology, not seen.
   announce: {
     position: 'absolute',

@@ -8,6 +8,8 @@ import { texts } from '../core/texts';
 /** The page message handler the injected row (and the page) calls to ask for an update check. */
 export const kCheckUpdatesHandler = 'JSCallNativeCheckUpdates';
 export const kNewRowId = 'kNewDiv';
+/** The row's accessible name while the red dot shows. */
+export const kRowNameWithUpdate = texts.checkForUpdateRow + '，' + texts.newVersionAvailable;
 export const kArrowImageUrl =
   kStaticImageOrigin + '/static/public/images/fix_program/right_arrow@2x.png';
 
@@ -36,6 +38,7 @@ export const rowScript = `(function () {
   row.appendChild(document.createTextNode(${scriptLiteral(texts.checkForUpdateRow)}));
   var arrow = document.createElement('img');
   arrow.src = ${scriptLiteral(kArrowImageUrl)};
+  arrow.alt = ''; // decoration: the button says where the row leads
   arrow.style.width = '14px';
   arrow.style.height = '14px';
   arrow.style.position = 'absolute';
@@ -49,6 +52,18 @@ export const rowScript = `(function () {
   button.style.backgroundColor = 'transparent';
   button.style.borderStyle = 'none';
   button.style.outline = 'none';
+  // The button covers the row, so it carries the row's name; the red dot adds to it.
+  button.setAttribute('aria-label', ${scriptLiteral(texts.checkForUpdateRow)});
+  // Keyboard focus is drawn as a ring inside the row; pointer focus keeps the row as it looks.
+  button.addEventListener('focus', function () {
+    if (button.matches(':focus-visible')) {
+      button.style.outline = '2px solid rgb(51,51,51)';
+      button.style.outlineOffset = '-2px';
+    }
+  });
+  button.addEventListener('blur', function () {
+    button.style.outline = 'none';
+  });
   button.addEventListener('click', function () {
     var bridge = window.${kBridgeObjectName};
     if (bridge && typeof bridge.callHandler === 'function') {
@@ -66,10 +81,15 @@ export const rowScript = `(function () {
 
 /**
  * Marks the account page's injected row with a red dot; running it again leaves exactly one.
+ * The dot is not only seen: the row's button is named for it too.
  * Top-level names are `var`s, so later runs in the same page may declare them again.
  */
 export const kRedDotScript = `var pzUpdateRow = document.getElementById('kNewDiv');
 if (pzUpdateRow) {
+  var pzUpdateButton = pzUpdateRow.querySelector('button');
+  if (pzUpdateButton) {
+    pzUpdateButton.setAttribute('aria-label', ${scriptLiteral(kRowNameWithUpdate)});
+  }
   var pzUpdateDot = document.getElementById('updateDot');
   if (pzUpdateDot) {
     console.log('remove child');
@@ -83,6 +103,7 @@ if (pzUpdateRow) {
   pzUpdateDot.style.borderRadius = '4px';
   pzUpdateDot.style.position = 'absolute';
   pzUpdateDot.style.right = '30px';
+  pzUpdateDot.setAttribute('aria-hidden', 'true');
   pzUpdateRow.appendChild(pzUpdateDot);
 }`;
 

@@ -17,6 +17,8 @@ import {
   waitFor,
   type BrowserWebView,
 } from '../../test/chromiumWebView';
+import { texts } from '../core/texts';
+import { kRedDotScript, kRowNameWithUpdate } from './pageScripts';
 
 // The platform is only the log here.
 const log: LogPort = { console: jest.fn(), dev: jest.fn() };
@@ -148,6 +150,29 @@ test('the row carries its text, arrow and tap button with the given styles', asy
     },
     label: '',
   });
+});
+
+test('the row is a named button, its arrow decoration, with a focus ring for the keyboard only', async () => {
+  await open(fixtures.rows);
+  await view.controller.runScript(rowScript);
+  const button = view.page.getByRole('button', { name: texts.checkForUpdateRow, exact: true });
+  expect(await button.count()).toBe(1);
+  expect(await view.page.getAttribute('#kNewDiv img', 'alt')).toBe('');
+  const outline = () => view.page.$eval('#kNewDiv button', (b) => getComputedStyle(b).outlineStyle);
+  await view.page.keyboard.press('Tab');
+  expect(await view.page.evaluate(() => document.activeElement?.parentElement?.id)).toBe('kNewDiv');
+  expect(await outline()).toBe('solid');
+  await view.page.keyboard.press('Tab');
+  expect(await outline()).toBe('none');
+  await view.page.click('#kNewDiv button');
+  expect(await outline()).toBe('none');
+  // The red dot is named along with the row, not told by its colour alone.
+  await view.controller.runScript(kRedDotScript);
+  await view.controller.runScript(kRedDotScript);
+  expect(
+    await view.page.getByRole('button', { name: kRowNameWithUpdate, exact: true }).count(),
+  ).toBe(1);
+  expect(kRowNameWithUpdate).toContain(texts.newVersionAvailable);
 });
 
 test('without any ".row" the row becomes the last child of the account element', async () => {

@@ -1,5 +1,5 @@
-import React from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import React, { useEffect } from 'react';
+import { AccessibilityInfo, Pressable, StyleSheet, Text, View } from 'react-native';
 import { texts } from '../core/texts';
 
 export interface LoadFailureProps {
@@ -8,10 +8,19 @@ export interface LoadFailureProps {
 
 /** Stands in for a page that did not load: the app's own words and a button to load it again. */
 export function LoadFailure({ onRetry }: LoadFailureProps) {
+  // Said when it appears: the screen reader's focus may still be on the page that failed. (In the
+  // browser the alert role below does the same.)
+  useEffect(() => {
+    AccessibilityInfo.announceForAccessibility(texts.loadFailedTitle + '，' + texts.loadFailedHint);
+  }, []);
   return (
     <View testID="load-failure" style={styles.cover}>
-      <Text style={styles.title}>{texts.loadFailedTitle}</Text>
-      <Text style={styles.hint}>{texts.loadFailedHint}</Text>
+      <View testID="load-failure-message" role="alert" style={styles.message}>
+        <Text role="heading" aria-level={1} style={styles.title}>
+          {texts.loadFailedTitle}
+        </Text>
+        <Text style={styles.hint}>{texts.loadFailedHint}</Text>
+      </View>
       <Pressable
         testID="load-failure-retry"
         accessibilityRole="button"
@@ -33,8 +42,10 @@ const styles = StyleSheet.create({
     paddingHorizontal: 32,
     paddingBottom: 64,
   },
+  message: { alignItems: 'center' },
   title: { fontSize: 17, fontWeight: '600', color: '#333333', textAlign: 'center' },
-  hint: { marginTop: 8, fontSize: 14, color: '#999999', textAlign: 'center' },
+  // #666666 on white reads at 5.7:1 (#999999 was 2.8:1).
+  hint: { marginTop: 8, fontSize: 14, color: '#666666', textAlign: 'center' },
   button: {
     marginTop: 24,
     paddingHorizontal: 28,

@@ -18,6 +18,8 @@ const kOwnNavigation = 'vexlo:own-navigation';
 const kPostName = '__vexloPost';
 /** How long a started load is watched for its new document before giving up (downloads, errors). */
 const kDocumentWaitMs = 30000;
+/** The frame's name until its document has a title of its own. */
+const kFrameTitle = 'Vexlo';
 
 type FrameWindow = Window & typeof globalThis;
 
@@ -126,7 +128,11 @@ class FrameDriver {
       return;
     }
     this.failedLoad = undefined;
-    if (w !== null) this.hook(w);
+    if (w !== null) {
+      this.hook(w);
+      // The frame is named by the document it shows, for screen readers.
+      this.frame.title = w.document.title !== '' ? w.document.title : kFrameTitle;
+    }
     const url = this.currentUrl() ?? '';
     this.lastUrl = url;
     const c = this.controller();
@@ -416,7 +422,7 @@ export function PZWebView(props: PZWebViewProps) {
     <View style={styles.fill}>
       <iframe
         ref={frameRef}
-        title="web"
+        title={kFrameTitle}
         data-testid="pz-web-view"
         allow="microphone; camera; autoplay; clipboard-write"
         style={{

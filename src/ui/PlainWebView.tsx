@@ -7,6 +7,8 @@ import type { LoadFailure } from '../core/webViewTypes';
 export interface PlainWebViewProps {
   /** Loaded once when the view is created. */
   url: string;
+  /** What the document is, for the browser build's frame (a screen reader names the frame). */
+  title?: string;
   allowsInlineMediaPlayback?: boolean;
   /** A download the page starts; the patched web view only reports it, it downloads nothing. */
   onDownloadRequested?: (url: string) => void;

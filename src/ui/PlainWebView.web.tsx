@@ -11,6 +11,7 @@ import type { PlainWebViewProps } from './PlainWebView';
  */
 export function PlainWebView({
   url,
+  title,
   allowsInlineMediaPlayback,
   style,
   testID,
@@ -40,7 +41,7 @@ export function PlainWebView({
       <iframe
         ref={frame}
         src={url}
-        title={url}
+        title={title ?? url}
         allow={allowsInlineMediaPlayback === true ? 'autoplay; fullscreen' : undefined}
         style={{ border: 'none', width: '100%', height: '100%' }}
         onLoad={(e) => {

@@ -1,4 +1,4 @@
-import React from 'react';
+import React, { type RefObject } from 'react';
 import { Image, Pressable, StyleSheet, Text, View, type TextStyle } from 'react-native';
 
 import { useScale } from './designUnits';
@@ -24,10 +24,12 @@ export interface TitleBarProps {
   titleStyle: Pick<TextStyle, 'fontSize' | 'fontWeight'>;
   testID: string;
   backTestID: string;
+  /** The back button, for a page that moves the focus to it when it opens. */
+  backRef?: RefObject<View | null>;
 }
 
 /** A white bar under the status bar: the title centred, a back button at the left. */
-export function TitleBar(props: TitleBarProps) {
+export function TitleBar({ backRef, ...props }: TitleBarProps) {
   const { insets, width } = useScale();
   const buttonSize = kIconSize + 2 * props.backPadding;
   return (
@@ -43,13 +45,16 @@ export function TitleBar(props: TitleBarProps) {
             { marginHorizontal: props.backLeft + buttonSize },
           ]}
           numberOfLines={1}
+          role="heading"
         >
           {props.title}
         </Text>
         <Pressable
+          ref={backRef}
           testID={props.backTestID}
           accessibilityRole="button"
           accessibilityLabel={texts.back}
+          accessibilityHint={texts.backHint}
           style={{
             position: 'absolute',
             left: props.backLeft,

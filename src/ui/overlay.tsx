@@ -1,6 +1,8 @@
 import React, { useCallback, useEffect, useState, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { coveredProps } from './covered';
+
 /** A layer of the overlay host; lies above the navigator and every page on it. */
 export class OverlayEntry {
   private static nextId = 1;
@@ -79,12 +81,12 @@ export function OverlayHost({
     };
   }, [navigatorKey, insert, removeEntry]);
 
-  // Everything below the topmost modal entry is hidden from assistive technology.
+  // Everything below the topmost modal entry is hidden from assistive technology and the keyboard.
   const topModal = entries.reduce((top, entry, i) => (entry.options.modal === true ? i : top), -1);
   return (
     <View testID="overlay-host" style={styles.fill}>
       {children !== undefined ? (
-        <View testID="overlay-navigator" style={styles.fill} aria-hidden={topModal >= 0}>
+        <View testID="overlay-navigator" style={styles.fill} {...coveredProps(topModal >= 0)}>
           {children}
         </View>
       ) : null}
@@ -93,9 +95,9 @@ export function OverlayHost({
           key={entry.id}
           testID="overlay-entry"
           style={StyleSheet.absoluteFill}
-          pointerEvents="box-none"
           accessibilityViewIsModal={entry.options.modal === true}
-          aria-hidden={i < topModal}
+          {...coveredProps(i < topModal)}
+          pointerEvents={i < topModal ? 'none' : 'box-none'}
         >
           {entry.build()}
         </View>

@@ -22,6 +22,8 @@ import {
 import React, { useEffect, useState, type ReactNode } from 'react';
 import { Animated, Easing, Platform, StyleSheet, useWindowDimensions, View } from 'react-native';
 
+import { coveredProps } from './covered';
+
 /** The navigator takes no per-screen options and emits no events of its own. */
 type StackOptions = Record<string, never>;
 type StackEventMap = Record<string, never>;
@@ -111,9 +113,8 @@ function StackPage({
         StyleSheet.absoluteFill,
         { backgroundColor: colors.background, transform: [{ translateX }] },
       ]}
-      // A page under another one is neither read out nor touched.
-      aria-hidden={covered}
-      pointerEvents={covered ? 'none' : 'auto'}
+      // A page under another one is neither read out, nor reached by Tab, nor touched.
+      {...coveredProps(covered)}
     >
       {children}
     </Animated.View>

@@ -1,0 +1,85 @@
+import { useEffect, useState, type RefObject } from 'react';
+import type { View } from 'react-native';
+
+/** The element that has the keyboard focus, looked for inside frames of this origin too. */
+function focusedElement(): HTMLElement | null {
+  let element: Element | null = document.activeElement;
+  while (element !== null && element.tagName === 'IFRAME') {
+    let inner: Element | null = null;
+    try {
+      inner = (element as HTMLIFrameElement).contentDocument?.activeElement ?? null;
+    } catch {
+      // a frame of another origin: the frame itself is what had the focus
+    }
+    if (inner === null || inner.tagName === 'BODY') break;
+    element = inner;
+  }
+  return element as HTMLElement | null;
+}
+
+/** Returns a call that gives the focus back to where it is now, if that is still on the page. */
+function captureFocus(): () => void {
+  const had = focusedElement();
+  return () => {
+    if (had !== null && had.isConnected && had.tagName !== 'BODY')
+      had.focus({ preventScroll: true });
+  };
+}
+
+/** The elements of root that Tab stops at, in document order. */
+function tabStops(root: HTMLElement): HTMLElement[] {
+  const candidates = root.querySelectorAll<HTMLElement>(
+    'button, a[href], input, select, textarea, [tabindex]',
+  );
+  return Array.from(candidates).filter(
+    (e) => e.tabIndex >= 0 && !e.hasAttribute('disabled') && e.getClientRects().length > 0,
+  );
+}
+
+/**
+ * Keyboard focus for a modal dialog in the browser: it moves to the first control (or to the box
+ * while there is none), Tab and Shift+Tab go round the dialog's controls only, and when the dialog
+ * goes the focus returns to the element that had it before. The page beneath is inert meanwhile
+ * (the overlay host), so nothing else can take it.
+ */
+export function useDialogFocus(
+  box: RefObject<View | null>,
+  first: RefObject<View | null>,
+  offering: boolean,
+): void {
+  // Taken while rendering, before the page beneath turns inert and loses its focus.
+  const [restore] = useState(captureFocus);
+  // A passive effect's clean-up runs once the layer is gone and the page is live again.
+  useEffect(() => () => restore(), [restore]);
+  useEffect(() => {
+    const target = (offering ? first.current : box.current) as unknown as HTMLElement | null;
+    target?.focus({ preventScroll: true });
+  }, [box, first, offering]);
+  useEffect(() => {
+    const onKey = (e: KeyboardEvent) => {
+      const root = box.current as unknown as HTMLElement | null;
+      if (e.key !== 'Tab' || root === null) return;
+      e.preventDefault();
+      const stops = tabStops(root);
+      if (stops.length === 0) return root.focus();
+      const at = stops.indexOf(document.activeElement as HTMLElement);
+      const step = e.shiftKey ? -1 : 1;
+      const next = at < 0 ? (e.shiftKey ? stops.length - 1 : 0) : at + step;
+      stops[(next + stops.length) % stops.length].focus();
+    };
+    document.addEventListener('keydown', onKey, true);
+    return () => document.removeEventListener('keydown', onKey, true);
+  }, [box]);
+}
+
+/**
+ * Keyboard focus for a page that opens over another one: it moves to target (its back button or
+ * title) and, when the page goes, returns to the element that had it (the link that opened it).
+ */
+export function useFocusOnMount(target: RefObject<View | null>): void {
+  const [restore] = useState(captureFocus);
+  useEffect(() => () => restore(), [restore]);
+  useEffect(() => {
+    (target.current as unknown as HTMLElement | null)?.focus({ preventScroll: true });
+  }, [target]);
+}
