@@ -42,7 +42,7 @@ function answerFor(entry, size, how) {
 function servePackage(ctx, req, res, how) {
   const { pkg } = ctx;
   const entry = {
-    url: req.url,
+    url: req.url ?? '',
     range: req.headers.range || null,
     ifRange: req.headers['if-range'] || null,
     status: 200,

@@ -47,7 +47,7 @@ interface Run {
   exited: Promise<number | null>;
 }
 
-function run(command: string, args: string[], env: NodeJS.ProcessEnv): Run {
+function run(command: string, args: string[], env: Record<string, string>): Run {
   const child = spawn(command, args, {
     cwd: kRoot,
     env: { ...process.env, ...env },
@@ -65,7 +65,7 @@ const webDir = () => path.join(dir, 'web');
 const pidsFile = () => path.join(dir, 'pids.json');
 
 /** The start script, with the stand-in export. */
-function runStart(mode: 'quick' | 'never', env: NodeJS.ProcessEnv = {}): Run {
+function runStart(mode: 'quick' | 'never', env: Record<string, string> = {}): Run {
   const command = [process.execPath, path.join(dir, 'fakeBuild.js'), pidsFile(), mode];
   const script = `require(${JSON.stringify(path.join(kRoot, 'preview/start.js'))}).start({ command: ${JSON.stringify(command)} })`;
   return run(process.execPath, ['-e', script], { PORT: '0', PREVIEW_WEB_DIR: webDir(), ...env });
