@@ -16,7 +16,6 @@ const { router } = require('./routes');
 const { createScenarioState } = require('./scenarioState');
 const { scenarios, kDefaultScenario } = require('./scenarios');
 const { storedZipOfSize } = require('./storedZip');
-const { kOriginPlaceholder, kPortalPlaceholder } = require('./webBuild');
 
 const kDefaultPort = 8790;
 const kDefaultWebDir = path.join(__dirname, '..', 'web-build');
@@ -202,9 +201,6 @@ module.exports = {
   parseArgs,
   cli,
   assertPortFree,
-  busyPortMessage,
-  kOriginPlaceholder,
-  kPortalPlaceholder,
   kDefaultPort,
   kDefaultWebDir,
 };
