@@ -162,7 +162,10 @@ function exitOnListenError(error, host, port) {
   throw error;
 }
 
-/** @returns {ReturnType<typeof parseArgs>} */
+/**
+ * The options of the command line; a bad one exits with what is wrong.
+ * @returns {ReturnType<typeof parseArgs>}
+ */
 function checkedOptions() {
   try {
     const options = parseArgs(process.argv.slice(2), process.env);
@@ -198,7 +201,7 @@ async function cli(stop = stopSignal()) {
 
 module.exports = {
   startPreview,
-  parseArgs,
+  checkedOptions,
   cli,
   assertPortFree,
   kDefaultPort,
