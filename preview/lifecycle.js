@@ -19,7 +19,7 @@ function exitCodeOf(reason) {
  * those signals; later ones are taken without effect while the process winds down.
  * @param {{watchParent?: boolean}} [options] watchParent: also when the parent process is gone
  */
-function stopSignal({ watchParent = process.env.npm_lifecycle_event !== undefined } = {}) {
+function stopSignal({ watchParent = Boolean(process.env.npm_lifecycle_event) } = {}) {
   const controller = new AbortController();
   const stop = (reason) => {
     if (!controller.signal.aborted) controller.abort(reason);

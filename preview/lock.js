@@ -14,15 +14,19 @@ const kOwnerlessGraceMs = 10_000;
 const kForeignMaxMs = 600_000;
 const kPollMs = 250;
 
-/** When the process started (clock ticks since boot, Linux); null where that is unknown. */
-function processStartTime(pid) {
+/** The fields of /proc/<pid>/stat from the third on (state first); null where there are none. */
+function procStat(pid) {
   try {
     const stat = fs.readFileSync(`/proc/${pid}/stat`, 'utf8');
-    // The fields after the command's closing parenthesis start at the third; the start time is the 22nd.
-    return stat.slice(stat.lastIndexOf(')') + 2).split(' ')[19] ?? null;
+    return stat.slice(stat.lastIndexOf(')') + 2).split(' ');
   } catch {
     return null;
   }
+}
+
+/** When the process started (clock ticks since boot, Linux); null where that is unknown. */
+function processStartTime(pid) {
+  return procStat(pid)?.[19] ?? null; // the 22nd field
 }
 
 /** @param {{pid?: any, started?: string | null}} owner */
@@ -34,8 +38,10 @@ function isRunning(owner) {
   } catch (error) {
     if (error.code === 'ESRCH') return false; // EPERM: alive, another user's
   }
-  const started = processStartTime(pid);
-  return owner.started == null || started === null || started === owner.started;
+  const stat = procStat(pid);
+  if (stat === null) return true; // no /proc: the signal test is all there is
+  // A zombie has ended (nobody reaped it yet); another start time means a recycled PID.
+  return stat[0] !== 'Z' && (owner.started == null || stat[19] === owner.started);
 }
 
 function ownText(lock) {

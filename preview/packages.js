@@ -36,13 +36,13 @@ function answerFor(entry, size, how) {
 
 /**
  * Sends pkg from the answer's offset in chunks chunkMs apart; with breakAt (bytes) the connection
- * breaks off there.
+ * breaks off there, with holdAt (bytes) it stays open there without sending more.
  * @param {import('./routes').Context} ctx
  */
 function servePackage(ctx, req, res, how) {
   const { pkg } = ctx;
   const entry = {
-    url: req.url,
+    url: req.url ?? '',
     range: req.headers.range || null,
     ifRange: req.headers['if-range'] || null,
     status: 200,
@@ -54,11 +54,13 @@ function servePackage(ctx, req, res, how) {
   res.writeHead(answer.status, answer.headers);
   if (answer.status === 416) return res.end();
   let offset = answer.offset;
-  const end = how.breakAt !== undefined ? Math.max(offset, how.breakAt) : pkg.length;
+  const stopAt = how.breakAt ?? how.holdAt;
+  const end = stopAt !== undefined ? Math.max(offset, stopAt) : pkg.length;
   const next = () => {
     if (res.destroyed) return;
     if (offset >= end && end < pkg.length) {
-      res.destroy(); // the connection breaks off mid-body (for a chunked body: without its end)
+      // The connection breaks off mid-body (for a chunked body: without its end), or holds.
+      if (how.holdAt === undefined) res.destroy();
       return;
     }
     const stop = Math.min(offset + kChunkSize, end);
@@ -83,8 +85,13 @@ function packageRoutes(ctx) {
         // A package that breaks off once does so at the first request after its scenario was chosen.
         const breaks = how.breakAt !== undefined && !(how.once && ctx.state.brokenOnce.has(name));
         if (how.once) ctx.state.brokenOnce.add(name);
-        const breakAt = breaks ? Math.floor(ctx.pkg.length * how.breakAt) : undefined;
-        servePackage(ctx, req, res, { etag: how.etag, chunked: how.chunked, breakAt });
+        const share = (x) => (x === undefined ? undefined : Math.floor(ctx.pkg.length * x));
+        servePackage(ctx, req, res, {
+          etag: how.etag,
+          chunked: how.chunked,
+          breakAt: breaks ? share(how.breakAt) : undefined,
+          holdAt: share(how.holdAt),
+        });
       },
     },
   ];

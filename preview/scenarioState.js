@@ -13,9 +13,9 @@ function checkedName(name) {
 function createScenarioState(initial) {
   let name = checkedName(initial);
   const state = {
-    /** @type {{url: string | undefined, contentType: string | null}[]} */
+    /** @type {{url: string, contentType: string | null}[]} */
     versionRequests: [],
-    /** @type {{url: string | undefined, range: string | null, ifRange: string | null, status: number, sent: number}[]} */
+    /** @type {{url: string, range: string | null, ifRange: string | null, status: number, sent: number}[]} */
     packageRequests: [],
     /** Requests to the shop's servers left unanswered (an unreachable scenario). */
     shopRefused: 0,

@@ -16,7 +16,6 @@ const { router } = require('./routes');
 const { createScenarioState } = require('./scenarioState');
 const { scenarios, kDefaultScenario } = require('./scenarios');
 const { storedZipOfSize } = require('./storedZip');
-const { kOriginPlaceholder, kPortalPlaceholder } = require('./webBuild');
 
 const kDefaultPort = 8790;
 const kDefaultWebDir = path.join(__dirname, '..', 'web-build');
@@ -163,7 +162,10 @@ function exitOnListenError(error, host, port) {
   throw error;
 }
 
-/** @returns {ReturnType<typeof parseArgs>} */
+/**
+ * The options of the command line; a bad one exits with what is wrong.
+ * @returns {ReturnType<typeof parseArgs>}
+ */
 function checkedOptions() {
   try {
     const options = parseArgs(process.argv.slice(2), process.env);
@@ -199,12 +201,9 @@ async function cli(stop = stopSignal()) {
 
 module.exports = {
   startPreview,
-  parseArgs,
+  checkedOptions,
   cli,
   assertPortFree,
-  busyPortMessage,
-  kOriginPlaceholder,
-  kPortalPlaceholder,
   kDefaultPort,
   kDefaultWebDir,
 };

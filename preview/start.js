@@ -7,17 +7,12 @@
 
 const { buildWeb } = require('./build');
 const { exitCodeOf, stopSignal } = require('./lifecycle');
-const { assertPortFree, cli, parseArgs } = require('./server');
+const { assertPortFree, checkedOptions, cli } = require('./server');
 
 /** @param {{command?: string[]}} [options] command: what makes the build (build.js) */
 async function start({ command } = {}) {
   const stop = stopSignal();
-  let options;
-  try {
-    options = parseArgs(process.argv.slice(2), process.env);
-  } catch {
-    return cli(stop); // let the server report the bad option
-  }
+  const options = checkedOptions(); // a bad option or scenario is told before the build
   // Before the build, so that a busy port is told at once rather than after it.
   await assertPortFree(options.host, options.port);
   const log = (line) => console.log('[preview] ' + line);

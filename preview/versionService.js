@@ -12,7 +12,7 @@ function versionRoutes(ctx) {
       handle(req, res, url) {
         if (req.method !== 'GET') return send(res, 405, 'text/plain', 'GET only\n');
         ctx.state.versionRequests.push({
-          url: req.url,
+          url: req.url ?? '',
           contentType: req.headers['content-type'] || null,
         });
         const params = new URLSearchParams(url.query);
