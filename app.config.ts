@@ -67,7 +67,6 @@ const config: ExpoConfig = {
     ],
     ['expo-status-bar', { style: 'dark' }],
     ['expo-navigation-bar', { hidden: true }],
-    'expo-asset',
     './modules/vexlo-installer/plugin/withVexloInstaller.js',
   ],
 };

@@ -34,12 +34,11 @@ export class HttpError extends Error {
 }
 
 export interface HttpClientOptions {
-  /** Bounds opening the connection, where the platform reports it separately. */
-  connectTimeoutMs: number;
-  /** Bounds the wait for the response head, and every gap between two body chunks. */
+  /**
+   * Bounds the wait for the response head (connecting included: fetch reports no separate
+   * "connected" moment), and every gap between two body chunks. A GET sends no body to bound.
+   */
   receiveTimeoutMs: number;
-  /** Bounds sending a request body. */
-  sendTimeoutMs: number;
   responseType: 'json' | 'text';
   /** Sent as the "content-type" header of every request, when set. */
   contentType: string | undefined;
@@ -48,9 +47,7 @@ export interface HttpClientOptions {
 }
 
 export const kDefaultHttpOptions: HttpClientOptions = {
-  connectTimeoutMs: 10_000,
   receiveTimeoutMs: 10_000,
-  sendTimeoutMs: 10_000,
   responseType: 'json',
   contentType: undefined,
   maxRedirects: 5,

@@ -1,5 +1,4 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import React from 'react';
 import * as SafeArea from 'react-native-safe-area-context';
 
 import { webViewMethods } from '../../__mocks__/react-native-webview';

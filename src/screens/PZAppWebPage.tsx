@@ -1,4 +1,4 @@
-import React, { useEffect, useState } from 'react';
+import { memo, useEffect, useState } from 'react';
 import { BackHandler, Image, StyleSheet, View } from 'react-native';
 
 import { hasPageAbove, navKey } from '../services/navigation';
@@ -80,7 +80,7 @@ function TopBand({ state }: { state: _PZAppWebPageState }) {
 
 // Kept in its own memoised element so that title bar and cover changes never re-create it; only
 // a new instance (after the renderer is gone) does.
-const WebViewLayer = React.memo(function WebViewLayer({ state }: { state: _PZAppWebPageState }) {
+const WebViewLayer = memo(function WebViewLayer({ state }: { state: _PZAppWebPageState }) {
   const instance = useObservable(state.webView);
   return (
     <View style={styles.fill}>

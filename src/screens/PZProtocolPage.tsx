@@ -1,4 +1,4 @@
-import React, { useEffect, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import type { RootStackParamList } from '../services/navigation';
@@ -18,8 +18,6 @@ import { PlainWebView } from '../ui/PlainWebView';
 import type { StackScreenProps } from '../ui/stackNavigator';
 import { TitleBar } from '../ui/TitleBar';
 import { texts } from '../core/texts';
-
-export { openProtocolPage, type PZProtocolPageParams } from '../services/navigation';
 
 const kTitleStyle = { fontSize: 20, fontWeight: 'bold' } as const;
 

@@ -32,9 +32,7 @@ export class PZNetBase {
 
   get client(): HttpClient {
     this._client ??= new HttpClient({
-      connectTimeoutMs: 10_000,
       receiveTimeoutMs: 10_000,
-      sendTimeoutMs: 10_000,
       responseType: 'json',
       contentType: 'application/json',
       fetchImpl: (input, init) => platform.fetch(input, init),

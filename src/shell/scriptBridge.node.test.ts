@@ -6,11 +6,10 @@ import type { LogPort } from '../platform/ports';
 import {
   contentResized,
   type BridgeContext,
-  kArrowImageUrl,
   progressUpdated,
   registerMessageHandler,
-  rowScript,
 } from './scriptBridge';
+import { kArrowImageUrl, rowScript } from './pageScripts';
 import {
   launchChromium,
   openWebView,

@@ -2,7 +2,7 @@ import { kPortalHost, kSiteOrigin } from '../core/PZDefines';
 import { fake } from '../../test/fakePlatform';
 import { newShell } from '../../test/fakeShell';
 import { makeFakeController, type FakeController } from '../../test/fakeController';
-import { rowScript } from './scriptBridge';
+import { rowScript } from './pageScripts';
 import type { _PZAppWebPageState } from './state';
 
 const S = kSiteOrigin;

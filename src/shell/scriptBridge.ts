@@ -5,8 +5,6 @@ import { kCheckUpdatesHandler, rowScript } from './pageScripts';
 import { isTrustedAppPage } from './trustedOrigins';
 import type { CheckOptions } from './updateCheck';
 
-export { kArrowImageUrl, kCheckUpdatesHandler, kNewRowId, rowScript } from './pageScripts';
-
 /** What the script bridge uses of the web shell. */
 export interface BridgeContext {
   readonly webViewController: WebViewController | undefined;

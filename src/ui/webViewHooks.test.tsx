@@ -2,7 +2,6 @@
 // reported, and a page's device-resource request waits for the app's answer. The native side is
 // the manual mock: its props are the events, answerPermissionRequest the command.
 import { act, render, screen } from '@testing-library/react-native';
-import React from 'react';
 
 import { webViewMethods } from '../../__mocks__/react-native-webview';
 import { fake } from '../../test/fakePlatform';

@@ -1,20 +1,12 @@
 import { act, render, screen } from '@testing-library/react-native';
-import React from 'react';
 import { BackHandler, Text, useWindowDimensions } from 'react-native';
 
 import { _PZAppWebPageState } from '../../src/shell/state';
 
 import { fake } from '../fakePlatform';
-import {
-  acceptedPrivacy,
-  AppEntry,
-  kConsentReadLimitMs,
-  main,
-  MyApp,
-  navKey,
-  pageStatus,
-} from '../../src/main';
-import { rootState } from '../../src/services/rootState';
+import { acceptedPrivacy, AppEntry, kConsentReadLimitMs, main, MyApp } from '../../src/main';
+import { navKey } from '../../src/services/navigation';
+import { pageStatus, rootState } from '../../src/services/rootState';
 import { ScaleRoot, useScale } from '../../src/ui/designUnits';
 import { OverlayEntry, overlayOf } from '../../src/ui/overlay';
 
