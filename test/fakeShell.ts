@@ -4,6 +4,7 @@ import { PZResponse } from '../src/services/PZNetwork';
 import { _PZAppWebPageState, type ShellDeps } from '../src/shell/state';
 import type { VersionApi } from '../src/shell/updateCheck';
 import type { UpdateAlert, UpdateOffer } from '../src/services/updateAlert';
+import type { WebViewController } from '../src/core/webViewTypes';
 
 export interface FakeAlert extends UpdateAlert {
   /** Every dialog shown, in order. */
@@ -41,8 +42,18 @@ export function makeFakeVersionApi(): FakeVersionApi {
   };
 }
 
+/** The real state, recording every controller a web view reports. */
+export class RecordingShellState extends _PZAppWebPageState {
+  readonly viewsCreated: WebViewController[] = [];
+
+  override onViewCreated(controller: WebViewController): void {
+    this.viewsCreated.push(controller);
+    super.onViewCreated(controller);
+  }
+}
+
 export interface FakeShell {
-  state: _PZAppWebPageState;
+  state: RecordingShellState;
   alert: FakeAlert;
   api: FakeVersionApi;
 }
@@ -50,6 +61,6 @@ export interface FakeShell {
 export function newShell(deps: Partial<ShellDeps> = {}): FakeShell {
   const alert = makeFakeAlert();
   const api = makeFakeVersionApi();
-  const state = new _PZAppWebPageState({ alert, versionApi: api, ...deps });
+  const state = new RecordingShellState({ alert, versionApi: api, ...deps });
   return { state, alert, api };
 }

@@ -17,9 +17,18 @@ const kTitleStyle = { fontSize: 17, fontWeight: '600' } as const;
 const launchCenter = require('../../assets/images/launch_center.png');
 const launchBottom = require('../../assets/images/launch_bottom.png');
 
-/** The web shell: title bar, web view and launch cover. */
-export function PZAppWebPage() {
-  const [state] = useState(() => new _PZAppWebPageState({ alert: new UpdateAlertHost() }));
+const newShellState = () => new _PZAppWebPageState({ alert: new UpdateAlertHost() });
+
+/**
+ * The web shell: title bar, web view and launch cover. Tests give the shell a state of their own
+ * (a recording update dialog, a scripted version service); the app always takes the default.
+ */
+export function PZAppWebPage({
+  createState = newShellState,
+}: {
+  createState?: () => _PZAppWebPageState;
+}) {
+  const [state] = useState(createState);
   // The start sequence runs before the first composition, so the web view sees the stamped URL.
   state.initState();
 
