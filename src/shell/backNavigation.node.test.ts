@@ -1,6 +1,5 @@
 import type { Browser } from 'playwright-core';
 
-import { setPlatform } from '../platform';
 import { Observable } from '../core/observable';
 import { replace, type BackContext } from './backNavigation';
 import {
@@ -9,9 +8,9 @@ import {
   waitFor,
   type BrowserWebView,
 } from '../../test/chromiumWebView';
+import { installFakePlatform } from '../../test/fakePlatform';
 
-// The platform is only the log here.
-setPlatform({ log: { console: jest.fn(), dev: jest.fn() } });
+installFakePlatform();
 
 const base = 'https://app.vexlo.test/act.html';
 const next = 'https://app.vexlo.test/next.html';

@@ -1,8 +1,6 @@
 import type { Browser } from 'playwright-core';
 
 import { kSiteOrigin } from '../core/PZDefines';
-import { platform, setPlatform } from '../platform';
-import type { LogPort } from '../platform/ports';
 import {
   contentResized,
   type BridgeContext,
@@ -16,10 +14,9 @@ import {
   waitFor,
   type BrowserWebView,
 } from '../../test/chromiumWebView';
+import { installFakePlatform, type FakePlatform } from '../../test/fakePlatform';
 
-// The platform is only the log here.
-const log: LogPort = { console: jest.fn(), dev: jest.fn() };
-setPlatform({ log });
+let fake: FakePlatform;
 
 const accountUrl = kSiteOrigin + '/newMall/index.html';
 const accountRoute = accountUrl + '#/account';
@@ -59,7 +56,7 @@ afterEach(async () => {
 });
 
 async function open(body: string, url = accountUrl) {
-  (platform.log.console as jest.Mock).mockClear();
+  fake = installFakePlatform();
   view = await openWebView(browser, { [url]: body });
   checkForUpdate = jest.fn(async () => {});
   state = { webViewController: view.controller, checkForUpdate };
@@ -207,9 +204,10 @@ test('a tap on a page outside the web application starts nothing', async () => {
   await registerMessageHandler(state, view.controller);
   await view.controller.runScript(rowScript);
   await view.page.click('#kNewDiv button');
-  const log = platform.log.console as jest.Mock;
-  await waitFor(() => log.mock.calls.length > 0);
-  expect(log.mock.calls).toEqual([['ignored JSCallNativeCheckUpdates from ' + evil + '#/account']]);
+  await waitFor(() => fake.consoleLines.length > 0);
+  expect(fake.consoleLines).toEqual([
+    'ignored JSCallNativeCheckUpdates from ' + evil + '#/account',
+  ]);
   expect(checkForUpdate).not.toHaveBeenCalled();
 });
 
