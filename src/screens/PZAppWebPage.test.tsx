@@ -134,8 +134,8 @@ describe('failed loads', () => {
     await act(async () => jest.advanceTimersByTime(1500));
     const webView = screen.getByTestId('webview');
     await act(async () => failAs(webView.props, true));
-    expect(screen.getByText('网络不给力')).toBeTruthy();
-    expect(screen.getByText('重新加载')).toBeTruthy();
+    expect(screen.getByText(texts.loadFailedTitle)).toBeTruthy();
+    expect(screen.getByText(texts.reload)).toBeTruthy();
     expect(screen.getByTestId('title-bar')).toBeTruthy();
     expect(screen.getByText('商品详情')).toBeTruthy();
     // the classification of the error page does not reach the bar

@@ -5,6 +5,7 @@ import { installFakePlatform, type FakePlatform } from '../../test/fakePlatform'
 import { kApiBaseUrl } from '../core/PZDefines';
 import { _netBase, _resetNetBaseForTests, MalformedResponseError, PZResponse } from './PZNetwork';
 import { UserApi } from './UserApi';
+import { texts } from '../core/texts';
 
 // The service's host resolves to the test server: requests to kApiBaseUrl go to mockBase.
 let mockBase = '';
@@ -105,7 +106,7 @@ describe('apiGetUpdateInfo', () => {
     [
       'broken JSON with a JSON content type',
       json(200, '{"code": 0,'),
-      { message: '网络错误，请稍后再试', code: 0, httpCode: 0 },
+      { message: texts.networkError, code: 0, httpCode: 0 },
       '0 other ',
     ],
     [
@@ -151,7 +152,7 @@ describe('apiGetUpdateInfo', () => {
         res.writeHead(302, { location: '/again' + (seen.length + 1) });
         res.end();
       },
-      { message: '网络错误，请稍后再试', code: 0, httpCode: 0 },
+      { message: texts.networkError, code: 0, httpCode: 0 },
       '0 other too many redirects null',
     ],
   ])('%s', async (_name, h, expected, logLine) => {
@@ -180,7 +181,7 @@ describe('apiGetUpdateInfo', () => {
     handler = () => {}; // holds the request open
     _netBase().client.options.receiveTimeoutMs = 150;
     const response = await UserApi.apiGetUpdateInfo();
-    expect(response).toEqual(record({ message: '接收超时', code: 0, httpCode: 0 }));
+    expect(response).toEqual(record({ message: texts.receiveTimeout, code: 0, httpCode: 0 }));
     expect(fake.devLines[1]).toBe('0 receiveTimeout receive timed out null');
     // the same client, settings kept, serves the next call
     handler = json(200, { code: 0, success: true });
@@ -194,7 +195,7 @@ describe('apiGetUpdateInfo', () => {
       res.write('{"code":');
     };
     _netBase().client.options.receiveTimeoutMs = 150;
-    expect((await UserApi.apiGetUpdateInfo()).message).toBe('接收超时');
+    expect((await UserApi.apiGetUpdateInfo()).message).toBe(texts.receiveTimeout);
   });
 
   it('gives the body its own limit once the head is in', async () => {
@@ -219,7 +220,7 @@ describe('apiGetUpdateInfo', () => {
     mockBase = `http://127.0.0.1:${port}`;
     try {
       const response = await UserApi.apiGetUpdateInfo();
-      expect(response).toEqual(record({ message: '网络错误，请稍后再试', code: 0, httpCode: 0 }));
+      expect(response).toEqual(record({ message: texts.networkError, code: 0, httpCode: 0 }));
       expect(fake.devLines[1]).toMatch(/^0 other .*ECONNREFUSED.* null$/);
     } finally {
       mockBase = saved;
