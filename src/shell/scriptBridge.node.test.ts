@@ -57,33 +57,36 @@ afterEach(async () => {
 
 async function open(body: string, url = accountUrl) {
   fake = installFakePlatform();
-  view = await openWebView(browser, { [url]: body });
+  const errors: string[] = [];
+  view = await openWebView(browser, { [url]: body }, url + '#/account');
+  view.page.on('pageerror', (e) => errors.push(String(e)));
   checkForUpdate = jest.fn(async () => {});
   state = { webViewController: view.controller, checkForUpdate };
-  const errors: string[] = [];
-  view.page.on('pageerror', (e) => errors.push(String(e)));
-  await view.controller.loadRequest(url + '#/account');
   return errors;
 }
 
 /** Ids (or text) of the account element's children, in order. */
 const accountChildren = () =>
-  view.page.evaluate(() =>
-    Array.from(document.querySelector('.account')?.children ?? []).map((e) => e.id || e.className),
-  );
-const newRowCount = () => view.page.evaluate(() => document.querySelectorAll('#kNewDiv').length);
+  view
+    .doc()
+    .evaluate(() =>
+      Array.from(document.querySelector('.account')?.children ?? []).map(
+        (e) => e.id || e.className,
+      ),
+    );
+const newRowCount = () => view.doc().evaluate(() => document.querySelectorAll('#kNewDiv').length);
 
 test('progress 100 on the account page inserts the row before the first ".row"', async () => {
   await open(fixtures.rows);
   progressUpdated(state, view.controller, 100);
-  await view.page.waitForSelector('#kNewDiv');
+  await view.doc().waitForSelector('#kNewDiv');
   expect(await accountChildren()).toEqual(['head', 'kNewDiv', 'a', 'b']);
 });
 
 test('the row carries its text, arrow and tap button with the given styles', async () => {
   await open(fixtures.rows);
   await view.controller.runScript(rowScript);
-  const row = await view.page.evaluate(() => {
+  const row = await view.doc().evaluate(() => {
     const r = document.getElementById('kNewDiv') as HTMLDivElement;
     const img = r.children[0] as HTMLImageElement;
     const button = r.children[1] as HTMLButtonElement;
@@ -163,7 +166,7 @@ test.each([
   ['outside the account element', fixtures.rowOutside],
 ])('a reference row %s: no row and no error escaping', async (_name, body) => {
   const errors = await open(body);
-  await expect(view.page.evaluate(rowScript)).resolves.toBeUndefined();
+  await expect(view.doc().evaluate(rowScript)).resolves.toBeUndefined();
   await view.controller.runScript(rowScript);
   expect(await newRowCount()).toBe(0);
   expect(errors).toEqual([]);
@@ -192,8 +195,8 @@ test('a tap on the row reaches the handler through the bridge object and starts 
   await open(fixtures.rows);
   await registerMessageHandler(state, view.controller);
   progressUpdated(state, view.controller, 100);
-  await view.page.waitForSelector('#kNewDiv button');
-  await view.page.click('#kNewDiv button');
+  await view.doc().waitForSelector('#kNewDiv button');
+  await view.doc().click('#kNewDiv button');
   await waitFor(() => checkForUpdate.mock.calls.length > 0);
   expect(checkForUpdate.mock.calls).toEqual([[{ fromSettingsPage: true }]]);
 });
@@ -203,7 +206,7 @@ test('a tap on a page outside the web application starts nothing', async () => {
   await open(fixtures.rows, evil);
   await registerMessageHandler(state, view.controller);
   await view.controller.runScript(rowScript);
-  await view.page.click('#kNewDiv button');
+  await view.doc().click('#kNewDiv button');
   await waitFor(() => fake.consoleLines.length > 0);
   expect(fake.consoleLines).toEqual([
     'ignored JSCallNativeCheckUpdates from ' + evil + '#/account',
@@ -216,5 +219,5 @@ test('progress below 100 leaves the page alone', async () => {
   progressUpdated(state, view.controller, 99);
   await new Promise((r) => setTimeout(r, 100));
   expect(await newRowCount()).toBe(0);
-  expect(view.page.url()).toBe(accountRoute);
+  expect(view.doc().url()).toBe(accountRoute);
 });
