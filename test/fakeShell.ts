@@ -2,7 +2,7 @@
 // service instead of the screen and the network.
 import { PZResponse } from '../src/services/PZNetwork';
 import { _PZAppWebPageState, type ShellDeps } from '../src/shell/state';
-import type { VersionApi } from '../src/shell/updateCheck';
+import type { CheckOptions, VersionApi } from '../src/shell/updateCheck';
 import type { UpdateAlert, UpdateOffer } from '../src/services/updateAlert';
 import type { WebViewController } from '../src/core/webViewTypes';
 
@@ -50,6 +50,24 @@ export class RecordingShellState extends _PZAppWebPageState {
     this.viewsCreated.push(controller);
     super.onViewCreated(controller);
   }
+}
+
+/** The real state with the update check left out: the checks asked for are only recorded. */
+export class StateRecordingChecks extends RecordingShellState {
+  readonly checks: CheckOptions[] = [];
+  /** Called at each check, for a test that puts it in order with other events. */
+  onCheck = () => {};
+
+  override checkForUpdate(options: CheckOptions = {}): Promise<void> {
+    this.checks.push(options);
+    this.onCheck();
+    return Promise.resolve();
+  }
+}
+
+/** A shell whose update checks are recorded, not run. */
+export function newShellRecordingChecks(): StateRecordingChecks {
+  return new StateRecordingChecks({ alert: makeFakeAlert(), versionApi: makeFakeVersionApi() });
 }
 
 export interface FakeShell {
