@@ -1,7 +1,6 @@
 import type { Browser } from 'playwright-core';
 
-import { Observable } from '../core/observable';
-import { replace, type BackContext } from './backNavigation';
+import { replace } from './backNavigation';
 import {
   launchChromium,
   openWebView,
@@ -9,6 +8,7 @@ import {
   type BrowserWebView,
 } from '../../test/chromiumWebView';
 import { installFakePlatform } from '../../test/fakePlatform';
+import { newShellRecordingChecks, type StateRecordingChecks } from '../../test/fakeShell';
 
 installFakePlatform();
 
@@ -18,17 +18,13 @@ const html = '<!doctype html><title>t</title><p>page</p>';
 
 let browser: Browser;
 let view: BrowserWebView;
-let state: BackContext;
+let state: StateRecordingChecks;
 
 beforeAll(async () => {
   browser = await launchChromium();
   view = await openWebView(browser, { [base]: html, [next]: html });
-  state = {
-    webViewController: view.controller,
-    showNavBar: new Observable(false),
-    pageTitle: new Observable(''),
-    checkForUpdate: async () => {},
-  };
+  state = newShellRecordingChecks();
+  state.onViewCreated(view.controller);
 }, 30000);
 
 afterAll(async () => {

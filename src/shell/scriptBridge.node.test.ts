@@ -1,12 +1,7 @@
 import type { Browser } from 'playwright-core';
 
 import { kSiteOrigin } from '../core/PZDefines';
-import {
-  contentResized,
-  type BridgeContext,
-  progressUpdated,
-  registerMessageHandler,
-} from './scriptBridge';
+import { contentResized, progressUpdated, registerMessageHandler } from './scriptBridge';
 import { kArrowImageUrl, rowScript } from './pageScripts';
 import {
   launchChromium,
@@ -15,6 +10,7 @@ import {
   type BrowserWebView,
 } from '../../test/chromiumWebView';
 import { installFakePlatform, type FakePlatform } from '../../test/fakePlatform';
+import { newShellRecordingChecks, type StateRecordingChecks } from '../../test/fakeShell';
 
 let fake: FakePlatform;
 
@@ -40,8 +36,7 @@ const fixtures = {
 
 let browser: Browser;
 let view: BrowserWebView;
-let state: BridgeContext;
-let checkForUpdate: jest.Mock;
+let state: StateRecordingChecks;
 
 beforeAll(async () => {
   browser = await launchChromium();
@@ -60,8 +55,8 @@ async function open(body: string, url = accountUrl) {
   const errors: string[] = [];
   view = await openWebView(browser, { [url]: body }, url + '#/account');
   view.page.on('pageerror', (e) => errors.push(String(e)));
-  checkForUpdate = jest.fn(async () => {});
-  state = { webViewController: view.controller, checkForUpdate };
+  state = newShellRecordingChecks();
+  state.onViewCreated(view.controller);
   return errors;
 }
 
@@ -197,8 +192,8 @@ test('a tap on the row reaches the handler through the bridge object and starts 
   progressUpdated(state, view.controller, 100);
   await view.doc().waitForSelector('#kNewDiv button');
   await view.doc().click('#kNewDiv button');
-  await waitFor(() => checkForUpdate.mock.calls.length > 0);
-  expect(checkForUpdate.mock.calls).toEqual([[{ fromSettingsPage: true }]]);
+  await waitFor(() => state.checks.length > 0);
+  expect(state.checks).toEqual([{ fromSettingsPage: true }]);
 });
 
 test('a tap on a page outside the web application starts nothing', async () => {
@@ -211,7 +206,7 @@ test('a tap on a page outside the web application starts nothing', async () => {
   expect(fake.consoleLines).toEqual([
     'ignored JSCallNativeCheckUpdates from ' + evil + '#/account',
   ]);
-  expect(checkForUpdate).not.toHaveBeenCalled();
+  expect(state.checks).toEqual([]);
 });
 
 test('progress below 100 leaves the page alone', async () => {
