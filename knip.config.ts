@@ -17,7 +17,8 @@ const config: KnipConfig = {
     'modules/*/plugin/*.js',
   ],
   project: ['**/*.{js,cjs,mjs,ts,tsx}'],
-  // An export its own file uses is live code; only exports nothing uses are reported.
+  // An export its own file uses is live code; only exports nothing uses are reported. Set to false,
+  // knip also names the `export` keywords nothing outside the file needs.
   ignoreExportsUsedInFile: true,
   // The Android typings are read as files by scripts/native/stubs.ts, never imported.
   ignoreDependencies: ['@nativescript/types-android'],

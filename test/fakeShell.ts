@@ -13,7 +13,7 @@ export interface FakeAlert extends UpdateAlert {
   dismissals: number;
 }
 
-export function makeFakeAlert(): FakeAlert {
+function makeFakeAlert(): FakeAlert {
   const a: FakeAlert = {
     offers: [],
     onScreen: false,
@@ -36,14 +36,14 @@ export interface FakeVersionApi extends VersionApi {
 }
 
 /** A version service that answers "no release" until a test says otherwise. */
-export function makeFakeVersionApi(): FakeVersionApi {
+function makeFakeVersionApi(): FakeVersionApi {
   return {
     apiGetUpdateInfo: jest.fn(async () => Object.assign(new PZResponse(), { code: 0 })),
   };
 }
 
 /** The real state, recording every controller a web view reports. */
-export class RecordingShellState extends _PZAppWebPageState {
+class RecordingShellState extends _PZAppWebPageState {
   readonly viewsCreated: WebViewController[] = [];
 
   override onViewCreated(controller: WebViewController): void {

@@ -14,7 +14,7 @@ import { systemUI } from './systemUI';
 import { tempDir } from './tempDir';
 import { toast } from './toast';
 
-export function defaultPlatform(): Platform {
+function defaultPlatform(): Platform {
   return {
     prefs,
     toast,

@@ -46,7 +46,7 @@ export interface HttpClientOptions {
   fetchImpl?: typeof fetch;
 }
 
-export const kDefaultHttpOptions: HttpClientOptions = {
+const kDefaultHttpOptions: HttpClientOptions = {
   receiveTimeoutMs: 10_000,
   responseType: 'json',
   contentType: undefined,
@@ -80,7 +80,7 @@ function causeChain(error: unknown): unknown[] {
 }
 
 /** The one place that reads platform errors and decides their failure kind. */
-export function classifyHttpError(error: unknown, signal?: AbortSignal): HttpFailure {
+function classifyHttpError(error: unknown, signal?: AbortSignal): HttpFailure {
   if (error instanceof HttpError) return error.failure;
   const reason: unknown = signal?.aborted ? signal.reason : undefined;
   if (reason instanceof AbortCause) {
@@ -106,7 +106,7 @@ export function classifyHttpError(error: unknown, signal?: AbortSignal): HttpFai
   return { kind: 'other', message: detail };
 }
 
-export function isJsonContentType(contentType: string | null): boolean {
+function isJsonContentType(contentType: string | null): boolean {
   if (contentType === null) return false;
   const type = contentType.split(';')[0].trim().toLowerCase();
   if (type === 'application/json' || type === 'text/json') return true;

@@ -42,7 +42,7 @@ export function contentResized(
 }
 
 /** Runs the row script in the current page; its result and errors are not read. */
-export function jsHandleCheckUpdateDom(ctx: BridgeContext): void {
+function jsHandleCheckUpdateDom(ctx: BridgeContext): void {
   ctx.webViewController?.runScript(rowScript).catch(() => {
     // a later trigger runs it again
   });
@@ -60,7 +60,7 @@ function ignoredFrom(url: string | undefined): boolean {
 }
 
 /** The page message handler: a tap on the injected row, or the page's own call. */
-export async function handleCheckUpdatesCall(
+async function handleCheckUpdatesCall(
   ctx: BridgeContext,
   controller: WebViewController,
   senderUrl: string | undefined,

@@ -26,7 +26,7 @@ import { Animated, Easing, Platform, StyleSheet, useWindowDimensions, View } fro
 type StackOptions = Record<string, never>;
 type StackEventMap = Record<string, never>;
 
-export type StackNavigationProp<
+type StackNavigationProp<
   ParamList extends ParamListBase,
   RouteName extends keyof ParamList = string,
 > = NavigationProp<
