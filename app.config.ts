@@ -88,7 +88,6 @@ const config: ExpoConfig = {
     ],
     ['expo-status-bar', { style: 'dark' }],
     ['expo-navigation-bar', { hidden: true }],
-    'expo-asset',
     './modules/vexlo-installer/plugin/withVexloInstaller.js',
     // Release signing with the upload key, no backup or transfer of data, phone ABIs only.
     './plugins/withRelease.js',

@@ -1,5 +1,5 @@
 // react-native-webview has no jest build; this stands in for it with a View that keeps the props.
-import React, { forwardRef, useImperativeHandle } from 'react';
+import { forwardRef, useImperativeHandle } from 'react';
 import { View } from 'react-native';
 
 export const webViewMethods = {

@@ -5,6 +5,7 @@ import { readFileSync } from 'node:fs';
 import type { Download, Page } from 'playwright-core';
 
 import { agreeAndWaitForShell, watchPercent, journeySuite } from './preview';
+import { texts } from '../src/core/texts';
 
 jest.setTimeout(60_000);
 
@@ -41,10 +42,10 @@ test('broken once at 60 %: 下载失败, the offer back, and the retry resumes a
     await (await fetch(suite.e2e.origin + '/packages/radora-1.1.0.apk')).arrayBuffer(),
   );
 
-  await dialog(page).getByText('立即升级').click();
+  await dialog(page).getByText(texts.upgradeNow).click();
   let failed = false;
   const failure = page
-    .getByText('下载失败')
+    .getByText(texts.downloadFailed)
     .waitFor({ timeout: 20_000 })
     .then(() => (failed = true));
   const before = await watchPercent(page, () => failed);
@@ -57,7 +58,7 @@ test('broken once at 60 %: 下载失败, the offer back, and the retry resumes a
     handedOver = d;
     return d;
   });
-  await dialog(page).getByText('立即升级').click();
+  await dialog(page).getByText(texts.upgradeNow).click();
   const after = await watchPercent(page, () => handedOver !== null);
   const file = await download;
 
@@ -82,9 +83,9 @@ test('a chunked package cut without its end never reaches the installer', async 
   const page = await shellWith('chunked-cut');
   let handedOver = 0;
   page.on('download', () => handedOver++);
-  await dialog(page).getByText('立即升级').click();
-  await page.getByText('下载失败').waitFor({ timeout: 20_000 });
-  await dialog(page).getByText('立即升级').waitFor();
+  await dialog(page).getByText(texts.upgradeNow).click();
+  await page.getByText(texts.downloadFailed).waitFor({ timeout: 20_000 });
+  await dialog(page).getByText(texts.upgradeNow).waitFor();
   expect(handedOver).toBe(0);
   expect(await packageRequests('/packages/chunked-cut.apk')).toHaveLength(1);
 });

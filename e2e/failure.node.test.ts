@@ -4,6 +4,7 @@
 import type { Page } from 'playwright-core';
 
 import { agreeAndWaitForShell, pollFor, shop, shopUrl, journeySuite } from './preview';
+import { texts } from '../src/core/texts';
 
 jest.setTimeout(60_000);
 
@@ -20,8 +21,8 @@ async function refusedRequests(): Promise<number> {
 }
 
 async function expectFailureScreen(page: Page): Promise<void> {
-  await failure(page).getByText('网络不给力', { exact: true }).waitFor();
-  await retry(page).getByText('重新加载', { exact: true }).waitFor();
+  await failure(page).getByText(texts.loadFailedTitle, { exact: true }).waitFor();
+  await retry(page).getByText(texts.reload, { exact: true }).waitFor();
 }
 
 /** The shell on its start page, the shop reachable. */
@@ -34,11 +35,14 @@ async function shellOnStartPage(): Promise<Page> {
 test('unreachable from the start: the policy page and the shell show the failure screen; back stays in the app; 重新加载 brings the page once the shop answers', async () => {
   suite.e2e.setScenario('unreachable');
   const page = await suite.openApp();
-  await page.getByText('欢迎使用Vexlo', { exact: true }).waitFor();
+  await page.getByText(texts.consentTitle, { exact: true }).waitFor();
 
   // The policy page: its own title bar above the failure screen.
-  await page.getByText('《用户隐私政策》').click();
-  await page.locator('[data-testid="protocol-title-bar"]').getByText('用户隐私政策').waitFor();
+  await page.getByText(texts.privacyPolicyLink).click();
+  await page
+    .locator('[data-testid="protocol-title-bar"]')
+    .getByText(texts.privacyPolicyTitle)
+    .waitFor();
   await expectFailureScreen(page);
   suite.e2e.setScenario('latest');
   await retry(page).click();
@@ -48,11 +52,11 @@ test('unreachable from the start: the policy page and the shell show the failure
     .waitFor();
   await failure(page).waitFor({ state: 'detached' });
   await page.locator('[data-testid="protocol-back"]').click();
-  await page.getByText('《用户服务政策》').waitFor();
+  await page.getByText(texts.servicePolicyLink).waitFor();
 
   // The shell: nothing to go back to, so no title bar over the screen.
   suite.e2e.setScenario('unreachable');
-  await page.getByText('同意', { exact: true }).click();
+  await page.getByText(texts.agree, { exact: true }).click();
   await page.locator('[data-testid="launch-cover"]').waitFor({ state: 'detached' });
   await expectFailureScreen(page);
   await expect(titleBar(page).count()).resolves.toBe(0);

@@ -12,6 +12,7 @@ import {
   startE2E,
   type E2E,
 } from './preview';
+import { texts } from '../src/core/texts';
 
 jest.setTimeout(30_000);
 
@@ -36,36 +37,36 @@ describe('first start and consent', () => {
     context = await newPhone(e2e);
     const page = await openApp(e2e, context);
 
-    await page.getByText('欢迎使用Vexlo', { exact: true }).waitFor();
-    await page.getByText('不同意', { exact: true }).click();
-    await page.getByText('您必须同意以下政策才能使用该应用').waitFor();
+    await page.getByText(texts.consentTitle, { exact: true }).waitFor();
+    await page.getByText(texts.refuse, { exact: true }).click();
+    await page.getByText(texts.refuseMessage).waitFor();
 
-    await page.getByText('《用户隐私政策》').click();
+    await page.getByText(texts.privacyPolicyLink).click();
     const policyBar = page.locator('[data-testid="protocol-title-bar"]');
-    await policyBar.getByText('用户隐私政策').waitFor();
+    await policyBar.getByText(texts.privacyPolicyTitle).waitFor();
     await page
       .frameLocator('[data-testid="protocol-webview"] iframe')
       .getByText('一、我们收集的信息')
       .waitFor();
     await page.locator('[data-testid="protocol-back"]').click();
     await policyBar.waitFor({ state: 'detached' });
-    await page.getByText('《用户服务政策》').waitFor();
+    await page.getByText(texts.servicePolicyLink).waitFor();
 
     // Escape, the preview's back key, pressed inside the document closes the page too.
-    await page.getByText('《用户服务政策》').click();
-    await policyBar.getByText('用户服务政策').waitFor();
+    await page.getByText(texts.servicePolicyLink).click();
+    await policyBar.getByText(texts.servicePolicyTitle).waitFor();
     const document = page.frameLocator('[data-testid="protocol-webview"] iframe').locator('body');
     await document.click();
     await document.press('Escape');
     await policyBar.waitFor({ state: 'detached' });
-    await page.getByText('《用户服务政策》').waitFor();
+    await page.getByText(texts.servicePolicyLink).waitFor();
 
-    await page.getByText('同意', { exact: true }).click();
+    await page.getByText(texts.agree, { exact: true }).click();
     // The shell comes up behind its launch cover, which goes after 1.5 s.
     await page.locator('iframe[data-testid="pz-web-view"]').waitFor();
     await page.locator('[data-testid="launch-cover"]').waitFor({ state: 'detached' });
     await shop(page).getByText('Vexlo 到家').waitFor();
-    await expect(page.getByText('欢迎使用Vexlo', { exact: true }).count()).resolves.toBe(0);
+    await expect(page.getByText(texts.consentTitle, { exact: true }).count()).resolves.toBe(0);
     await page.waitForTimeout(300); // the classification after the load
     await expect(titleBar(page).count()).resolves.toBe(0);
     await page.close();
@@ -73,7 +74,7 @@ describe('first start and consent', () => {
     // The consent is remembered: a second start goes straight to the shell.
     const again = await openApp(e2e, context);
     await shop(again).getByText('Vexlo 到家').waitFor();
-    await expect(again.getByText('欢迎使用Vexlo', { exact: true }).count()).resolves.toBe(0);
+    await expect(again.getByText(texts.consentTitle, { exact: true }).count()).resolves.toBe(0);
     await again.close();
   });
 });
@@ -127,9 +128,9 @@ describe('the web shell', () => {
   // Links the navigation policy hands elsewhere: the page stays where it is.
   test.each([
     ['tel', '#link-tel', null],
-    ['download', '#link-download', '暂不支持下载文件'],
-    ['payment app', '#link-alipays', '请确认是否已安装支付宝'],
-    ['payment universal', '#link-pay-universal', '请确认是否已安装支付宝'],
+    ['download', '#link-download', texts.downloadRefused],
+    ['payment app', '#link-alipays', texts.alipayMissing],
+    ['payment universal', '#link-pay-universal', texts.alipayMissing],
     ['store', '#link-store', null],
   ])('a %s link leaves the page where it is', async (_name, selector, toast) => {
     const before = await shopUrl(page);

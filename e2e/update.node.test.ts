@@ -4,6 +4,7 @@ import { statSync } from 'node:fs';
 import type { Page } from 'playwright-core';
 
 import { agreeAndWaitForShell, pollFor, shop, watchPercent, journeySuite } from './preview';
+import { texts } from '../src/core/texts';
 
 jest.setTimeout(40_000);
 
@@ -20,7 +21,7 @@ async function shellWith(scenario: string): Promise<Page> {
 async function shellWithStartupCheck(scenario: string): Promise<{ page: Page; asked: number }> {
   suite.e2e.setScenario(scenario);
   const page = await suite.openApp();
-  await page.getByText('同意', { exact: true }).click();
+  await page.getByText(texts.agree, { exact: true }).click();
   await page.locator('iframe[data-testid="pz-web-view"]').waitFor();
   // The consent screen is gone: the next request is the start-up check, 2 s after the shell.
   const atShell = suite.e2e.versionRequests.length;
@@ -54,20 +55,20 @@ test('account page: the row, the red dot, the dialog, a rising percentage and th
   await shop(page).getByText('账号设置', { exact: true }).click();
   await page.locator('[data-testid="title-bar"]').getByText('设置', { exact: true }).waitFor();
   const row = shop(page).locator('.account > #kNewDiv');
-  await row.getByText('检查新版本').waitFor();
+  await row.getByText(texts.checkForUpdateRow).waitFor();
   await row.locator('#updateDot').waitFor();
   // The row sits before the page's own first row.
   expect(await shop(page).locator('.account > *').first().getAttribute('id')).toBe('kNewDiv');
   await expect(dialog(page).count()).resolves.toBe(0);
 
   await row.locator('button').click();
-  await dialog(page).getByText('发现新版本').waitFor();
+  await dialog(page).getByText(texts.updateTitle).waitFor();
   await dialog(page).getByText('V1.1.0').waitFor();
   await dialog(page).getByText('下载速度提升').waitFor();
-  await dialog(page).getByText('稍后再说').waitFor();
+  await dialog(page).getByText(texts.later).waitFor();
 
   const download = page.waitForEvent('download', { timeout: 30_000 });
-  await dialog(page).getByText('立即升级').click();
+  await dialog(page).getByText(texts.upgradeNow).click();
   let handedOver = false;
   void download.then(() => {
     handedOver = true;
@@ -84,30 +85,30 @@ test('account page: the row, the red dot, the dialog, a rising percentage and th
 
 test('a forced offer at start-up has no later button', async () => {
   const page = await shellWith('forced');
-  await dialog(page).getByText('立即升级').waitFor();
-  await expect(dialog(page).getByText('稍后再说').count()).resolves.toBe(0);
+  await dialog(page).getByText(texts.upgradeNow).waitFor();
+  await expect(dialog(page).getByText(texts.later).count()).resolves.toBe(0);
 });
 
 test('an optional offer at start-up closes with "稍后再说"', async () => {
   const page = await shellWith('optional');
-  await dialog(page).getByText('稍后再说').click();
+  await dialog(page).getByText(texts.later).click();
   await dialog(page).waitFor({ state: 'detached' });
 });
 
 test('a download that breaks off reports the failure; the dialog offers the upgrade again', async () => {
   const page = await shellWith('broken-download');
-  await dialog(page).getByText('立即升级').click();
+  await dialog(page).getByText(texts.upgradeNow).click();
   await dialog(page)
     .getByTestId('update-progress-text')
     .filter({ hasText: /^正在下载\d+%$/ })
     .waitFor();
-  await page.getByText('下载失败').waitFor({ timeout: 20_000 });
-  await dialog(page).getByText('立即升级').waitFor();
+  await page.getByText(texts.downloadFailed).waitFor({ timeout: 20_000 });
+  await dialog(page).getByText(texts.upgradeNow).waitFor();
 });
 
 test.each([
-  ['failure', '服务端获取APP版本信息失败5 服务维护中'],
-  ['http500', '服务端获取APP版本信息失败500 bad response'],
+  ['failure', texts.serverVersionFailed + '5 服务维护中'],
+  ['http500', texts.serverVersionFailed + '500 bad response'],
 ])('a service answering "%s" gives the toast at start-up', async (scenario, toast) => {
   const page = await shellWith(scenario);
   await page.getByText(toast).waitFor({ timeout: 10_000 });
@@ -118,9 +119,9 @@ test('the row with nothing newer: no dot, and a tap tells the version is current
   const page = await shellWith('latest');
   await shop(page).getByText('账号设置', { exact: true }).click();
   const row = shop(page).locator('#kNewDiv');
-  await row.getByText('检查新版本').waitFor();
+  await row.getByText(texts.checkForUpdateRow).waitFor();
   await row.locator('button').click();
-  await page.getByText('当前已是最新版本').waitFor();
+  await page.getByText(texts.upToDate).waitFor();
   await expect(row.locator('#updateDot').count()).resolves.toBe(0);
 });
 

@@ -42,6 +42,8 @@ npx tsc -p jsconfig.json
 echo "== lint"
 npx eslint . --max-warnings=0
 npx prettier --check .
+# Unused files, exports and dependencies, from the entry points in knip.config.ts
+npx knip
 
 echo "== import rules"
 npx depcruise index.ts src --config .dependency-cruiser.cjs

@@ -1,6 +1,6 @@
 import { DefaultTheme, NavigationContainer, type Theme } from '@react-navigation/native';
 import { registerRootComponent } from 'expo';
-import React, { useEffect } from 'react';
+import { useEffect } from 'react';
 import { RootSiblingParent } from 'react-native-root-siblings';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -17,11 +17,6 @@ import { ScaleRoot } from './ui/designUnits';
 import { useObservable } from './core/observable';
 import { OverlayHost } from './ui/overlay';
 import { createStackNavigator } from './ui/stackNavigator';
-
-// The names the system's document places in this module; they live in leaf modules so that the
-// screens never import the root.
-export { navKey, type RootStackParamList } from './services/navigation';
-export { pageStatus } from './services/rootState';
 
 /** The consent read at start; decides whether the root watches pageStatus at all. */
 export function acceptedPrivacy(): boolean {

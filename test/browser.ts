@@ -1,2 +1,2 @@
 // Real Chromium for tests of page scripts.
-export { chromiumPath, launchChromium } from '../scripts/chromium';
+export { launchChromium } from '../scripts/chromium';

@@ -1,109 +1,183 @@
-// A WebViewController over a real Chromium page, wired like the Android web view: the bridge
-// bootstrap is injected before content loads and its messages come back through one binding.
-import type { Browser, Page } from 'playwright-core';
+// The browser web view's own driver (src/ui/frameDriver.ts, as PZWebView.web mounts it) in real
+// Chromium: a host page on the pages' origin frames them, and the controller's operations and the
+// view's events cross between the test and the page. Nothing leaves the machine.
+import { existsSync, readFileSync } from 'node:fs';
+import path from 'node:path';
+import type { Browser, Frame, Page } from 'playwright-core';
+import ts from 'typescript';
 
-import { bridgeBootstrap, parseBridgeMessage, wrapScript } from '../src/core/bridgeScript';
 import type { ContentSize, MessageHandler, WebViewController } from '../src/core/webViewTypes';
-
-const kPost = 'window.__vexloPost';
 
 export { launchChromium } from './browser';
 
+const kDriverModule = path.join(__dirname, '../src/ui/frameDriver.ts');
+const kHostPath = '/__vexlo-test-host.html';
+
+/**
+ * The driver module and the modules it imports as one classic script: each compiled to CommonJS
+ * by TypeScript and registered under its path; the script sets window.__vexloFrame.
+ */
+function driverScript(): string {
+  const modules = new Map<string, string>();
+  const visit = (file: string) => {
+    if (modules.has(file)) return;
+    modules.set(file, '');
+    const { outputText } = ts.transpileModule(readFileSync(file, 'utf8'), {
+      fileName: file,
+      compilerOptions: { module: ts.ModuleKind.CommonJS, target: ts.ScriptTarget.ES2022 },
+    });
+    const code = outputText.replace(/require\("(\.[^"]+)"\)/g, (_all, spec: string) => {
+      const base = path.resolve(path.dirname(file), spec);
+      const dep = ['.ts', '.tsx', '/index.ts'].map((ext) => base + ext).find(existsSync);
+      if (dep === undefined) throw new Error(`${spec} from ${file} not found`);
+      visit(dep);
+      return `require(${JSON.stringify(dep)})`;
+    });
+    modules.set(file, code);
+  };
+  visit(kDriverModule);
+  const table = [...modules]
+    .map(([id, code]) => `${JSON.stringify(id)}: function (require, module, exports) {\n${code}\n}`)
+    .join(',\n');
+  return `(function () {
+  var defs = {${table}};
+  var cache = {};
+  function require(id) {
+    if (cache[id]) return cache[id].exports;
+    var module = (cache[id] = { exports: {} });
+    defs[id](require, module, module.exports);
+    return module.exports;
+  }
+  window.__vexloFrame = require(${JSON.stringify(kDriverModule)});
+})();`;
+}
+
+// The host page's side, as plain script (a function handed to Playwright would carry the test
+// transform's helpers): the view mounted with props that report to the test, the controller's
+// operations by name, and message handlers that call back into the test.
+const kHostScript = `
+window.__vexloMount = function (startUrl) {
+  var report = function (kind, payload) { window.__vexloReport(kind, payload); };
+  var props = {
+    initialUrl: startUrl,
+    settings: {
+      scriptEnabled: true, interceptNavigation: true, reportDownloads: true,
+      overScroll: 'never', showVerticalScrollBar: false, zoomEnabled: false
+    },
+    onViewCreated: function () {},
+    onNavigationRequested: function () { return 'allow'; },
+    onLoadStarted: function () {},
+    onLoadFinished: function (c, url) { report('loadFinished', url); },
+    onLoadFailed: function (c, failure) { report('loadFailed', failure.url); },
+    onRenderProcessGone: function () {},
+    onProgressUpdated: function () {},
+    onContentResized: function (c, old, size) { report('resize', { old: old, size: size }); },
+    onConsoleLogged: function (c, text) { report('console', text); },
+    onPermissionRequested: function (c, request) {
+      return Promise.resolve({ resources: request.resources, action: 'deny' });
+    },
+    onDownloadRequested: function () {},
+    onTrustChallenged: function () { return 'cancel'; }
+  };
+  var view = window.__vexloFrame.frameController();
+  window.__vexloView = view;
+  window.__vexloFrame.mountFrameView(document.querySelector('iframe'), function () { return props; }, view);
+};
+window.__vexloOp = function (op, args) {
+  var c = window.__vexloView.controller;
+  return c[op].apply(c, args);
+};
+window.__vexloHandle = function (name) {
+  return window.__vexloView.controller.addMessageHandler(name, function (args, sender) {
+    window.__vexloCall(name, args, sender);
+  });
+};
+`;
+
 export interface BrowserWebView {
   page: Page;
+  /** The framed document, where the page's own state is read. */
+  doc(): Frame;
   controller: WebViewController;
   consoleTexts: string[];
   resizes: { old: ContentSize; size: ContentSize }[];
-  /** Page URLs (without hash) requested so far. */
-  requested: string[];
+  /** URLs of the finished loads, in order. */
+  loads: string[];
+  /** Loads url through the controller and waits until that load finished. */
+  load(url: string): Promise<void>;
   close(): Promise<void>;
 }
 
 /**
- * Opens a page whose requests are answered from `pages` (URL without hash → HTML); nothing
- * leaves the machine.
+ * Opens the web view at startUrl (default: the first page) and waits for that first load. Requests
+ * are answered from `pages` (URL without hash → HTML).
  */
 export async function openWebView(
   browser: Browser,
   pages: Record<string, string>,
+  startUrl = Object.keys(pages)[0],
 ): Promise<BrowserWebView> {
   const context = await browser.newContext();
   const page = await context.newPage();
+  const hostUrl = new URL(startUrl).origin + kHostPath;
   const handlers = new Map<string, MessageHandler>();
-  const pending = new Map<number, (result: unknown) => void>();
   const consoleTexts: string[] = [];
   const resizes: BrowserWebView['resizes'] = [];
-  const requested: string[] = [];
-  let nextId = 1;
+  const loads: string[] = [];
 
   await context.route('**/*', async (route) => {
     const url = route.request().url().split('#')[0];
-    requested.push(url);
-    const html = pages[url];
+    const html =
+      url === hostUrl
+        ? '<!doctype html><body style="margin:0"><iframe style="border:0;width:100%;height:100vh"></iframe></body>'
+        : pages[url];
     if (html === undefined) await route.fulfill({ status: 404, body: 'not found' });
     else await route.fulfill({ status: 200, contentType: 'text/html; charset=utf-8', body: html });
   });
-  await page.exposeBinding('__vexloPost', (source, data: string) => {
-    const msg = parseBridgeMessage(data);
-    if (msg === null) return;
-    switch (msg.__vexlo) {
-      case 'call':
-        handlers.get(msg.name)?.(msg.args, source.frame.url());
-        break;
-      case 'console':
-        consoleTexts.push(msg.text);
-        break;
-      case 'resize':
-        resizes.push({ old: msg.old, size: msg.size });
-        break;
-      case 'done':
-        pending.get(msg.id)?.(msg.result);
-        pending.delete(msg.id);
-        break;
-    }
+  await page.exposeFunction('__vexloReport', (kind: string, payload: never) => {
+    if (kind === 'loadFinished') loads.push(payload);
+    else if (kind === 'console') consoleTexts.push(payload);
+    else if (kind === 'resize') resizes.push(payload);
   });
-  await page.addInitScript({ content: bridgeBootstrap(kPost) });
+  await page.exposeFunction('__vexloCall', (name: string, args: unknown[], sender?: string) => {
+    handlers.get(name)?.(args, sender);
+  });
+  await page.goto(hostUrl);
+  await page.addScriptTag({ content: driverScript() + kHostScript });
+  await page.evaluate(`window.__vexloMount(${JSON.stringify(startUrl)})`);
 
+  type Op = Exclude<keyof WebViewController, 'addMessageHandler'>;
+  const call = (op: Op, ...args: unknown[]) =>
+    page.evaluate(`window.__vexloOp(${JSON.stringify(op)}, ${JSON.stringify(args)})`);
   const controller: WebViewController = {
-    async loadRequest(url) {
-      await page.goto(url);
-    },
-    runScript(source) {
-      const id = nextId++;
-      return new Promise((resolve, reject) => {
-        pending.set(id, resolve);
-        page.evaluate(wrapScript(source, id, kPost)).catch(reject);
-      });
-    },
-    async hasBackHistory() {
-      return page.evaluate('navigation.canGoBack') as Promise<boolean>;
-    },
-    async historyBack() {
-      await page.goBack();
-    },
-    async currentUrl() {
-      return page.url();
-    },
-    async currentTitle() {
-      return page.title();
-    },
-    async reloadPage() {
-      await page.reload();
-    },
-    async stopPageLoad() {
-      await page.evaluate('window.stop()');
-    },
+    loadRequest: (url) => call('loadRequest', url) as Promise<void>,
+    runScript: (source) => call('runScript', source),
+    hasBackHistory: () => call('hasBackHistory') as Promise<boolean>,
+    historyBack: () => call('historyBack') as Promise<void>,
+    currentUrl: () => call('currentUrl') as Promise<string | undefined>,
+    currentTitle: () => call('currentTitle') as Promise<string | undefined>,
+    reloadPage: () => call('reloadPage') as Promise<void>,
+    stopPageLoad: () => call('stopPageLoad') as Promise<void>,
     async addMessageHandler(name, handler) {
       handlers.set(name, handler);
+      await page.evaluate(`window.__vexloHandle(${JSON.stringify(name)})`);
     },
   };
+  const load = async (url: string) => {
+    const before = loads.length;
+    await controller.loadRequest(url);
+    await waitFor(() => loads.slice(before).includes(url));
+  };
+  await waitFor(() => loads.includes(startUrl));
 
   return {
     page,
+    doc: () => page.mainFrame().childFrames()[0],
     controller,
     consoleTexts,
     resizes,
-    requested,
+    loads,
+    load,
     close: () => context.close(),
   };
 }

@@ -32,7 +32,11 @@ export interface FakePlatform extends Platform {
 
 export let fake: FakePlatform;
 
-export function installFakePlatform(): FakePlatform {
+/**
+ * Installs fresh fakes of every facility; overrides replace single facilities where a test needs
+ * a special answer (a real fetch to a local server, a real installer).
+ */
+export function installFakePlatform(overrides: Partial<Platform> = {}): FakePlatform {
   const observers = new Set<(s: LifecycleState) => void>();
   const networkListeners = new Set<(online: boolean) => void>();
   const f: FakePlatform = {
@@ -140,6 +144,7 @@ export function installFakePlatform(): FakePlatform {
       throw new TypeError('no network in tests');
     }),
   };
+  Object.assign(f, overrides);
   setPlatform(f);
   fake = f;
   return f;

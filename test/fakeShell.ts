@@ -2,8 +2,9 @@
 // service instead of the screen and the network.
 import { PZResponse } from '../src/services/PZNetwork';
 import { _PZAppWebPageState, type ShellDeps } from '../src/shell/state';
-import type { VersionApi } from '../src/shell/updateCheck';
+import type { CheckOptions, VersionApi } from '../src/shell/updateCheck';
 import type { UpdateAlert, UpdateOffer } from '../src/services/updateAlert';
+import type { WebViewController } from '../src/core/webViewTypes';
 
 export interface FakeAlert extends UpdateAlert {
   /** Every dialog shown, in order. */
@@ -12,7 +13,7 @@ export interface FakeAlert extends UpdateAlert {
   dismissals: number;
 }
 
-export function makeFakeAlert(): FakeAlert {
+function makeFakeAlert(): FakeAlert {
   const a: FakeAlert = {
     offers: [],
     onScreen: false,
@@ -35,14 +36,42 @@ export interface FakeVersionApi extends VersionApi {
 }
 
 /** A version service that answers "no release" until a test says otherwise. */
-export function makeFakeVersionApi(): FakeVersionApi {
+function makeFakeVersionApi(): FakeVersionApi {
   return {
     apiGetUpdateInfo: jest.fn(async () => Object.assign(new PZResponse(), { code: 0 })),
   };
 }
 
+/** The real state, recording every controller a web view reports. */
+class RecordingShellState extends _PZAppWebPageState {
+  readonly viewsCreated: WebViewController[] = [];
+
+  override onViewCreated(controller: WebViewController): void {
+    this.viewsCreated.push(controller);
+    super.onViewCreated(controller);
+  }
+}
+
+/** The real state with the update check left out: the checks asked for are only recorded. */
+export class StateRecordingChecks extends RecordingShellState {
+  readonly checks: CheckOptions[] = [];
+  /** Called at each check, for a test that puts it in order with other events. */
+  onCheck = () => {};
+
+  override checkForUpdate(options: CheckOptions = {}): Promise<void> {
+    this.checks.push(options);
+    this.onCheck();
+    return Promise.resolve();
+  }
+}
+
+/** A shell whose update checks are recorded, not run. */
+export function newShellRecordingChecks(): StateRecordingChecks {
+  return new StateRecordingChecks({ alert: makeFakeAlert(), versionApi: makeFakeVersionApi() });
+}
+
 export interface FakeShell {
-  state: _PZAppWebPageState;
+  state: RecordingShellState;
   alert: FakeAlert;
   api: FakeVersionApi;
 }
@@ -50,6 +79,6 @@ export interface FakeShell {
 export function newShell(deps: Partial<ShellDeps> = {}): FakeShell {
   const alert = makeFakeAlert();
   const api = makeFakeVersionApi();
-  const state = new _PZAppWebPageState({ alert, versionApi: api, ...deps });
+  const state = new RecordingShellState({ alert, versionApi: api, ...deps });
   return { state, alert, api };
 }

@@ -15,7 +15,7 @@ import { tempDir } from './tempDir';
 import { toast } from './toast';
 import { webViewInfo } from './webViewInfo';
 
-export function defaultPlatform(): Platform {
+function defaultPlatform(): Platform {
   return {
     prefs,
     toast,

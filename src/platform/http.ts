@@ -34,12 +34,11 @@ export class HttpError extends Error {
 }
 
 export interface HttpClientOptions {
-  /** Bounds opening the connection, where the platform reports it separately. */
-  connectTimeoutMs: number;
-  /** Bounds the wait for the response head, and every gap between two body chunks. */
+  /**
+   * Bounds the wait for the response head (connecting included: fetch reports no separate
+   * "connected" moment), and every gap between two body chunks. A GET sends no body to bound.
+   */
   receiveTimeoutMs: number;
-  /** Bounds sending a request body. */
-  sendTimeoutMs: number;
   responseType: 'json' | 'text';
   /** Sent as the "content-type" header of every request, when set. */
   contentType: string | undefined;
@@ -47,10 +46,8 @@ export interface HttpClientOptions {
   fetchImpl?: typeof fetch;
 }
 
-export const kDefaultHttpOptions: HttpClientOptions = {
-  connectTimeoutMs: 10_000,
+const kDefaultHttpOptions: HttpClientOptions = {
   receiveTimeoutMs: 10_000,
-  sendTimeoutMs: 10_000,
   responseType: 'json',
   contentType: undefined,
   maxRedirects: 5,
@@ -83,7 +80,7 @@ function causeChain(error: unknown): unknown[] {
 }
 
 /** The one place that reads platform errors and decides their failure kind. */
-export function classifyHttpError(error: unknown, signal?: AbortSignal): HttpFailure {
+function classifyHttpError(error: unknown, signal?: AbortSignal): HttpFailure {
   if (error instanceof HttpError) return error.failure;
   const reason: unknown = signal?.aborted ? signal.reason : undefined;
   if (reason instanceof AbortCause) {
@@ -109,7 +106,7 @@ export function classifyHttpError(error: unknown, signal?: AbortSignal): HttpFai
   return { kind: 'other', message: detail };
 }
 
-export function isJsonContentType(contentType: string | null): boolean {
+function isJsonContentType(contentType: string | null): boolean {
   if (contentType === null) return false;
   const type = contentType.split(';')[0].trim().toLowerCase();
   if (type === 'application/json' || type === 'text/json') return true;

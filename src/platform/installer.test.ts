@@ -6,7 +6,7 @@ import path from 'node:path';
 
 import { fake } from '../../test/fakePlatform';
 import { newShell } from '../../test/fakeShell';
-import { _PZAppWebPageState } from '../shell/state';
+import { texts } from '../core/texts';
 import {
   createAndroidInstaller,
   PackageRejectedError,
@@ -95,7 +95,6 @@ describe('Android installer', () => {
   });
 
   it('never lets a foreign package reach the installer in the update flow', async () => {
-    jest.spyOn(_PZAppWebPageState.prototype, 'checkForUpdate').mockResolvedValue();
     native.checkArchive.mockResolvedValue('certificate');
     fake.tempDir.getTemporaryDirectory = jest.fn(async () => 'file://' + dir);
     fake.download.download = jest.fn(async (_url: string, p: string) => {
@@ -107,7 +106,7 @@ describe('Android installer', () => {
     expect(existsSync(file)).toBe(false);
     expect(deps.contentUri).not.toHaveBeenCalled();
     expect(deps.startActivity).not.toHaveBeenCalled();
-    expect(fake.toasts).toEqual(['下载失败']);
+    expect(fake.toasts).toEqual([texts.downloadFailed]);
   });
 });
 

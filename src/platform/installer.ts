@@ -50,9 +50,9 @@ export function toFsPath(path: string): string {
   return path.startsWith('file://') ? decodeURI(path.slice('file://'.length)) : path;
 }
 
-export const kPackageArchiveMime = 'application/vnd.android.package-archive';
+const kPackageArchiveMime = 'application/vnd.android.package-archive';
 /** Intent.FLAG_GRANT_READ_URI_PERMISSION: the installer may read our content URI. */
-export const kGrantReadUriPermission = 0x00000001;
+const kGrantReadUriPermission = 0x00000001;
 
 export interface AndroidInstallerDeps {
   native(): VexloInstallerNative | null;

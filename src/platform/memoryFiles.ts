@@ -68,8 +68,3 @@ export function memoryFileSink(path: string): FileSink {
 export function readMemoryFile(path: string): Uint8Array[] | undefined {
   return files.get(path);
 }
-
-export function removeMemoryFile(path: string): void {
-  files.delete(path);
-  notes.delete(path);
-}

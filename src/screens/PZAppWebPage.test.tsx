@@ -1,5 +1,4 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import React from 'react';
 import { AccessibilityInfo } from 'react-native';
 import * as SafeArea from 'react-native-safe-area-context';
 
@@ -10,19 +9,16 @@ import { originPage } from '../core/PZDefines';
 import { texts } from '../core/texts';
 import { ScaleRoot } from '../ui/designUnits';
 import { PZAppWebPage } from './PZAppWebPage';
-import { _PZAppWebPageState } from '../shell/state';
 
+/** The shell screen on a recording state; its version service answers "no release". */
 function renderShell() {
-  const created = jest.spyOn(_PZAppWebPageState.prototype, 'onViewCreated');
-  const check = jest.spyOn(_PZAppWebPageState.prototype, 'checkForUpdate').mockResolvedValue();
-  const initState = jest.spyOn(_PZAppWebPageState.prototype, 'initState');
+  const shell = newShell();
   render(
     <ScaleRoot>
-      <PZAppWebPage />
+      <PZAppWebPage createState={() => shell.state} />
     </ScaleRoot>,
   );
-  const state = initState.mock.contexts[0] as _PZAppWebPageState;
-  return { state, created, check };
+  return { state: shell.state, versionRequests: shell.api.apiGetUpdateInfo };
 }
 
 beforeEach(() => {
@@ -45,24 +41,26 @@ describe('web shell', () => {
   });
 
   it('removes the cover at 1500 ms and runs a plain update check 500 ms later', async () => {
-    const { check } = renderShell();
+    const { versionRequests } = renderShell();
     expect(screen.getByTestId('launch-cover')).toBeTruthy();
     await act(async () => jest.advanceTimersByTime(1499));
     expect(screen.getByTestId('launch-cover')).toBeTruthy();
     await act(async () => jest.advanceTimersByTime(1));
     expect(screen.queryByTestId('launch-cover')).toBeNull();
     await act(async () => jest.advanceTimersByTime(499));
-    expect(check).not.toHaveBeenCalled();
+    expect(versionRequests).not.toHaveBeenCalled();
     await act(async () => jest.advanceTimersByTime(1));
-    expect(check).toHaveBeenCalledTimes(1);
-    expect(check.mock.calls[0]).toEqual([]);
+    expect(versionRequests).toHaveBeenCalledTimes(1);
+    // a plain check says nothing when there is no release (a manual one says "up to date")
+    expect(fake.toasts).toEqual([]);
   });
 
   it('gives the start-up check no version when the package information is late', async () => {
     fake.packageInfo.getVersion = () => new Promise(() => {});
-    const { state, check } = renderShell();
+    const { state, versionRequests } = renderShell();
     await act(async () => jest.advanceTimersByTime(2000));
-    expect(check).toHaveBeenCalled();
+    expect(fake.toasts).toEqual([texts.localVersionFailed]);
+    expect(versionRequests).not.toHaveBeenCalled();
     expect(state.appVersion).toBeUndefined();
   });
 
@@ -74,7 +72,7 @@ describe('web shell', () => {
   });
 
   it('keeps the web view through title bar, title and cover changes', async () => {
-    const { state, created } = renderShell();
+    const { state } = renderShell();
     const webView = screen.getByTestId('webview');
     await act(async () => {
       state.showNavBar.value = true;
@@ -85,7 +83,7 @@ describe('web shell', () => {
     await act(async () => {
       state.showNavBar.value = false;
     });
-    expect(created).toHaveBeenCalledTimes(1);
+    expect(state.viewsCreated).toHaveLength(1);
     expect(screen.getByTestId('webview')).toBe(webView);
   });
 
@@ -113,13 +111,13 @@ describe('web shell', () => {
   });
 
   it('unregisters its lifecycle observer when it goes away', () => {
-    const { state } = renderShell();
-    const observed = jest.spyOn(state, 'didChangeAppLifecycleState').mockImplementation(() => {});
-    fake.emitLifecycle('paused');
-    expect(observed).toHaveBeenCalledWith('paused');
+    renderShell();
+    // the shell notes every return to the foreground on the console
+    fake.emitLifecycle('resumed');
+    expect(fake.consoleLines).toEqual(['==========前台']);
     screen.unmount();
     fake.emitLifecycle('resumed');
-    expect(observed).toHaveBeenCalledTimes(1);
+    expect(fake.consoleLines).toEqual(['==========前台']);
   });
 });
 
@@ -139,8 +137,8 @@ describe('failed loads', () => {
     const announce = jest.spyOn(AccessibilityInfo, 'announceForAccessibility');
     announce.mockClear(); // React Native's jest set-up shares one mock between tests
     await act(async () => failAs(webView.props, true));
-    expect(screen.getByText('网络不给力')).toBeTruthy();
-    expect(screen.getByText('重新加载')).toBeTruthy();
+    expect(screen.getByText(texts.loadFailedTitle)).toBeTruthy();
+    expect(screen.getByText(texts.reload)).toBeTruthy();
     // a heading, said when it appears; the failed page's frame is out of reach beneath it
     expect(screen.getByRole('heading', { name: texts.loadFailedTitle })).toBeTruthy();
     expect(announce.mock.calls).toEqual([[texts.loadFailedTitle + '，' + texts.loadFailedHint]]);

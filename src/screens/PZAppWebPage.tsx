@@ -1,4 +1,4 @@
-import React, { useEffect, useState, type ReactNode } from 'react';
+import { memo, useEffect, useState, type ReactNode } from 'react';
 import { BackHandler, Image, StyleSheet, View } from 'react-native';
 
 import { hasPageAbove, navKey } from '../services/navigation';
@@ -18,9 +18,18 @@ const kTitleStyle = { fontSize: 17, fontWeight: '600' } as const;
 const launchCenter = require('../../assets/images/launch_center.png');
 const launchBottom = require('../../assets/images/launch_bottom.png');
 
-/** The web shell: title bar, web view and launch cover. */
-export function PZAppWebPage() {
-  const [state] = useState(() => new _PZAppWebPageState({ alert: new UpdateAlertHost() }));
+const newShellState = () => new _PZAppWebPageState({ alert: new UpdateAlertHost() });
+
+/**
+ * The web shell: title bar, web view and launch cover. Tests give the shell a state of their own
+ * (a recording update dialog, a scripted version service); the app always takes the default.
+ */
+export function PZAppWebPage({
+  createState = newShellState,
+}: {
+  createState?: () => _PZAppWebPageState;
+}) {
+  const [state] = useState(createState);
   // The start sequence runs before the first composition, so the web view sees the stamped URL.
   state.initState();
 
@@ -83,7 +92,7 @@ function TopBand({ state }: { state: _PZAppWebPageState }) {
 
 // Kept in its own memoised element so that title bar and cover changes never re-create it; only
 // a new instance (after the renderer is gone) does.
-const WebViewLayer = React.memo(function WebViewLayer({ state }: { state: _PZAppWebPageState }) {
+const WebViewLayer = memo(function WebViewLayer({ state }: { state: _PZAppWebPageState }) {
   const instance = useObservable(state.webView);
   return (
     <View style={styles.fill}>

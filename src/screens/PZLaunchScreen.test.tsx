@@ -1,11 +1,11 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import React from 'react';
 import { AccessibilityInfo, Dimensions, StyleSheet, Text } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { fake } from '../../test/fakePlatform';
-import { MyApp, navKey, pageStatus } from '../main';
-import { rootState } from '../services/rootState';
+import { MyApp } from '../main';
+import { navKey } from '../services/navigation';
+import { pageStatus, rootState } from '../services/rootState';
 import { cancelAll } from '../ui/debouncer';
 import { texts } from '../core/texts';
 import { kRoomyMaxScale } from './PZLaunchScreen';

@@ -1,15 +1,19 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import React from 'react';
 
 import { fake } from '../../test/fakePlatform';
 import { PZProtocolPage } from './PZProtocolPage';
 import { ScaleRoot } from '../ui/designUnits';
+import { texts } from '../core/texts';
 
 const kUrl = 'https://shop.vexlo.example/newMall/index.html#/privacy';
 
 function renderPage() {
   const navigation = { canGoBack: () => true, goBack: jest.fn() };
-  const route = { key: 'p', name: 'PZProtocolPage', params: { url: kUrl, title: '用户隐私政策' } };
+  const route = {
+    key: 'p',
+    name: 'PZProtocolPage',
+    params: { url: kUrl, title: texts.privacyPolicyTitle },
+  };
   render(
     <ScaleRoot>
       {/* @ts-expect-error: only what the page uses of the navigator */}
@@ -33,8 +37,8 @@ describe('policy page load failures', () => {
     const { navigation } = renderPage();
     const first = webView();
     await fail();
-    expect(screen.getByText('网络不给力')).toBeTruthy();
-    expect(screen.getByText('用户隐私政策')).toBeTruthy();
+    expect(screen.getByText(texts.loadFailedTitle)).toBeTruthy();
+    expect(screen.getByText(texts.privacyPolicyTitle)).toBeTruthy();
 
     await act(async () => fireEvent.press(screen.getByTestId('load-failure-retry')));
     expect(webView()).not.toBe(first);
@@ -81,7 +85,7 @@ it('answers a download link in a policy page with the toast and nothing else', a
   await act(async () => {
     webView().props.onFileDownload({ nativeEvent: { downloadUrl: 'https://x.example/terms.pdf' } });
   });
-  expect(fake.toasts).toEqual(['earlier', '暂不支持下载文件']);
-  expect(fake.toastOnScreen).toBe('暂不支持下载文件');
+  expect(fake.toasts).toEqual(['earlier', texts.downloadRefused]);
+  expect(fake.toastOnScreen).toBe(texts.downloadRefused);
   expect(webView().props.source).toEqual(source);
 });

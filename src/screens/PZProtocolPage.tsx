@@ -1,4 +1,4 @@
-import React, { useEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import type { RootStackParamList } from '../services/navigation';
@@ -20,8 +20,6 @@ import { PlainWebView } from '../ui/PlainWebView';
 import type { StackScreenProps } from '../ui/stackNavigator';
 import { TitleBar } from '../ui/TitleBar';
 import { texts } from '../core/texts';
-
-export { openProtocolPage, type PZProtocolPageParams } from '../services/navigation';
 
 const kTitleStyle = { fontSize: 20, fontWeight: 'bold' } as const;
 

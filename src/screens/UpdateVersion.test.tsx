@@ -1,5 +1,4 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
-import React from 'react';
 import { AccessibilityInfo, StyleSheet, Text, View } from 'react-native';
 
 import { navKey } from '../services/navigation';

@@ -1,7 +1,7 @@
 // The update dialog: a layer in the overlay host above every page, with the change list, the upgrade
 // button (a progress bar while the package downloads) and, unless forced, the later button.
 import { LinearGradient, type LinearGradientProps } from 'expo-linear-gradient';
-import React, { useRef, type ReactNode } from 'react';
+import { useRef, type ReactNode } from 'react';
 import {
   Image,
   Pressable,

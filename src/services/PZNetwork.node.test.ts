@@ -1,18 +1,15 @@
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 
-import { setPlatform } from '../platform';
+import { installFakePlatform, type FakePlatform } from '../../test/fakePlatform';
 import { kApiBaseUrl } from '../core/PZDefines';
 import { _netBase, _resetNetBaseForTests, MalformedResponseError, PZResponse } from './PZNetwork';
 import { UserApi } from './UserApi';
+import { texts } from '../core/texts';
 
 // The service's host resolves to the test server: requests to kApiBaseUrl go to mockBase.
 let mockBase = '';
-const mockDevLines: string[] = [];
-setPlatform({
-  log: { dev: (line: string) => mockDevLines.push(line), console: () => {} },
-  fetch: (input, init) => fetch(String(input).replace(kApiBaseUrl, mockBase), init),
-});
+let fake: FakePlatform;
 
 type Handler = (req: http.IncomingMessage, res: http.ServerResponse) => void;
 let handler: Handler = (_req, res) => res.end();
@@ -37,7 +34,9 @@ afterAll(async () => {
 });
 beforeEach(() => {
   _resetNetBaseForTests();
-  mockDevLines.length = 0;
+  fake = installFakePlatform({
+    fetch: (input, init) => fetch(String(input).replace(kApiBaseUrl, mockBase), init),
+  });
   seen.length = 0;
 });
 
@@ -63,7 +62,7 @@ describe('apiGetUpdateInfo', () => {
     expect(seen[0].url).toBe('/' + PATH);
     expect(seen[0].headers['content-type']).toBe('application/json');
     expect(seen[0].body).toBe('');
-    expect(mockDevLines[0]).toBe(`request info : ${kApiBaseUrl}/${PATH}, null`);
+    expect(fake.devLines[0]).toBe(`request info : ${kApiBaseUrl}/${PATH}, null`);
   });
 
   const versionInfo = { versionDisplay: '2.1.0', forced: 0 };
@@ -107,7 +106,7 @@ describe('apiGetUpdateInfo', () => {
     [
       'broken JSON with a JSON content type',
       json(200, '{"code": 0,'),
-      { message: '网络错误，请稍后再试', code: 0, httpCode: 0 },
+      { message: texts.networkError, code: 0, httpCode: 0 },
       '0 other ',
     ],
     [
@@ -153,15 +152,15 @@ describe('apiGetUpdateInfo', () => {
         res.writeHead(302, { location: '/again' + (seen.length + 1) });
         res.end();
       },
-      { message: '网络错误，请稍后再试', code: 0, httpCode: 0 },
+      { message: texts.networkError, code: 0, httpCode: 0 },
       '0 other too many redirects null',
     ],
   ])('%s', async (_name, h, expected, logLine) => {
     handler = h;
     const response = await UserApi.apiGetUpdateInfo();
     expect(response).toEqual(record(expected));
-    expect(mockDevLines).toHaveLength(logLine === undefined ? 1 : 2);
-    if (logLine !== undefined) expect(mockDevLines[1].startsWith(logLine)).toBe(true);
+    expect(fake.devLines).toHaveLength(logLine === undefined ? 1 : 2);
+    if (logLine !== undefined) expect(fake.devLines[1].startsWith(logLine)).toBe(true);
   });
 
   it.each<[string, Handler]>([
@@ -175,15 +174,15 @@ describe('apiGetUpdateInfo', () => {
   ])('a 200 answer with %s fails with an error and no log line', async (_name, h) => {
     handler = h;
     await expect(UserApi.apiGetUpdateInfo()).rejects.toBeInstanceOf(MalformedResponseError);
-    expect(mockDevLines).toHaveLength(1);
+    expect(fake.devLines).toHaveLength(1);
   });
 
   it('gives 接收超时 when the server never sends the head', async () => {
     handler = () => {}; // holds the request open
     _netBase().client.options.receiveTimeoutMs = 150;
     const response = await UserApi.apiGetUpdateInfo();
-    expect(response).toEqual(record({ message: '接收超时', code: 0, httpCode: 0 }));
-    expect(mockDevLines[1]).toBe('0 receiveTimeout receive timed out null');
+    expect(response).toEqual(record({ message: texts.receiveTimeout, code: 0, httpCode: 0 }));
+    expect(fake.devLines[1]).toBe('0 receiveTimeout receive timed out null');
     // the same client, settings kept, serves the next call
     handler = json(200, { code: 0, success: true });
     expect((await UserApi.apiGetUpdateInfo()).code).toBe(0);
@@ -196,7 +195,7 @@ describe('apiGetUpdateInfo', () => {
       res.write('{"code":');
     };
     _netBase().client.options.receiveTimeoutMs = 150;
-    expect((await UserApi.apiGetUpdateInfo()).message).toBe('接收超时');
+    expect((await UserApi.apiGetUpdateInfo()).message).toBe(texts.receiveTimeout);
   });
 
   it('gives the body its own limit once the head is in', async () => {
@@ -221,8 +220,8 @@ describe('apiGetUpdateInfo', () => {
     mockBase = `http://127.0.0.1:${port}`;
     try {
       const response = await UserApi.apiGetUpdateInfo();
-      expect(response).toEqual(record({ message: '网络错误，请稍后再试', code: 0, httpCode: 0 }));
-      expect(mockDevLines[1]).toMatch(/^0 other .*ECONNREFUSED.* null$/);
+      expect(response).toEqual(record({ message: texts.networkError, code: 0, httpCode: 0 }));
+      expect(fake.devLines[1]).toMatch(/^0 other .*ECONNREFUSED.* null$/);
     } finally {
       mockBase = saved;
     }

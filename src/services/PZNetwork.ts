@@ -32,9 +32,7 @@ export class PZNetBase {
 
   get client(): HttpClient {
     this._client ??= new HttpClient({
-      connectTimeoutMs: 10_000,
       receiveTimeoutMs: 10_000,
-      sendTimeoutMs: 10_000,
       responseType: 'json',
       contentType: 'application/json',
       fetchImpl: (input, init) => platform.fetch(input, init),
@@ -59,7 +57,7 @@ export function _resetNetBaseForTests(): void {
 const kVersionPath = '/engineer/app/version?packageName=' + kAppPackageName + '&os=android';
 
 /** The request URL: the service receives the path with two slashes after the host. */
-export function versionUrl(): string {
+function versionUrl(): string {
   return kApiBaseUrl + '/' + kVersionPath;
 }
 
@@ -82,7 +80,7 @@ const kFailureTexts: Record<HttpFailureKind, string> = {
   other: texts.networkError,
 };
 
-export function pzRequest(): Promise<HttpResponse> {
+function pzRequest(): Promise<HttpResponse> {
   const url = versionUrl();
   platform.log.dev('request info : ' + url + ', null');
   return _netBase().client.get(url);
@@ -99,7 +97,7 @@ export async function pzGetUrl(): Promise<PZResponse> {
   return handleClientResponse(response);
 }
 
-export function handleClientResponse(response: HttpResponse): PZResponse {
+function handleClientResponse(response: HttpResponse): PZResponse {
   const record = new PZResponse();
   if (response.status !== 200) {
     record.message = response.statusText;
@@ -166,7 +164,7 @@ function responseText(failure: HttpFailure): string {
   return `HttpResponse(${r.status} ${r.statusText} ${textOf(r.data).slice(0, 200)})`;
 }
 
-export function handleClientError(failure: HttpFailure): PZResponse {
+function handleClientError(failure: HttpFailure): PZResponse {
   const message = kFailureTexts[failure.kind];
   const code = failure.kind === 'badResponse' ? failure.response.status : 0;
   platform.log.dev(code + ' ' + failure.kind + ' ' + failure.message + ' ' + responseText(failure));

@@ -28,10 +28,6 @@ export class PrefsStore {
     return store;
   }
 
-  containsKey(key: string): boolean {
-    return Object.prototype.hasOwnProperty.call(this.values, key);
-  }
-
   /** The stored boolean, or undefined when absent or of another type. */
   getBool(key: string): boolean | undefined {
     const value = this.values[key];

@@ -1,17 +1,16 @@
 import type { Browser } from 'playwright-core';
 
-import { setPlatform } from '../platform';
-import { Observable } from '../core/observable';
-import { replace, type BackContext } from './backNavigation';
+import { replace } from './backNavigation';
 import {
   launchChromium,
   openWebView,
   waitFor,
   type BrowserWebView,
 } from '../../test/chromiumWebView';
+import { installFakePlatform } from '../../test/fakePlatform';
+import { newShellRecordingChecks, type StateRecordingChecks } from '../../test/fakeShell';
 
-// The platform is only the log here.
-setPlatform({ log: { console: jest.fn(), dev: jest.fn() } });
+installFakePlatform();
 
 const base = 'https://app.vexlo.test/act.html';
 const next = 'https://app.vexlo.test/next.html';
@@ -19,17 +18,13 @@ const html = '<!doctype html><title>t</title><p>page</p>';
 
 let browser: Browser;
 let view: BrowserWebView;
-let state: BackContext;
+let state: StateRecordingChecks;
 
 beforeAll(async () => {
   browser = await launchChromium();
   view = await openWebView(browser, { [base]: html, [next]: html });
-  state = {
-    webViewController: view.controller,
-    showNavBar: new Observable(false),
-    pageTitle: new Observable(''),
-    checkForUpdate: async () => {},
-  };
+  state = newShellRecordingChecks();
+  state.onViewCreated(view.controller);
 }, 30000);
 
 afterAll(async () => {
@@ -38,8 +33,8 @@ afterAll(async () => {
 });
 
 beforeEach(async () => {
-  await view.page.goto(base);
-  await view.page.evaluate('window.__marker = 1; window.__pwned = undefined');
+  await view.load(base);
+  await view.doc().evaluate('window.__marker = 1; window.__pwned = undefined');
 });
 
 const payloads: [string, string][] = [
@@ -53,25 +48,25 @@ const payloads: [string, string][] = [
 
 // The URL parser normalises what it is given (it drops line breaks and escapes some
 // characters), so the test compares with what location.replace makes of the untouched text.
-const expectedHref = (url: string) => view.page.evaluate((u) => new URL(u).href, url);
+const expectedHref = (url: string) => view.doc().evaluate((u) => new URL(u).href, url);
 
 test.each(payloads)('the URL reaches location.replace unchanged: %s', async (_name, text) => {
   const url = base + '#' + text;
-  const historyBefore = await view.page.evaluate('history.length');
+  const historyBefore = await view.doc().evaluate('history.length');
   await replace(state, url);
-  await waitFor(() => view.page.url() !== base);
-  expect(view.page.url()).toBe(await expectedHref(url));
-  expect(await view.page.evaluate('window.__pwned')).toBeUndefined();
-  expect(await view.page.evaluate('window.__marker')).toBe(1);
-  expect(await view.page.evaluate('history.length')).toBe(historyBefore);
+  await waitFor(() => view.doc().url() !== base);
+  expect(view.doc().url()).toBe(await expectedHref(url));
+  expect(await view.doc().evaluate('window.__pwned')).toBeUndefined();
+  expect(await view.doc().evaluate('window.__marker')).toBe(1);
+  expect(await view.doc().evaluate('history.length')).toBe(historyBefore);
 });
 
 test('a replace to another document adds no history entry', async () => {
   const url = next + '?q=\'"\\</script>\u2028#/x';
-  const historyBefore = await view.page.evaluate('history.length');
+  const historyBefore = await view.doc().evaluate('history.length');
   await replace(state, url);
-  await view.page.waitForURL((u) => u.href.startsWith(next));
-  expect(view.page.url()).toBe(await expectedHref(url));
-  expect(await view.page.evaluate('history.length')).toBe(historyBefore);
-  expect(await view.page.evaluate('window.__marker')).toBeUndefined();
+  await view.doc().waitForURL((u) => u.href.startsWith(next));
+  expect(view.doc().url()).toBe(await expectedHref(url));
+  expect(await view.doc().evaluate('history.length')).toBe(historyBefore);
+  expect(await view.doc().evaluate('window.__marker')).toBeUndefined();
 });

@@ -1,22 +1,19 @@
 import { kSiteOrigin } from '../core/PZDefines';
 import { fake } from '../../test/fakePlatform';
-import { newShell } from '../../test/fakeShell';
+import { newShellRecordingChecks, type StateRecordingChecks } from '../../test/fakeShell';
 import { makeFakeController, type FakeController } from '../../test/fakeController';
-import type { _PZAppWebPageState } from './state';
 
 const S = kSiteOrigin;
 const I = S + '/newMall/index.html?timeStamp=1700000000000#/';
 const DOC = Symbol('document title');
 
-let state: _PZAppWebPageState;
+let state: StateRecordingChecks;
 let c: FakeController;
-let check: jest.SpyInstance;
 
 beforeEach(() => {
-  state = newShell().state;
+  state = newShellRecordingChecks();
   c = makeFakeController({ title: 'Doc' });
   state.onViewCreated(c);
-  check = jest.spyOn(state, 'checkForUpdate').mockResolvedValue();
 });
 
 const flush = () => new Promise((r) => setImmediate(r));
@@ -82,7 +79,7 @@ test('only the account page starts the automatic check, at each load', async () 
     c.url = url;
     await state.isWebViewStackFirstPage();
   }
-  expect(check.mock.calls).toEqual([[{ autoRequest: true }], [{ autoRequest: true }]]);
+  expect(state.checks).toEqual([{ autoRequest: true }, { autoRequest: true }]);
 });
 
 test.each([
@@ -172,7 +169,7 @@ describe('back', () => {
   });
 
   test('before the web view exists back does nothing and stays', async () => {
-    const fresh = newShell().state;
+    const fresh = newShellRecordingChecks();
     expect(await fresh.swipeBackAction()).toBe(false);
   });
 

@@ -59,7 +59,7 @@ export function containsNavi(url: string | undefined): boolean | undefined {
   return rootPageLookup(url);
 }
 
-export async function handleTitle(ctx: BackContext, url: string): Promise<string> {
+async function handleTitle(ctx: BackContext, url: string): Promise<string> {
   const row = titleLookup(url);
   if (row !== undefined) {
     if (row.startsAutoCheck) void ctx.checkForUpdate({ autoRequest: true });
@@ -118,7 +118,7 @@ export function didChangeAppLifecycleState(ctx: BackContext, s: LifecycleState):
 }
 
 /** Back in the foreground: order, address and activity pages show fresh data. */
-export async function refreshTask(ctx: BackContext): Promise<void> {
+async function refreshTask(ctx: BackContext): Promise<void> {
   const c = ctx.webViewController;
   if (c === undefined) return;
   const url = await currentUrl(c);

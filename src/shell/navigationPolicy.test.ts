@@ -13,6 +13,7 @@ import { fake } from '../../test/fakePlatform';
 import { newShell } from '../../test/fakeShell';
 import { makeFakeController, type FakeController } from '../../test/fakeController';
 import type { _PZAppWebPageState } from './state';
+import { texts } from '../core/texts';
 
 const S = kSiteOrigin;
 const T = 1700000000123;
@@ -110,7 +111,7 @@ const cases: Case[] = [
     name: 'row 8 universal link wins over row 10 and only shows the hint',
     url: kPaymentUniversalLinkPrefix + '=alipays://platformapi/startapp',
     answer: 'cancel',
-    toasts: ['请确认是否已安装支付宝'],
+    toasts: [texts.alipayMissing],
   },
   {
     name: 'row 9 payment landing page',
@@ -182,7 +183,7 @@ describe('payment follow-up', () => {
   });
 
   test.each<[LaunchErrorCode, string[]]>([
-    ['ACTIVITY_NOT_FOUND', ['请确认是否已安装支付宝']],
+    ['ACTIVITY_NOT_FOUND', [texts.alipayMissing]],
     ['UNKNOWN', []],
   ])('app absent (%s): toast %j and no step back', async (code, toasts) => {
     (fake.launcher.openExternal as jest.Mock).mockRejectedValue(new LaunchError(code, 'no'));
@@ -209,7 +210,7 @@ describe('guards', () => {
   test('a download is refused with a toast', async () => {
     state.onDownloadRequested(c, 'https://x.example/file.zip');
     await flush();
-    expect(fake.toasts).toEqual(['暂不支持下载文件']);
+    expect(fake.toasts).toEqual([texts.downloadRefused]);
     expect(fake.download.download).not.toHaveBeenCalled();
   });
 

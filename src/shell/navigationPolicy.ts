@@ -47,7 +47,7 @@ interface NavigationContext {
   url: string;
 }
 
-export interface NavigationRow extends UrlRow {
+interface NavigationRow extends UrlRow {
   action?: (ctx: NavigationContext) => void;
   answer: NavigationDecision;
 }
@@ -86,7 +86,7 @@ function openPaymentApp({ shell, controller, url }: NavigationContext): void {
 }
 
 /** First match wins; the order is binding. */
-export const navigationTable: readonly NavigationRow[] = [
+const navigationTable: readonly NavigationRow[] = [
   { test: contains(kPortalHost), answer: 'allow' },
   { test: equals('about:blank'), answer: 'cancel' },
   { test: contains('v5/v5.html'), answer: 'allow' },
@@ -109,7 +109,7 @@ export const navigationTable: readonly NavigationRow[] = [
  * The cache-busting form of a page URL of the web application, or undefined when it keeps its
  * URL: the time stamp goes in front of the hash route; pieces between the first and last "#" go.
  */
-export function timeStampedUrl(url: string, nowMs: number): string | undefined {
+function timeStampedUrl(url: string, nowMs: number): string | undefined {
   if (firstMatch(timeStampTable, url)?.stamp !== true) return undefined;
   const pieces = url.split('#');
   return pieces[0] + '?timeStamp=' + pzTimeStamp(nowMs) + '#' + pieces[pieces.length - 1];

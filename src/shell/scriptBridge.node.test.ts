@@ -1,16 +1,8 @@
 import type { Browser } from 'playwright-core';
 
 import { kSiteOrigin } from '../core/PZDefines';
-import { platform, setPlatform } from '../platform';
-import type { LogPort } from '../platform/ports';
-import {
-  contentResized,
-  type BridgeContext,
-  kArrowImageUrl,
-  progressUpdated,
-  registerMessageHandler,
-  rowScript,
-} from './scriptBridge';
+import { contentResized, progressUpdated, registerMessageHandler } from './scriptBridge';
+import { kArrowImageUrl, kRedDotScript, kRowNameWithUpdate, rowScript } from './pageScripts';
 import {
   launchChromium,
   openWebView,
@@ -18,11 +10,10 @@ import {
   type BrowserWebView,
 } from '../../test/chromiumWebView';
 import { texts } from '../core/texts';
-import { kRedDotScript, kRowNameWithUpdate } from './pageScripts';
+import { installFakePlatform, type FakePlatform } from '../../test/fakePlatform';
+import { newShellRecordingChecks, type StateRecordingChecks } from '../../test/fakeShell';
 
-// The platform is only the log here.
-const log: LogPort = { console: jest.fn(), dev: jest.fn() };
-setPlatform({ log });
+let fake: FakePlatform;
 
 const accountUrl = kSiteOrigin + '/newMall/index.html';
 const accountRoute = accountUrl + '#/account';
@@ -46,8 +37,7 @@ const fixtures = {
 
 let browser: Browser;
 let view: BrowserWebView;
-let state: BridgeContext;
-let checkForUpdate: jest.Mock;
+let state: StateRecordingChecks;
 
 beforeAll(async () => {
   browser = await launchChromium();
@@ -62,34 +52,37 @@ afterEach(async () => {
 });
 
 async function open(body: string, url = accountUrl) {
-  (platform.log.console as jest.Mock).mockClear();
-  view = await openWebView(browser, { [url]: body });
-  checkForUpdate = jest.fn(async () => {});
-  state = { webViewController: view.controller, checkForUpdate };
+  fake = installFakePlatform();
   const errors: string[] = [];
+  view = await openWebView(browser, { [url]: body }, url + '#/account');
   view.page.on('pageerror', (e) => errors.push(String(e)));
-  await view.controller.loadRequest(url + '#/account');
+  state = newShellRecordingChecks();
+  state.onViewCreated(view.controller);
   return errors;
 }
 
 /** Ids (or text) of the account element's children, in order. */
 const accountChildren = () =>
-  view.page.evaluate(() =>
-    Array.from(document.querySelector('.account')?.children ?? []).map((e) => e.id || e.className),
-  );
-const newRowCount = () => view.page.evaluate(() => document.querySelectorAll('#kNewDiv').length);
+  view
+    .doc()
+    .evaluate(() =>
+      Array.from(document.querySelector('.account')?.children ?? []).map(
+        (e) => e.id || e.className,
+      ),
+    );
+const newRowCount = () => view.doc().evaluate(() => document.querySelectorAll('#kNewDiv').length);
 
 test('progress 100 on the account page inserts the row before the first ".row"', async () => {
   await open(fixtures.rows);
   progressUpdated(state, view.controller, 100);
-  await view.page.waitForSelector('#kNewDiv');
+  await view.doc().waitForSelector('#kNewDiv');
   expect(await accountChildren()).toEqual(['head', 'kNewDiv', 'a', 'b']);
 });
 
 test('the row carries its text, arrow and tap button with the given styles', async () => {
   await open(fixtures.rows);
   await view.controller.runScript(rowScript);
-  const row = await view.page.evaluate(() => {
+  const row = await view.doc().evaluate(() => {
     const r = document.getElementById('kNewDiv') as HTMLDivElement;
     const img = r.children[0] as HTMLImageElement;
     const button = r.children[1] as HTMLButtonElement;
@@ -155,22 +148,25 @@ test('the row carries its text, arrow and tap button with the given styles', asy
 test('the row is a named button, its arrow decoration, with a focus ring for the keyboard only', async () => {
   await open(fixtures.rows);
   await view.controller.runScript(rowScript);
-  const button = view.page.getByRole('button', { name: texts.checkForUpdateRow, exact: true });
+  const button = view.doc().getByRole('button', { name: texts.checkForUpdateRow, exact: true });
   expect(await button.count()).toBe(1);
-  expect(await view.page.getAttribute('#kNewDiv img', 'alt')).toBe('');
-  const outline = () => view.page.$eval('#kNewDiv button', (b) => getComputedStyle(b).outlineStyle);
+  expect(await view.doc().getAttribute('#kNewDiv img', 'alt')).toBe('');
+  const outline = () =>
+    view.doc().$eval('#kNewDiv button', (b) => getComputedStyle(b).outlineStyle);
   await view.page.keyboard.press('Tab');
-  expect(await view.page.evaluate(() => document.activeElement?.parentElement?.id)).toBe('kNewDiv');
+  expect(await view.doc().evaluate(() => document.activeElement?.parentElement?.id)).toBe(
+    'kNewDiv',
+  );
   expect(await outline()).toBe('solid');
   await view.page.keyboard.press('Tab');
   expect(await outline()).toBe('none');
-  await view.page.click('#kNewDiv button');
+  await view.doc().click('#kNewDiv button');
   expect(await outline()).toBe('none');
   // The red dot is named along with the row, not told by its colour alone.
   await view.controller.runScript(kRedDotScript);
   await view.controller.runScript(kRedDotScript);
   expect(
-    await view.page.getByRole('button', { name: kRowNameWithUpdate, exact: true }).count(),
+    await view.doc().getByRole('button', { name: kRowNameWithUpdate, exact: true }).count(),
   ).toBe(1);
   expect(kRowNameWithUpdate).toContain(texts.newVersionAvailable);
 });
@@ -192,7 +188,7 @@ test.each([
   ['outside the account element', fixtures.rowOutside],
 ])('a reference row %s: no row and no error escaping', async (_name, body) => {
   const errors = await open(body);
-  await expect(view.page.evaluate(rowScript)).resolves.toBeUndefined();
+  await expect(view.doc().evaluate(rowScript)).resolves.toBeUndefined();
   await view.controller.runScript(rowScript);
   expect(await newRowCount()).toBe(0);
   expect(errors).toEqual([]);
@@ -221,10 +217,10 @@ test('a tap on the row reaches the handler through the bridge object and starts 
   await open(fixtures.rows);
   await registerMessageHandler(state, view.controller);
   progressUpdated(state, view.controller, 100);
-  await view.page.waitForSelector('#kNewDiv button');
-  await view.page.click('#kNewDiv button');
-  await waitFor(() => checkForUpdate.mock.calls.length > 0);
-  expect(checkForUpdate.mock.calls).toEqual([[{ fromSettingsPage: true }]]);
+  await view.doc().waitForSelector('#kNewDiv button');
+  await view.doc().click('#kNewDiv button');
+  await waitFor(() => state.checks.length > 0);
+  expect(state.checks).toEqual([{ fromSettingsPage: true }]);
 });
 
 test('a tap on a page outside the web application starts nothing', async () => {
@@ -232,11 +228,12 @@ test('a tap on a page outside the web application starts nothing', async () => {
   await open(fixtures.rows, evil);
   await registerMessageHandler(state, view.controller);
   await view.controller.runScript(rowScript);
-  await view.page.click('#kNewDiv button');
-  const log = platform.log.console as jest.Mock;
-  await waitFor(() => log.mock.calls.length > 0);
-  expect(log.mock.calls).toEqual([['ignored JSCallNativeCheckUpdates from ' + evil + '#/account']]);
-  expect(checkForUpdate).not.toHaveBeenCalled();
+  await view.doc().click('#kNewDiv button');
+  await waitFor(() => fake.consoleLines.length > 0);
+  expect(fake.consoleLines).toEqual([
+    'ignored JSCallNativeCheckUpdates from ' + evil + '#/account',
+  ]);
+  expect(state.checks).toEqual([]);
 });
 
 test('progress below 100 leaves the page alone', async () => {
@@ -244,5 +241,5 @@ test('progress below 100 leaves the page alone', async () => {
   progressUpdated(state, view.controller, 99);
   await new Promise((r) => setTimeout(r, 100));
   expect(await newRowCount()).toBe(0);
-  expect(view.page.url()).toBe(accountRoute);
+  expect(view.doc().url()).toBe(accountRoute);
 });

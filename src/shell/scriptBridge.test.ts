@@ -1,23 +1,20 @@
 import { kPortalHost, kSiteOrigin } from '../core/PZDefines';
 import { fake } from '../../test/fakePlatform';
-import { newShell } from '../../test/fakeShell';
+import { newShellRecordingChecks, type StateRecordingChecks } from '../../test/fakeShell';
 import { makeFakeController, type FakeController } from '../../test/fakeController';
-import { rowScript } from './scriptBridge';
-import type { _PZAppWebPageState } from './state';
+import { rowScript } from './pageScripts';
 
 const S = kSiteOrigin;
 const account = S + '/newMall/index.html?timeStamp=1#/account';
 const size = { width: 1, height: 1 };
 
-let state: _PZAppWebPageState;
+let state: StateRecordingChecks;
 let c: FakeController;
-let check: jest.SpyInstance;
 
 beforeEach(() => {
-  state = newShell().state;
+  state = newShellRecordingChecks();
   c = makeFakeController({ url: account });
   state.onViewCreated(c);
-  check = jest.spyOn(state, 'checkForUpdate').mockResolvedValue();
 });
 
 const flush = () => new Promise((r) => setImmediate(r));
@@ -62,20 +59,18 @@ describe('page message handler', () => {
   const register = async () => {
     state.onLoadFinished(c, c.url ?? '');
     await flush();
-    check.mockClear();
+    state.checks.length = 0;
     fake.consoleLines.length = 0;
   };
 
   test('a call from the site starts the manual check, then logs 11111111', async () => {
     await register();
     const order: string[] = [];
-    check.mockImplementation(async () => {
-      order.push('check');
-    });
+    state.onCheck = () => order.push('check');
     (fake.log.console as jest.Mock).mockImplementation((l: string) => order.push(l));
     c.callHandler('JSCallNativeCheckUpdates', ['ignored', 1]);
     await flush();
-    expect(check.mock.calls).toEqual([[{ fromSettingsPage: true }]]);
+    expect(state.checks).toEqual([{ fromSettingsPage: true }]);
     expect(order).toEqual(['check', '11111111']);
   });
 
@@ -89,7 +84,7 @@ describe('page message handler', () => {
     await register();
     c.callHandler('JSCallNativeCheckUpdates', [], sender);
     await flush();
-    expect(check).toHaveBeenCalledTimes(honoured ? 1 : 0);
+    expect(state.checks).toHaveLength(honoured ? 1 : 0);
     expect(fake.consoleLines).toEqual(
       honoured ? ['11111111'] : ['ignored JSCallNativeCheckUpdates from ' + sender],
     );
@@ -100,7 +95,7 @@ describe('page message handler', () => {
     c.url = 'https://evil.example/account';
     c.handlers.get('JSCallNativeCheckUpdates')?.([], undefined);
     await flush();
-    expect(check).not.toHaveBeenCalled();
+    expect(state.checks).toEqual([]);
   });
 
   test('no handler before the first finished load', () => {
@@ -120,16 +115,16 @@ describe('console channel', () => {
     state.onConsoleLogged(c, text);
     await flush();
     expect(fake.consoleLines[0]).toBe('msg===========' + text);
-    expect(check.mock.calls).toEqual(starts ? [[{ fromSettingsPage: true }]] : []);
+    expect(state.checks).toEqual(starts ? [{ fromSettingsPage: true }] : []);
   });
 
   test('one tap through both channels starts two checks', async () => {
     state.onLoadFinished(c, account);
     await flush();
-    check.mockClear();
+    state.checks.length = 0;
     c.callHandler('JSCallNativeCheckUpdates');
     state.onConsoleLogged(c, 'JSCallNativeCheckUpdates');
     await flush();
-    expect(check).toHaveBeenCalledTimes(2);
+    expect(state.checks).toHaveLength(2);
   });
 });

@@ -5,8 +5,6 @@ import { kCheckUpdatesHandler, rowScript } from './pageScripts';
 import { isTrustedAppPage } from './trustedOrigins';
 import type { CheckOptions } from './updateCheck';
 
-export { kArrowImageUrl, kCheckUpdatesHandler, kNewRowId, rowScript } from './pageScripts';
-
 /** What the script bridge uses of the web shell. */
 export interface BridgeContext {
   readonly webViewController: WebViewController | undefined;
@@ -44,7 +42,7 @@ export function contentResized(
 }
 
 /** Runs the row script in the current page; its result and errors are not read. */
-export function jsHandleCheckUpdateDom(ctx: BridgeContext): void {
+function jsHandleCheckUpdateDom(ctx: BridgeContext): void {
   ctx.webViewController?.runScript(rowScript).catch(() => {
     // a later trigger runs it again
   });
@@ -62,7 +60,7 @@ function ignoredFrom(url: string | undefined): boolean {
 }
 
 /** The page message handler: a tap on the injected row, or the page's own call. */
-export async function handleCheckUpdatesCall(
+async function handleCheckUpdatesCall(
   ctx: BridgeContext,
   controller: WebViewController,
   senderUrl: string | undefined,

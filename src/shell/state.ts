@@ -216,25 +216,13 @@ export class _PZAppWebPageState
     return back.containsNavi(url);
   }
 
-  handleTitle(url: string): Promise<string> {
-    return back.handleTitle(this, url);
-  }
-
   swipeBackAction(): Promise<boolean> {
     return back.swipeBackAction(this);
-  }
-
-  replace(url: string): Promise<void> {
-    return back.replace(this, url);
   }
 
   didChangeAppLifecycleState(state: LifecycleState): void {
     back.didChangeAppLifecycleState(this, state);
     if (state === 'resumed') void reofferForcedUpdate(this);
-  }
-
-  refreshTask(): Promise<void> {
-    return back.refreshTask(this);
   }
 
   // Failed loads.
@@ -249,12 +237,6 @@ export class _PZAppWebPageState
 
   failedPageTitle(url: string | undefined): string {
     return back.failedPageTitle(url);
-  }
-
-  // Script bridge.
-
-  jsHandleCheckUpdateDom(): void {
-    bridge.jsHandleCheckUpdateDom(this);
   }
 
   // Update service.

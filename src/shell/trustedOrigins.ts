@@ -4,7 +4,7 @@ import { kChatHost, kChatVendorDomain, kPortalHost, kSiteOrigin } from '../core/
 // decisions are made on the parsed scheme, host and port, never on text tests of the URL: a page
 // controls its own URL, and "https://shop.example.evil.example" starts with "https://shop.example".
 
-export interface WebOrigin {
+interface WebOrigin {
   scheme: 'http' | 'https';
   /** Lower-case host name. */
   host: string;
@@ -19,7 +19,7 @@ const kDefaultPort = { http: '80', https: '443' } as const;
  * accepted (no user info, no escapes, no IP literals in brackets), so that the host read here is
  * the host the web view connects to; every odd form is simply not trusted.
  */
-export function parseWebOrigin(url: string | undefined): WebOrigin | undefined {
+function parseWebOrigin(url: string | undefined): WebOrigin | undefined {
   if (url === undefined) return undefined;
   // The web view ends the authority at "/", "\\", "?" or "#".
   const m = /^([a-zA-Z][a-zA-Z0-9+.-]*):\/\/([^/\\?#]*)/.exec(url);
@@ -40,7 +40,7 @@ const chatHost = kChatHost.toLowerCase();
 const chatDomain = kChatVendorDomain.toLowerCase();
 
 /** The URL is on the web application's origin (same scheme, host and port as kSiteOrigin). */
-export function isSiteUrl(url: string | undefined): boolean {
+function isSiteUrl(url: string | undefined): boolean {
   const o = parseWebOrigin(url);
   return (
     o !== undefined &&
@@ -52,7 +52,7 @@ export function isSiteUrl(url: string | undefined): boolean {
 }
 
 /** The URL's host is the site's second host. */
-export function isPortalUrl(url: string | undefined): boolean {
+function isPortalUrl(url: string | undefined): boolean {
   return parseWebOrigin(url)?.host === portalHost;
 }
 

@@ -5,6 +5,7 @@ import { makeFakeController } from '../../test/fakeController';
 import { kRedDotScript } from './pageScripts';
 import type { _PZAppWebPageState } from './state';
 import { isNewerVersion } from './updateCheck';
+import { texts } from '../core/texts';
 
 function answer(fields: Partial<PZResponse>): PZResponse {
   return Object.assign(new PZResponse(), fields);
@@ -84,7 +85,7 @@ describe('checkForUpdate', () => {
   it('without an installed version toasts and asks nothing', async () => {
     state.appVersion = undefined;
     await state.checkForUpdate({ fromSettingsPage: true });
-    expect(fake.toasts).toEqual(['本机获取APP版本信息失败']);
+    expect(fake.toasts).toEqual([texts.localVersionFailed]);
     expect(api).not.toHaveBeenCalled();
   });
 
@@ -93,33 +94,33 @@ describe('checkForUpdate', () => {
       'a service failure code',
       answer({ code: 5, message: '维护中', httpCode: 200 }),
       {
-        plain: ['服务端获取APP版本信息失败5 维护中'],
-        auto: ['服务端获取APP版本信息失败5 维护中'],
-        manual: ['服务端获取APP版本信息失败5 维护中'],
+        plain: [texts.serverVersionFailed + '5 维护中'],
+        auto: [texts.serverVersionFailed + '5 维护中'],
+        manual: [texts.serverVersionFailed + '5 维护中'],
       },
     ],
     [
       'a 404',
       answer({ code: 404, message: 'bad response', httpCode: 404 }),
       {
-        plain: ['服务端获取APP版本信息失败404 bad response'],
-        auto: ['服务端获取APP版本信息失败404 bad response'],
-        manual: ['服务端获取APP版本信息失败404 bad response'],
+        plain: [texts.serverVersionFailed + '404 bad response'],
+        auto: [texts.serverVersionFailed + '404 bad response'],
+        manual: [texts.serverVersionFailed + '404 bad response'],
       },
     ],
     [
       'an absent code and message',
       answer({ httpCode: 200 }),
       {
-        plain: ['服务端获取APP版本信息失败null null'],
-        auto: ['服务端获取APP版本信息失败null null'],
-        manual: ['服务端获取APP版本信息失败null null'],
+        plain: [texts.serverVersionFailed + 'null null'],
+        auto: [texts.serverVersionFailed + 'null null'],
+        manual: [texts.serverVersionFailed + 'null null'],
       },
     ],
     [
       'the service has nothing to offer',
       answer({ code: 0, httpCode: 200 }),
-      { plain: [], auto: [], manual: ['当前已是最新版本'] },
+      { plain: [], auto: [], manual: [texts.upToDate] },
     ],
     // The client's own failures: a manual check says what went wrong, never "up to date".
     ...(['连接超时', '接收超时', '网络错误，请稍后再试'] as const).map(
@@ -132,7 +133,7 @@ describe('checkForUpdate', () => {
     [
       'a version that is not newer',
       offer({ versionDisplay: '1.0.0' }),
-      { plain: [], auto: [], manual: ['当前已是最新版本'] },
+      { plain: [], auto: [], manual: [texts.upToDate] },
     ],
   ])('%s', async (_name, response, toasts) => {
     for (const [mode, options] of [
@@ -465,7 +466,7 @@ describe('packages of earlier offers', () => {
   });
 
   it('a failed answer deletes nothing: a broken download may still resume', async () => {
-    api.mockResolvedValue(answer({ code: 0, message: '接收超时' }));
+    api.mockResolvedValue(answer({ code: 0, message: texts.receiveTimeout }));
     await state.checkForUpdate();
     await jest.advanceTimersByTimeAsync(0);
     expect(fake.download.discardStale).not.toHaveBeenCalled();

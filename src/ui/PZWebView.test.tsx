@@ -1,5 +1,4 @@
 import { act, render, screen } from '@testing-library/react-native';
-import React from 'react';
 
 import { webViewMethods } from '../../__mocks__/react-native-webview';
 import { PZWebView } from './PZWebView';

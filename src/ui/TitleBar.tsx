@@ -1,4 +1,4 @@
-import React, { type RefObject } from 'react';
+import { type RefObject } from 'react';
 import { Image, Pressable, StyleSheet, Text, View, type TextStyle } from 'react-native';
 
 import { useScale } from './designUnits';

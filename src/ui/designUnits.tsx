@@ -1,9 +1,9 @@
-import React, { createContext, useContext, useMemo, type ReactNode } from 'react';
+import { createContext, useContext, useMemo, type ReactNode } from 'react';
 import { useWindowDimensions } from 'react-native';
 import { useSafeAreaInsets, type EdgeInsets } from 'react-native-safe-area-context';
 
-export const kDesignWidth = 750;
-export const kDesignHeight = 1624;
+const kDesignWidth = 750;
+const kDesignHeight = 1624;
 
 /** Material Design 2018 English-like type scale, in design units. */
 const kTypeScale2018 = {
@@ -24,7 +24,7 @@ const kTypeScale2018 = {
   labelSmall: 10,
 };
 
-export type TextTheme = Record<keyof typeof kTypeScale2018, number>;
+type TextTheme = Record<keyof typeof kTypeScale2018, number>;
 
 export interface ScreenScale {
   /** Logical pixels per design unit: screen width / 750. Font sizes use the same factor. */
@@ -37,7 +37,7 @@ export interface ScreenScale {
   textTheme: TextTheme;
 }
 
-export function makeScale(width: number, height: number, insets: EdgeInsets): ScreenScale {
+function makeScale(width: number, height: number, insets: EdgeInsets): ScreenScale {
   const unit = width / kDesignWidth;
   const textTheme = Object.fromEntries(
     Object.entries(kTypeScale2018).map(([name, size]) => [name, size * unit]),

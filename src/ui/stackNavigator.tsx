@@ -19,7 +19,7 @@ import {
   type StaticConfig,
   type TypedNavigator,
 } from '@react-navigation/native';
-import React, { useEffect, useState, type ReactNode } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
 import { Animated, Easing, Platform, StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import { coveredProps } from './covered';
@@ -28,7 +28,7 @@ import { coveredProps } from './covered';
 type StackOptions = Record<string, never>;
 type StackEventMap = Record<string, never>;
 
-export type StackNavigationProp<
+type StackNavigationProp<
   ParamList extends ParamListBase,
   RouteName extends keyof ParamList = string,
 > = NavigationProp<

@@ -2,13 +2,12 @@
 // reported, and a page's device-resource request waits for the app's answer. The native side is
 // the manual mock: its props are the events, answerPermissionRequest the command.
 import { act, render, screen } from '@testing-library/react-native';
-import React from 'react';
 
 import { webViewMethods } from '../../__mocks__/react-native-webview';
 import { fake } from '../../test/fakePlatform';
 import { newShell } from '../../test/fakeShell';
+import { texts } from '../core/texts';
 import { PZAppWebPage } from '../screens/PZAppWebPage';
-import { _PZAppWebPageState } from '../shell/state';
 import { ScaleRoot } from './designUnits';
 import { PZWebView } from './PZWebView';
 import type { PZWebViewProps } from '../core/webViewTypes';
@@ -17,10 +16,10 @@ const kAudio = 'android.webkit.resource.AUDIO_CAPTURE';
 const kVideo = 'android.webkit.resource.VIDEO_CAPTURE';
 
 function renderShell() {
-  jest.spyOn(_PZAppWebPageState.prototype, 'checkForUpdate').mockResolvedValue();
+  const { state } = newShell();
   render(
     <ScaleRoot>
-      <PZAppWebPage />
+      <PZAppWebPage createState={() => state} />
     </ScaleRoot>,
   );
   return screen.getByTestId('webview').props;
@@ -54,7 +53,7 @@ describe('download hook', () => {
     await act(async () => {
       props.onFileDownload({ nativeEvent: { downloadUrl: 'https://shop.vexlo.example/a.pdf' } });
     });
-    expect(fake.toasts).toEqual(['暂不支持下载文件']);
+    expect(fake.toasts).toEqual([texts.downloadRefused]);
     expect(fake.download.download).not.toHaveBeenCalled();
     expect(fake.opened).toEqual([]);
     expect(fake.installs).toEqual([]);

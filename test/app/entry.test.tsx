@@ -1,5 +1,4 @@
 import { act, render, screen } from '@testing-library/react-native';
-import React from 'react';
 
 import { fake } from '../fakePlatform';
 import { AppEntry, main } from '../../src/main';

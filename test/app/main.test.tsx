@@ -1,9 +1,8 @@
 import { act, render, screen, fireEvent } from '@testing-library/react-native';
-import React from 'react';
 
 import { fake } from '../fakePlatform';
-import { MyApp, pageStatus } from '../../src/main';
-import { rootState } from '../../src/services/rootState';
+import { MyApp } from '../../src/main';
+import { pageStatus, rootState } from '../../src/services/rootState';
 
 describe('root', () => {
   it('shows the consent screen, and the web shell after agreeing', async () => {

@@ -1,20 +1,11 @@
 import { act, render, screen } from '@testing-library/react-native';
-import React from 'react';
 import { BackHandler, Text, useWindowDimensions } from 'react-native';
 
-import { _PZAppWebPageState } from '../../src/shell/state';
-
+import { webViewMethods } from '../../__mocks__/react-native-webview';
 import { fake } from '../fakePlatform';
-import {
-  acceptedPrivacy,
-  AppEntry,
-  kConsentReadLimitMs,
-  main,
-  MyApp,
-  navKey,
-  pageStatus,
-} from '../../src/main';
-import { rootState } from '../../src/services/rootState';
+import { acceptedPrivacy, AppEntry, kConsentReadLimitMs, main, MyApp } from '../../src/main';
+import { navKey } from '../../src/services/navigation';
+import { pageStatus, rootState } from '../../src/services/rootState';
 import { ScaleRoot, useScale } from '../../src/ui/designUnits';
 import { OverlayEntry, overlayOf } from '../../src/ui/overlay';
 
@@ -120,18 +111,24 @@ describe('system back', () => {
     });
     // Like the platform: the newest listener first, until one handles the press.
     const pressBack = () => [...listeners].reverse().some((l) => l() === true);
-    const back = jest
-      .spyOn(_PZAppWebPageState.prototype, 'swipeBackAction')
-      .mockResolvedValue(false);
     rootState.acceptedPrivacy = true;
     render(<MyApp />);
     await act(async () => {});
+    // An inner page with a step behind it: the shell's back action steps back in the web view.
+    webViewMethods.goBack.mockClear();
+    await act(async () => {
+      screen.getByTestId('webview').props.onNavigationStateChange({
+        url: 'https://shop.vexlo.example/newMall/index.html#/goodsDetail?id=1',
+        title: 'Doc',
+        canGoBack: true,
+      });
+    });
     let handled = false;
     await act(async () => {
       handled = pressBack();
     });
     expect(handled).toBe(true);
-    expect(back).toHaveBeenCalledTimes(1);
+    expect(webViewMethods.goBack).toHaveBeenCalledTimes(1);
 
     await act(async () => {
       navKey.navigate('PZProtocolPage', { url: 'https://shop.vexlo.example/doc', title: '文档' });
@@ -140,7 +137,7 @@ describe('system back', () => {
       pressBack();
     });
     expect(navKey.getCurrentRoute()?.name).toBe('home');
-    expect(back).toHaveBeenCalledTimes(1);
+    expect(webViewMethods.goBack).toHaveBeenCalledTimes(1);
   });
 });
 
