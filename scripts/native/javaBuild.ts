@@ -123,7 +123,7 @@ let kotlinOutCount = 0;
  * to the one to compile instead (a mutant).
  */
 export function compileKotlin(
-  p: Pick<Prepared, 'work' | 'sources' | 'stubsDir' | 'root'>,
+  p: KotlinInputs,
   replace: Map<string, string> = new Map(),
 ): Promise<JavacResult & { out: string }> {
   const out = path.join(p.work, `kotlin${++kotlinOutCount}`);
@@ -145,7 +145,18 @@ export function compileKotlin(
   ]).then((r) => ({ ...r, out }));
 }
 
-export async function prepare(root: string, work: string): Promise<Prepared> {
+/** What a Kotlin compile needs: the sources and the stubs. */
+export type KotlinInputs = Pick<Prepared, 'work' | 'sources' | 'stubsDir' | 'root'>;
+
+/**
+ * Writes the stubs, then compiles the Kotlin and then the Java. `alongside` runs beside those
+ * compiles once the stubs are written (more Kotlin compiles: they take longest).
+ */
+export async function prepare(
+  root: string,
+  work: string,
+  alongside?: (inputs: KotlinInputs) => Promise<void>,
+): Promise<Prepared> {
   const stubsDir = path.join(work, 'stubs');
   const stubs = writeStubs({ root, outDir: stubsDir });
   const sources = projectSources(root, work);
@@ -155,9 +166,11 @@ export async function prepare(root: string, work: string): Promise<Prepared> {
     path.join(pluginDir, 'META-INF/services/com.sun.source.util.Plugin'),
     'ApiLevelCheck\n',
   );
+  const inputs: KotlinInputs = { work, sources, stubsDir, root };
+  const beside = alongside?.(inputs);
   const [plugin, kotlin] = await Promise.all([
     run('javac', ['-d', pluginDir, path.join(__dirname, 'ApiLevelCheck.java')]),
-    compileKotlin({ work, sources, stubsDir, root }),
+    compileKotlin(inputs),
   ]);
   if (!plugin.ok) throw new Error(`API-level plugin does not compile:\n${plugin.output}`);
   const p: Prepared = {
@@ -172,7 +185,12 @@ export async function prepare(root: string, work: string): Promise<Prepared> {
     stubs,
     root,
   };
-  if (!kotlin.ok) return p;
+  if (kotlin.ok) await firstJavaCompile(p);
+  await beside;
+  return p;
+}
+
+async function firstJavaCompile(p: Prepared): Promise<void> {
   // Everything at once, the stubs it needs taken from the source path and compiled along: their
   // classes are the classpath of every later compile (the project's own classes there are
   // shadowed by the sources each compile is given).
@@ -181,15 +199,14 @@ export async function prepare(root: string, work: string): Promise<Prepared> {
     '-nowarn',
     '-implicit:class',
     '-sourcepath',
-    stubsDir,
+    p.stubsDir,
     '-cp',
     classpath(p, [kJsonJar]),
     '-d',
     p.stubClasses,
-    ...sources.library,
-    ...sources.installer,
+    ...p.sources.library,
+    ...p.sources.installer,
   ]);
-  return p;
 }
 
 /** The given entries, then the Kotlin classes and the Kotlin standard library. */

@@ -368,7 +368,8 @@ function readDump(file: string): DumpClass[] {
       const m = /^(.*?)class (\S+)(?: : (.*))? \{$/.exec(line);
       if (m) cur = { dotted: binaryToDotted(m[2]), header: line, lines: [] };
     } else if (line === '}') {
-      out.push(cur);
+      // classes an annotation processor generates (Name$$Suffix) are no API
+      if (!cur.dotted.includes('..')) out.push(cur);
       cur = null;
     } else cur.lines.push(line.trim());
   }

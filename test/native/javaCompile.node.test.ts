@@ -29,10 +29,12 @@ import {
   apiLevelArgs,
   compileAgainstStubs,
   compileKotlin,
+  kotlincPath,
   pooled,
   prepare,
   run,
   type JavacResult,
+  type KotlinInputs,
   type Prepared,
 } from '../../scripts/native/javaBuild';
 import { webviewCodegen } from '../../scripts/native/codegen';
@@ -46,7 +48,7 @@ const managerImpl = `${lib}/RNCWebViewManagerImpl.kt`;
 const manager = `${webview}/newarch/com/reactnativecommunity/webview/RNCWebViewManager.java`;
 const installer = 'modules/vexlo-installer/android/src/main/java/rur/ov/avo/installer';
 
-const describeNative = describeWithTools(['javac', 'java', 'javap'], [kJsonJar]);
+const describeNative = describeWithTools(['javac', 'java', 'javap'], [kJsonJar, kotlincPath(root)]);
 
 jest.setTimeout(180_000);
 
@@ -57,7 +59,8 @@ interface Mutant {
   to: string;
   /**
    * 'installer': compile the app's module alone, with the API-level check and -Xlint:all;
-   * 'kotlin': compile the library's Kotlin (against its Java, the mutated file in its place)
+   * 'kotlin': compile the library's Kotlin against its Java, the mutated file in its place (one
+   * compile for all of these, beside the unchanged one)
    */
   scope?: 'installer' | 'kotlin';
   /** a text the compiler's complaint (error, or lint warning) must contain */
@@ -222,13 +225,40 @@ describeNative('Kotlin and Java compiled against stubs from API data', () => {
   const builtOn = (m: Mutant) =>
     m.scope === 'kotlin' ? prepared.kotlinCompile : prepared.firstCompile;
 
+  /** The Kotlin mutants in one compile, beside the unchanged one: each names its own fault. */
+  const kotlinMutants = async (inputs: KotlinInputs) => {
+    const batch = kMutants.filter((m) => m.scope === 'kotlin');
+    const texts = new Map<string, string>();
+    for (const m of batch) {
+      const original = path.join(root, m.file);
+      const at = readFileSync(original, 'utf8').split(m.from).length - 1;
+      if (at !== 1) {
+        mutantResults.set(m.name, { ok: true, output: `the mutated text occurs ${at} times` });
+        continue;
+      }
+      texts.set(
+        original,
+        (texts.get(original) ?? readFileSync(original, 'utf8')).replace(m.from, m.to),
+      );
+    }
+    const dir = path.join(inputs.work, 'kotlin-mutants');
+    mkdirSync(dir);
+    const replace = new Map<string, string>();
+    for (const [original, text] of texts) {
+      replace.set(original, path.join(dir, path.basename(original)));
+      writeFileSync(replace.get(original)!, text);
+    }
+    const r = await compileKotlin(inputs, replace);
+    for (const m of batch) if (!mutantResults.has(m.name)) mutantResults.set(m.name, r);
+  };
+
   beforeAll(async () => {
     work = mkdtempSync(path.join(tmpdir(), 'vexlo-java-'));
-    prepared = await prepare(root, work);
+    prepared = await prepare(root, work, kotlinMutants);
     library = prepared.sources.library;
     ownModule = prepared.sources.installer;
     const mutant = (m: Mutant, i: number) => async () => {
-      if (!builtOn(m).ok) return;
+      if (!prepared.firstCompile.ok) return;
       const source = readFileSync(path.join(root, m.file), 'utf8');
       const at = source.split(m.from).length - 1;
       if (at !== 1) {
@@ -240,11 +270,6 @@ describeNative('Kotlin and Java compiled against stubs from API data', () => {
       const mutated = path.join(dir, path.basename(m.file));
       writeFileSync(mutated, source.replace(m.from, m.to));
       const original = path.join(root, m.file);
-      if (m.scope === 'kotlin') {
-        const r = await compileKotlin(prepared, new Map([[original, mutated]]));
-        mutantResults.set(m.name, r);
-        return;
-      }
       // the other classes, unchanged, are on the classpath (compiled with the stubs)
       const files =
         m.scope === 'installer' ? ownModule.map((f) => (f === original ? mutated : f)) : [mutated];
@@ -258,11 +283,8 @@ describeNative('Kotlin and Java compiled against stubs from API data', () => {
     const lintTask = async () => {
       if (prepared.firstCompile.ok) lint = await compileAgainstStubs(prepared, ownModule, lintArgs);
     };
-    // the Kotlin compiles take longest: they start first
-    const order = kMutants
-      .map((m, i) => ({ m, i }))
-      .sort((a, b) => Number(b.m.scope === 'kotlin') - Number(a.m.scope === 'kotlin'));
-    await pooled([...order.map(({ m, i }) => mutant(m, i)), lintTask], 4);
+    const javaMutants = kMutants.flatMap((m, i) => (m.scope === 'kotlin' ? [] : [mutant(m, i)]));
+    await pooled([lintTask, ...javaMutants], 4);
   });
 
   afterAll(() => {
@@ -323,6 +345,18 @@ describeNative('Kotlin and Java compiled against stubs from API data', () => {
     if (!builtOn(m).ok) return;
     const result = mutantResults.get(m.name)!;
     expect(result.ok).toBe(false);
+    if (m.scope === 'kotlin') {
+      // one compile for all Kotlin mutants: this fault's complaint, at its place
+      const complaints = result.output
+        .split('\n')
+        .filter((l) => l.includes(': error: ') && l.includes(m.says))
+        .map((l) => path.basename(l.slice(0, l.indexOf(':'))));
+      expect({ complaints, output: result.output }).toEqual({
+        complaints: [path.basename(m.at ?? m.file)],
+        output: expect.anything(),
+      });
+      return;
+    }
     expect(result.output).toContain(`${path.basename(m.at ?? m.file)}:`);
     expect(result.output).toContain(m.says);
   });
