@@ -22,6 +22,7 @@ const kArrayKinds = ['byte[]', 'int[]', 'long[]', 'float[]', 'double[]'];
 const kExactTypes: Record<string, string> = {
   'android.content.pm.Signature#toByteArray/0': 'byte[]',
   'android.os.SystemClock#elapsedRealtime/0': 'long',
+  'android.app.DownloadManager#enqueue/1': 'long',
 };
 
 /**
