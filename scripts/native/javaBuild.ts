@@ -61,8 +61,8 @@ export function run(cmd: string, args: string[]): Promise<JavacResult> {
   });
 }
 
-// Short compiles: the quick JIT tier and one GC thread start faster and leave the cores to the
-// compiles running beside.
+// Short compiles (kotlinc's too): the quick JIT tier and one GC thread start faster and leave the
+// cores to the compiles running beside; kotlinc takes half the CPU time so.
 const kJvmQuick = ['-J-XX:TieredStopAtLevel=1', '-J-XX:+UseSerialGC'];
 
 export function javac(args: string[]): Promise<JavacResult> {
@@ -130,7 +130,7 @@ export function compileKotlin(
   mkdirSync(out, { recursive: true });
   const files = [...p.sources.kotlin, ...p.sources.library].map((f) => replace.get(f) ?? f);
   return run(kotlincPath(p.root), [
-    '-J-XX:+UseSerialGC',
+    ...kJvmQuick,
     '-nowarn',
     '-no-reflect',
     '-jvm-target',
