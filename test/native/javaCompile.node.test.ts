@@ -69,7 +69,7 @@ interface Mutant {
   at?: string;
 }
 
-// One fault each; every one must fail to compile, at the mutated file.
+// One fault each; every one must fail to compile, at the mutated file (or the one `at` names).
 const kMutants: Mutant[] = [
   {
     name: 'a wrong method name (Android)',
@@ -269,8 +269,8 @@ describeNative('Kotlin and Java compiled against stubs from API data', () => {
       mkdirSync(dir);
       const mutated = path.join(dir, path.basename(m.file));
       writeFileSync(mutated, source.replace(m.from, m.to));
-      const original = path.join(root, m.file);
       // the other classes, unchanged, are on the classpath (compiled with the stubs)
+      const original = path.join(root, m.file);
       const files =
         m.scope === 'installer' ? ownModule.map((f) => (f === original ? mutated : f)) : [mutated];
       const extra =
