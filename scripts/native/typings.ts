@@ -195,7 +195,7 @@ function exactNumbers(params: string[], numbers: string[], key: string): string[
     if (out[i] === '$N') out[i] = numbers[next++];
     else if (out[i] === '$A') out[i] = `${numbers[next++]}[]`;
   }
-  if (next !== numbers.length || out.includes('undefined')) {
+  if (next !== numbers.length) {
     throw new Error(`${key}: ${numbers.length} number types given, ${next} parameters are numbers`);
   }
   return out;
