@@ -21,7 +21,8 @@ const config: KnipConfig = {
   // knip also names the `export` keywords nothing outside the file needs.
   ignoreExportsUsedInFile: true,
   // The Android typings are read as files by scripts/native/stubs.ts, never imported.
-  ignoreDependencies: ['@nativescript/types-android'],
+  // kotlin-compiler is run from its folder in node_modules by scripts/native/javaBuild.ts.
+  ignoreDependencies: ['@nativescript/types-android', 'kotlin-compiler'],
   // The JDK's tools and Debian's groovy, which the native checks run; check.sh installs them.
   ignoreBinaries: ['jar', 'java', 'keytool', 'groovy'],
 };

@@ -1,7 +1,7 @@
 // Declarations of Kotlin sources, as far as Java sees them: classes, their supertypes and
 // constructors, functions, properties and companions. Bodies are skipped. Enough for the
-// signature stubs of a library's Kotlin classes and for the generics of React Native's sources;
-// not a Kotlin parser.
+// generics of React Native's sources (the library's Kotlin itself is compiled by kotlinc); not a
+// Kotlin parser.
 
 export interface KtParam {
   name: string;

@@ -20,6 +20,8 @@ export interface JMember {
   constant?: string;
   /** abstract method in an interface or abstract class */
   abstract?: boolean;
+  /** checked exceptions a method or constructor declares */
+  throws?: string[];
   since?: number;
   deprecated?: boolean;
   refs: string[];
@@ -144,16 +146,17 @@ function renderMember(cls: JClass, m: JMember): string {
     return `${head} ${m.type} ${m.name}${init};`;
   }
   const params = (m.params ?? []).map((p, i) => `${p} p${i}`).join(', ');
+  const throws = m.throws?.length ? ` throws ${m.throws.join(', ')}` : '';
   if (m.kind === 'ctor') {
     const sup = cls.kind === 'enum' ? '' : superCall(cls);
-    return `${head} ${simpleName(cls.fqn)}(${params}) { ${sup} }`;
+    return `${head} ${simpleName(cls.fqn)}(${params})${throws} { ${sup} }`;
   }
   const tp = m.typeParams ? `${m.typeParams} ` : '';
   if (m.element) return `${m.type} ${m.name}() default ${elementDefault(m.type!)};`;
-  if (m.abstract) return `${head} ${tp}${m.type} ${m.name}(${params});`;
+  if (m.abstract) return `${head} ${tp}${m.type} ${m.name}(${params})${throws};`;
   const body = `{ throw new RuntimeException("Stub!"); }`;
   const prefix = iface && !m.modifiers.includes('static') ? 'default ' : '';
-  return `${head} ${prefix}${tp}${m.type} ${m.name}(${params}) ${body}`;
+  return `${head} ${prefix}${tp}${m.type} ${m.name}(${params})${throws} ${body}`;
 }
 
 function elementDefault(type: string): string {

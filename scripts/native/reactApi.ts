@@ -368,7 +368,8 @@ function readDump(file: string): DumpClass[] {
       const m = /^(.*?)class (\S+)(?: : (.*))? \{$/.exec(line);
       if (m) cur = { dotted: binaryToDotted(m[2]), header: line, lines: [] };
     } else if (line === '}') {
-      out.push(cur);
+      // classes an annotation processor generates (Name$$Suffix) are no API
+      if (!cur.dotted.includes('..')) out.push(cur);
       cur = null;
     } else cur.lines.push(line.trim());
   }
@@ -540,10 +541,15 @@ function applyGenerics(member: JMember, src: SrcClass, classVars: Map<string, st
     }
     if (!ok) continue;
     let ret = member.type!;
+    // Kotlin writes no wildcards into return types but for projections written out. A read-only
+    // collection stays raw (an override may narrow its element type, which Java would refuse)
+    // unless it carries type variables, which raw would lose.
     const kotlinVariance =
       sm.kotlin &&
       sm.ret !== undefined &&
-      /\b(List|Set|Map|Collection|Iterable|Iterator|Comparable|out|in)\b|->/.test(sm.ret);
+      (/\b(out|in)\b|->/.test(sm.ret) ||
+        (/\b(List|Set|Map|Collection|Iterable|Iterator|Comparable)\b/.test(sm.ret) &&
+          ![...varNames].some((v) => new RegExp(`\\b${v}\\b`).test(sm.ret!))));
     if (
       sm.ret !== undefined &&
       !kotlinVariance &&

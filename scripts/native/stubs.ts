@@ -1,12 +1,11 @@
-// Writes the signature stubs that the app's Java and the patched react-native-webview compile
-// against: the Android framework and androidx (typings), React Native (API dump), the library's
-// Kotlin classes, and the few unsourced classes. The JDK itself (--release 11) and Debian's
-// Android org.json jar are used as they are.
+// Writes the signature stubs that the app's Java and the patched react-native-webview (its Java
+// and its Kotlin) compile against: the Android framework and androidx (typings), React Native (API
+// dump), the library's BuildConfig, and the few unsourced classes. The JDK itself (release 11) and
+// Debian's Android org.json jar are used as they are.
 import { execFileSync } from 'node:child_process';
-import { mkdirSync, readdirSync, readFileSync, realpathSync, writeFileSync } from 'node:fs';
+import { mkdirSync, readFileSync, realpathSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 
-import { kotlinClasses } from './kotlinStubs';
 import {
   newClass,
   renderStub,
@@ -17,7 +16,7 @@ import {
   type RenderContext,
 } from './model';
 import { reactClasses } from './reactApi';
-import { androidClasses } from './typings';
+import { androidClasses, unmatchedTableEntries } from './typings';
 import { kUnsourcedStubs } from './unsourced';
 
 /** compileSdk of the app (Expo SDK 57): members added later do not exist for it. */
@@ -74,12 +73,13 @@ export interface StubReport {
   classes: number;
   /** members left out because they name a class that nothing describes */
   dropped: string[];
+  /** entries of the typings' correction tables that name no member */
+  unmatched: string[];
 }
 
 export function writeStubs({ root, outDir }: StubOptions): StubReport {
   const nm = path.join(root, 'node_modules');
   const typingsDir = path.join(nm, '@nativescript/types-android/lib/android');
-  const webviewSrc = path.join(nm, 'react-native-webview/android/src/main/java');
 
   // release 11 is "B" in ct.sym's release letters (9, A = 10, B = 11, ...)
   const jdk = jarClasses(path.join(javaHome(), 'lib', 'ct.sym'), 'B');
@@ -93,7 +93,7 @@ export function writeStubs({ root, outDir }: StubOptions): StubReport {
     ...androidClasses([path.join(typingsDir, 'android-platform-21-37-merged.d.ts')], {
       compileSdk: kCompileSdk,
     }),
-    // of androidx, what the Java here may use: its annotations and androidx.core
+    // of androidx, what the code here may use: its annotations and androidx.core
     ...androidClasses([path.join(typingsDir, 'androidx-32.d.ts')], {
       compileSdk: kCompileSdk,
       only: ['androidx.annotation', 'androidx.core'],
@@ -116,7 +116,6 @@ export function writeStubs({ root, outDir }: StubOptions): StubReport {
         : 'class';
   };
   fixSuperclasses(android, (fqn) => kindOf(fqn) === 'interface');
-  uncheckExceptions(android);
   const react = reactClasses(
     apiDump,
     path.join(nm, 'react-native/ReactAndroid/src/main/java'),
@@ -125,33 +124,10 @@ export function writeStubs({ root, outDir }: StubOptions): StubReport {
   markProtected(android, react);
   inheritFromJdk(android, [...android, ...react], jdkInfo);
 
-  const libraryDir = path.join(webviewSrc, 'com/reactnativecommunity/webview');
-  const kotlinFiles = [
-    ...readdirSync(libraryDir).map((f) => path.join(libraryDir, f)),
-    ...readdirSync(path.join(libraryDir, 'events')).map((f) => path.join(libraryDir, 'events', f)),
-  ];
-  const javaNames = new Map<string, string[]>();
-  for (const f of kotlinFiles.filter((f) => f.endsWith('.java'))) {
-    const pkg = path.relative(webviewSrc, path.dirname(f)).split(path.sep).join('.');
-    javaNames.set(pkg, [...(javaNames.get(pkg) ?? []), path.basename(f, '.java')]);
-  }
-  // the newarch source set's classes and codegen's are in the same package
   const mainPkg = 'com.reactnativecommunity.webview';
-  javaNames.set(mainPkg, [
-    ...(javaNames.get(mainPkg) ?? []),
-    'RNCWebViewManager',
-    'RNCWebViewModule',
-    'NativeRNCWebViewModuleSpec',
-  ]);
-  const kotlin = kotlinClasses(
-    kotlinFiles.filter((f) => f.endsWith('.kt')),
-    javaNames,
-  );
-
   const stubs = [
     ...android,
     ...react,
-    ...kotlin,
     buildConfig(path.join(nm, 'react-native-webview/android/build.gradle'), mainPkg),
   ];
   const stubNames = new Set<string>();
@@ -159,14 +135,10 @@ export function writeStubs({ root, outDir }: StubOptions): StubReport {
   const unsourced = new Set(
     Object.keys(kUnsourcedStubs).map((f) => f.replace(/\.java$/, '').replace(/\//g, '.')),
   );
-  // the project's own Java: classes it declares are not stubs, but exist
-  const own = new Set<string>();
-  for (const [pkg, names] of javaNames) for (const n of names) own.add(`${pkg}.${n}`);
   const ctx: RenderContext = {
     exists: (fqn) =>
       stubNames.has(fqn) ||
       unsourced.has(fqn) ||
-      own.has(fqn) ||
       fqn.startsWith(`${kStubPackage}.`) ||
       provided(fqn, jdk, new Set()) ||
       provided(fqn, json, new Set()),
@@ -189,7 +161,7 @@ export function writeStubs({ root, outDir }: StubOptions): StubReport {
     mkdirSync(path.join(outDir, path.dirname(file)), { recursive: true });
     writeFileSync(path.join(outDir, file), text);
   }
-  return { classes: stubNames.size, dropped: ctx.dropped };
+  return { classes: stubNames.size, dropped: ctx.dropped, unmatched: unmatchedTableEntries() };
 }
 
 /** The BuildConfig class Gradle generates for a library from its buildConfigField lines. */
@@ -369,16 +341,6 @@ function markProtected(android: JClass[], react: JClass[]): void {
         m.modifiers = m.modifiers.map((x) => (x === 'public' ? 'protected' : x));
       }
     }
-  });
-}
-
-/**
- * The typings carry no throws clauses, so no stub method throws a checked exception; Android's
- * own checked exceptions become unchecked, so that catching one still compiles.
- */
-function uncheckExceptions(classes: JClass[]): void {
-  walk(classes, (c) => {
-    if (c.superclass === 'java.lang.Exception') c.superclass = 'java.lang.RuntimeException';
   });
 }
 

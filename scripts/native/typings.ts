@@ -3,8 +3,9 @@
 // deprecations. TypeScript has one `number` for every Java number type, so a parameter declared
 // `number` becomes one overload per Java number type (int, long, float, double) on a method with
 // a body: calls and overrides of any numeric kind compile, which is also why an int/long mismatch
-// cannot be caught. Numbers elsewhere (returns, fields, abstract methods) are int, arrays of them
-// int[], but for the few members listed in kExactTypes.
+// cannot be caught there. Numbers elsewhere (returns, fields, abstract methods) are int, arrays of
+// them int[], but for the members the code here calls or implements that the tables below give
+// exactly. The typings carry no throws clauses either: a table gives those of the members called.
 import { readFileSync } from 'node:fs';
 
 import ts from 'typescript';
@@ -20,6 +21,24 @@ const kArrayKinds = ['byte[]', 'int[]', 'long[]', 'float[]', 'double[]'];
  */
 const kExactTypes: Record<string, string> = {
   'android.content.pm.Signature#toByteArray/0': 'byte[]',
+  'android.os.SystemClock#elapsedRealtime/0': 'long',
+  'android.app.DownloadManager#enqueue/1': 'long',
+};
+
+/**
+ * The Java types of the `number` parameters, in order, of members the code calls or implements
+ * (a listener's parameters are what Android passes), from the Android reference. Such a member has
+ * this one signature instead of one per number type.
+ */
+const kExactParams: Record<string, string[]> = {
+  'android.webkit.DownloadListener#onDownloadStart/5': ['long'],
+};
+
+/** Checked exceptions that members the code calls declare, from the Android reference. */
+const kThrows: Record<string, string[]> = {
+  'android.content.pm.PackageManager#getPackageInfo/2': [
+    'android.content.pm.PackageManager.NameNotFoundException',
+  ],
 };
 
 /** Interfaces the typings leave out of a class's declaration. */
@@ -158,6 +177,28 @@ function literalConstant(node: ts.TypeNode | undefined): { type: string; value: 
     return { type: 'long', value: `${text}L` };
   }
   return null;
+}
+
+const tableKeys = [kExactTypes, kExactParams, kThrows, kGenericMethods].flatMap(Object.keys);
+const matched = new Set<string>();
+
+/** Entries of the tables above that name no member of the typings read so far. */
+export function unmatchedTableEntries(): string[] {
+  return tableKeys.filter((k) => !matched.has(k));
+}
+
+/** The parameter list with its `number` parameters as kExactParams gives them. */
+function exactNumbers(params: string[], numbers: string[], key: string): string[] {
+  const out = [...params];
+  let next = 0;
+  for (let i = 0; i < out.length; i++) {
+    if (out[i] === '$N') out[i] = numbers[next++];
+    else if (out[i] === '$A') out[i] = `${numbers[next++]}[]`;
+  }
+  if (next !== numbers.length) {
+    throw new Error(`${key}: ${numbers.length} number types given, ${next} parameters are numbers`);
+  }
+  return out;
 }
 
 /** All parameter lists a method's parameters stand for (see the file comment). */
@@ -339,7 +380,9 @@ function convertClass(node: ts.ClassDeclaration, fqn: string, opts: Options): JC
         return p.dotDotDotToken && t ? `${t}...` : t;
       });
       if (params.some((p) => p === null)) continue;
-      const exact = kExactTypes[`${fqn}#${name}/${params.length}`];
+      const memberKey = `${fqn}#${name}/${params.length}`;
+      matched.add(memberKey);
+      const exact = kExactTypes[memberKey];
       const ret = isCtor ? '' : (generic?.[1] ?? exact ?? javaType(m.type, 'return', mctx));
       if (ret === null) continue;
       const abstract =
@@ -376,7 +419,12 @@ function convertClass(node: ts.ClassDeclaration, fqn: string, opts: Options): JC
         continue;
       }
       const typeVarBounds = new Map([...mctx.typeVars].map((v) => [v, 'java.lang.Object']));
-      for (const variant of expand(params as string[], !abstract)) {
+      const numbers = kExactParams[memberKey];
+      const variants =
+        numbers === undefined
+          ? expand(params as string[], !abstract)
+          : [exactNumbers(params as string[], numbers, memberKey)];
+      for (const variant of variants) {
         const member: JMember = {
           kind: isCtor ? 'ctor' : 'method',
           key: `${name}(${variant.map((p) => erase(p, typeVarBounds)).join(',')})`,
@@ -386,6 +434,7 @@ function convertClass(node: ts.ClassDeclaration, fqn: string, opts: Options): JC
           type: isCtor ? undefined : ret,
           params: variant,
           abstract,
+          throws: kThrows[memberKey],
           since,
           deprecated,
           refs: [...mctx.refs],

@@ -1,26 +1,40 @@
-// The Java of the app's module (modules/vexlo-installer) and of the patched react-native-webview
-// (main and newarch source sets, with the Java React Native's codegen makes from the patched
-// definitions), compiled with `javac --release 11` against signature stubs generated from API
-// data (scripts/native): Android's typings with their API levels, React Native's API dump, the
-// library's Kotlin declarations. Calls above minSdk 24 must be guarded (a javac plugin), the
-// app's module compiles -Xlint:all clean, single-fault mutants must fail, and the held permission
-// requests and checkArchive's answers before the package manager run on the JVM (the signer
-// decision: packageCheck.node.test.ts).
+// The patched react-native-webview's Kotlin, compiled with kotlinc (npm `kotlin-compiler`), then
+// the Java of the app's module (modules/vexlo-installer) and of the library (main and newarch
+// source sets, with the Java React Native's codegen makes from the patched definitions), compiled
+// with `javac --release 11` against the Kotlin classes; both against signature stubs generated
+// from API data (scripts/native): Android's typings with their API levels, React Native's API
+// dump, with tables of the throws clauses and exact number types the typings lack. Java calls
+// above minSdk 24 must be guarded (a javac plugin), the app's module compiles -Xlint:all clean,
+// single-fault mutants must fail, and the held permission requests run on the JVM (the signer
+// decision: packageCheck.node.test.ts). A compile of the unchanged sources that fails fails its
+// own test; the tests that build on it then check nothing more.
 //
-// Not caught here: int/long/float mismatches (the typings have one number type), Kotlin bodies,
-// checked exceptions (the typings carry no throws clauses), resources and manifests, D8/R8, and
-// calls into androidx.webkit and fbcore (hand-written stubs, scripts/native/unsourced.ts).
-import { cpSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+// Not caught here: int/long/float mismatches in members outside the tables (the typings have one
+// number type), throws clauses outside the table, API levels of Kotlin calls, resources and
+// manifests, D8/R8, and calls into androidx.webkit and fbcore (hand-written stubs,
+// scripts/native/unsourced.ts).
+import {
+  cpSync,
+  existsSync,
+  mkdirSync,
+  mkdtempSync,
+  readFileSync,
+  rmSync,
+  writeFileSync,
+} from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
 import {
   apiLevelArgs,
   compileAgainstStubs,
+  compileKotlin,
+  kotlincPath,
   pooled,
   prepare,
   run,
   type JavacResult,
+  type KotlinInputs,
   type Prepared,
 } from '../../scripts/native/javaBuild';
 import { webviewCodegen } from '../../scripts/native/codegen';
@@ -30,10 +44,11 @@ import { describeWithTools } from './tools';
 const root = path.join(__dirname, '..', '..');
 const webview = 'node_modules/react-native-webview/android/src';
 const lib = `${webview}/main/java/com/reactnativecommunity/webview`;
+const managerImpl = `${lib}/RNCWebViewManagerImpl.kt`;
 const manager = `${webview}/newarch/com/reactnativecommunity/webview/RNCWebViewManager.java`;
 const installer = 'modules/vexlo-installer/android/src/main/java/rur/ov/avo/installer';
 
-const describeNative = describeWithTools(['javac', 'java', 'javap'], [kJsonJar]);
+const describeNative = describeWithTools(['javac', 'java', 'javap'], [kJsonJar, kotlincPath(root)]);
 
 jest.setTimeout(180_000);
 
@@ -42,13 +57,19 @@ interface Mutant {
   file: string;
   from: string;
   to: string;
-  /** 'installer': compile the app's module alone, with the API-level check and -Xlint:all */
-  scope?: 'installer';
+  /**
+   * 'installer': compile the app's module alone, with the API-level check and -Xlint:all;
+   * 'kotlin': compile the library's Kotlin against its Java, the mutated file in its place (one
+   * compile for all of these, beside the unchanged one)
+   */
+  scope?: 'installer' | 'kotlin';
   /** a text the compiler's complaint (error, or lint warning) must contain */
   says: string;
+  /** the file the complaint names, when not the mutated one */
+  at?: string;
 }
 
-// One fault each; every one must fail to compile, at the mutated file.
+// One fault each; every one must fail to compile, at the mutated file (or the one `at` names).
 const kMutants: Mutant[] = [
   {
     name: 'a wrong method name (Android)',
@@ -130,6 +151,46 @@ const kMutants: Mutant[] = [
     says: 'API level 28 needed for PackageInfo.signingInfo',
   },
   {
+    name: 'a checked exception’s handler removed',
+    file: `${installer}/VexloInstallerModule.java`,
+    from: '        } catch (PackageManager.NameNotFoundException e) {\n            promise.reject("E_PACKAGE_INFO", e);\n',
+    to: '',
+    scope: 'installer',
+    says: 'unreported exception NameNotFoundException',
+  },
+  {
+    name: 'int for the long a download listener gets (Java)',
+    file: manager,
+    from: '(url, userAgent, contentDisposition, mimetype, contentLength) ->',
+    to: '(String url, String userAgent, String contentDisposition, String mimetype, int contentLength) ->',
+    says: 'incompatible parameter types in lambda expression',
+  },
+  {
+    name: 'int for the long a download listener gets (Kotlin)',
+    file: managerImpl,
+    from: 'contentDisposition, mimetype, contentLength ->',
+    to: 'contentDisposition, mimetype, contentLength: Int ->',
+    scope: 'kotlin',
+    says: "parameter type mismatch: actual type is 'Int', but 'Long' was expected",
+  },
+  {
+    name: 'a misspelled Android call in a Kotlin body',
+    file: managerImpl,
+    from: 'CookieManager.getInstance().setAcceptThirdPartyCookies(view, enabled)',
+    to: 'CookieManager.getInstance().setAcceptThirdPartyCookie(view, enabled)',
+    scope: 'kotlin',
+    says: "unresolved reference 'setAcceptThirdPartyCookie'",
+  },
+  {
+    name: 'a Java method that only the Kotlin calls removed',
+    file: `${lib}/RNCWebView.java`,
+    from: '    public void setHasScrollEvent(boolean hasScrollEvent) {\n        this.hasScrollEvent = hasScrollEvent;\n    }\n',
+    to: '',
+    scope: 'kotlin',
+    at: managerImpl,
+    says: "unresolved reference 'setHasScrollEvent'",
+  },
+  {
     name: 'a lint warning in the app’s module',
     file: `${installer}/VexloInstallerModule.java`,
     from: 'List<byte[]> out = new ArrayList<>();',
@@ -153,21 +214,51 @@ function warningsFor(output: string, files: string[]): string[] {
     );
 }
 
-describeNative('Java compiled against stubs from API data', () => {
+describeNative('Kotlin and Java compiled against stubs from API data', () => {
   let work = '';
   let prepared: Prepared;
   let library: string[] = [];
   let ownModule: string[] = [];
   let lint: JavacResult;
   const mutantResults = new Map<string, JavacResult>();
+  /** What a mutant's compile builds on: the unchanged Kotlin, or everything. */
+  const builtOn = (m: Mutant) =>
+    m.scope === 'kotlin' ? prepared.kotlinCompile : prepared.firstCompile;
+
+  /** The Kotlin mutants in one compile, beside the unchanged one: each names its own fault. */
+  const kotlinMutants = async (inputs: KotlinInputs) => {
+    const batch = kMutants.filter((m) => m.scope === 'kotlin');
+    const texts = new Map<string, string>();
+    for (const m of batch) {
+      const original = path.join(root, m.file);
+      const at = readFileSync(original, 'utf8').split(m.from).length - 1;
+      if (at !== 1) {
+        mutantResults.set(m.name, { ok: true, output: `the mutated text occurs ${at} times` });
+        continue;
+      }
+      texts.set(
+        original,
+        (texts.get(original) ?? readFileSync(original, 'utf8')).replace(m.from, m.to),
+      );
+    }
+    const dir = path.join(inputs.work, 'kotlin-mutants');
+    mkdirSync(dir);
+    const replace = new Map<string, string>();
+    for (const [original, text] of texts) {
+      replace.set(original, path.join(dir, path.basename(original)));
+      writeFileSync(replace.get(original)!, text);
+    }
+    const r = await compileKotlin(inputs, replace);
+    for (const m of batch) if (!mutantResults.has(m.name)) mutantResults.set(m.name, r);
+  };
 
   beforeAll(async () => {
     work = mkdtempSync(path.join(tmpdir(), 'vexlo-java-'));
-    prepared = await prepare(root, work);
+    prepared = await prepare(root, work, kotlinMutants);
     library = prepared.sources.library;
     ownModule = prepared.sources.installer;
-    if (!prepared.firstCompile.ok) return;
-    const mutants = kMutants.map((m, i) => async () => {
+    const mutant = (m: Mutant, i: number) => async () => {
+      if (!prepared.firstCompile.ok) return;
       const source = readFileSync(path.join(root, m.file), 'utf8');
       const at = source.split(m.from).length - 1;
       if (at !== 1) {
@@ -188,15 +279,38 @@ describeNative('Java compiled against stubs from API data', () => {
       // a lint warning in the module counts as a failure, as it does for the original
       const warned = m.scope === 'installer' && warningsFor(r.output, [mutated]).length > 0;
       mutantResults.set(m.name, { ok: r.ok && !warned, output: r.output });
-    });
-    const lintTask = async () => {
-      lint = await compileAgainstStubs(prepared, ownModule, lintArgs);
     };
-    await pooled([lintTask, ...mutants], 4);
+    const lintTask = async () => {
+      if (prepared.firstCompile.ok) lint = await compileAgainstStubs(prepared, ownModule, lintArgs);
+    };
+    const javaMutants = kMutants.flatMap((m, i) => (m.scope === 'kotlin' ? [] : [mutant(m, i)]));
+    await pooled([lintTask, ...javaMutants], 4);
   });
 
   afterAll(() => {
     if (work !== '') rmSync(work, { recursive: true, force: true });
+  });
+
+  it('compiles the library’s 14 Kotlin files with kotlinc 2.4.20', () => {
+    expect(readFileSync(path.join(root, 'node_modules/kotlin-compiler/build.txt'), 'utf8')).toMatch(
+      /^2\.4\.20\s*$/,
+    );
+    expect(prepared.sources.kotlin).toHaveLength(14);
+    expect(prepared.kotlinCompile).toEqual({
+      ok: true,
+      output: expect.not.stringContaining('error'),
+    });
+    for (const cls of ['RNCWebViewManagerImpl', 'RNCWebViewWrapper', 'events/TopMessageEvent']) {
+      expect(
+        existsSync(
+          path.join(prepared.kotlinClasses, `com/reactnativecommunity/webview/${cls}.class`),
+        ),
+      ).toBe(true);
+    }
+  });
+
+  it('corrects only members the typings have', () => {
+    expect(prepared.stubs.unmatched).toEqual([]);
   });
 
   it('compiles the patched library and the app’s module, every call above API 24 guarded', () => {
@@ -211,6 +325,8 @@ describeNative('Java compiled against stubs from API data', () => {
         'NativeRNCWebViewModuleSpec.java',
       ]),
     );
+    // without the Kotlin classes there is nothing to compile against: its test says why
+    if (!prepared.kotlinCompile.ok) return;
     expect(prepared.firstCompile).toEqual({
       ok: true,
       output: expect.not.stringContaining('error'),
@@ -218,19 +334,35 @@ describeNative('Java compiled against stubs from API data', () => {
   });
 
   it('compiles the app’s module -Xlint:all clean', () => {
+    if (!prepared.firstCompile.ok) return;
     expect(lint.ok).toBe(true);
     expect(warningsFor(lint.output, ownModule)).toEqual([]);
     expect(lint.output).not.toContain('Note:');
   });
 
   it.each(kMutants.map((m) => [m.name, m] as const))('rejects %s', (_name, m) => {
+    // the unchanged sources must compile first: their own test reports why they do not
+    if (!builtOn(m).ok) return;
     const result = mutantResults.get(m.name)!;
     expect(result.ok).toBe(false);
-    expect(result.output).toContain(`${path.basename(m.file)}:`);
+    if (m.scope === 'kotlin') {
+      // one compile for all Kotlin mutants: this fault's complaint, at its place
+      const complaints = result.output
+        .split('\n')
+        .filter((l) => l.includes(': error: ') && l.includes(m.says))
+        .map((l) => path.basename(l.slice(0, l.indexOf(':'))));
+      expect({ complaints, output: result.output }).toEqual({
+        complaints: [path.basename(m.at ?? m.file)],
+        output: expect.anything(),
+      });
+      return;
+    }
+    expect(result.output).toContain(`${path.basename(m.at ?? m.file)}:`);
     expect(result.output).toContain(m.says);
   });
 
   it('rejects the command’s argument type changed in the component definition', async () => {
+    if (!prepared.firstCompile.ok) return;
     // codegen makes the interface the manager implements from the definition: they must agree
     const src = path.join(work, 'definition');
     cpSync(path.join(root, 'node_modules/react-native-webview/src'), src, { recursive: true });
@@ -261,6 +393,7 @@ describeNative('Java compiled against stubs from API data', () => {
   });
 
   it('gives the module the methods src/platform/installer.ts and webViewInfo.ts call', async () => {
+    if (!prepared.firstCompile.ok) return;
     const compiled = await compileAgainstStubs(prepared, ownModule, ['-nowarn']);
     expect(compiled.ok).toBe(true);
     const api = await run('javap', [
@@ -285,6 +418,7 @@ describeNative('Java compiled against stubs from API data', () => {
   });
 
   it('settles checkArchive for a missing path, a folder and no path, and a missing web view', async () => {
+    if (!prepared.firstCompile.ok) return;
     const compiled = await compileAgainstStubs(
       prepared,
       [path.join(__dirname, 'jvm/VexloInstallerModuleTest.java'), ...ownModule],
@@ -302,6 +436,7 @@ describeNative('Java compiled against stubs from API data', () => {
   });
 
   it('holds, answers and denies permission requests on the JVM', async () => {
+    if (!prepared.firstCompile.ok) return;
     const compiled = await compileAgainstStubs(
       prepared,
       [
