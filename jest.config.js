@@ -3,7 +3,7 @@ const babelPresetExpo = require.resolve('babel-preset-expo', {
 });
 
 // Packages published only as ES modules, which jest (CommonJS) needs transformed.
-const esmPackages = ['@noble/ed25519', '@noble/hashes'];
+const esmPackages = ['@noble/ed25519'];
 const appPreset = require('jest-expo/jest-preset');
 
 module.exports = {

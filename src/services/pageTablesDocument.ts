@@ -8,9 +8,9 @@
 // Every object is closed: a field the schema does not name (a navigation hand-off, a trusted
 // origin, a grant) makes the whole document invalid, and so does a test of an unknown kind.
 import { etc, hashes, verify } from '@noble/ed25519';
-import { sha512 } from '@noble/hashes/sha2.js';
 
 import type { MatchTerm, PublishedTables, TextMatch, UrlMatch } from '../core/pageTableRows';
+import { sha512 } from '../core/sha512';
 
 // The library leaves the hash to its user; this one is plain JavaScript, so Hermes needs no
 // WebCrypto for it.
