@@ -1,10 +1,5 @@
 import { UserApi } from '../services/UserApi';
-import {
-  kPageTablesPublicKey,
-  kSiteOrigin,
-  pzTimeStamp,
-  setOriginPage,
-} from '../core/PZDefines';
+import { kPageTablesPublicKey, kSiteOrigin, pzTimeStamp, setOriginPage } from '../core/PZDefines';
 import { platform } from '../platform';
 import type { LifecycleState } from '../platform/ports';
 import { PrefsStore } from '../services/prefsStore';
