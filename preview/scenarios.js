@@ -96,4 +96,18 @@ const scenarios = {
 
 const kDefaultScenario = 'optional';
 
-module.exports = { scenarios, kDefaultScenario };
+/**
+ * The packages under /packages/, by file name, and how each is served:
+ * etag: with an ETag, and Range (with If-Range) honoured as a static file server does;
+ * breakAt: the connection breaks off after that share (0 to 1) of the package;
+ * once: it breaks off only at the first request after its scenario was chosen;
+ * chunked: no length, chunked framing, "Connection: close".
+ */
+const packages = {
+  'radora-1.1.0.apk': { etag: true },
+  'broken.apk': { breakAt: 0.4 },
+  'resumable.apk': { etag: true, breakAt: 0.6, once: true },
+  'chunked-cut.apk': { chunked: true, breakAt: 0.7 },
+};
+
+module.exports = { scenarios, kDefaultScenario, packages };
