@@ -13,6 +13,7 @@ const path = require('node:path');
 const { exitCodeOf, stopSignal } = require('./lifecycle');
 const { originOfAddress, requestOrigin, send } = require('./http');
 const { router } = require('./routes');
+const { previewSigner } = require('./pageTables');
 const { createScenarioState } = require('./scenarioState');
 const { scenarios, kDefaultScenario } = require('./scenarios');
 const { storedZipOfSize } = require('./storedZip');
@@ -92,6 +93,7 @@ async function startPreview(options = {}) {
     originOf: (req) => requestOrigin(req, origin),
     later: timers.later,
     log,
+    signer: previewSigner(),
   });
   const server = http.createServer((req, res) => {
     handle(req, res).catch((error) => {
@@ -106,6 +108,7 @@ async function startPreview(options = {}) {
     origin,
     port,
     versionRequests: state.versionRequests,
+    pageTablesRequests: state.pageTablesRequests,
     packageRequests: state.packageRequests,
     get scenario() {
       return state.name;
