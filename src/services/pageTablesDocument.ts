@@ -240,7 +240,8 @@ export function readTablesDocument(
   key: Uint8Array,
   versionInUse: number,
 ): TablesVerdict {
-  const bytes = utf8Bytes(document)?.length ?? Infinity;
+  const bytes = utf8Bytes(document)?.length;
+  if (bytes === undefined) return { ok: false, fault: { kind: 'notJson', detail: 'not text' } };
   if (bytes > kMaxTablesDocumentBytes) return { ok: false, fault: { kind: 'tooLarge', bytes } };
   const outer = parseJson(document);
   if ('error' in outer) return { ok: false, fault: { kind: 'notJson', detail: outer.error } };
