@@ -23,13 +23,14 @@ function tablesOf(version: number, title: string) {
   };
 }
 
-type Answer = { status: number; body: string; chunks?: number };
+type Answer = { status: number; body: string; chunks?: number; declared?: boolean };
 let answer: Answer;
 const requests: string[] = [];
 const server = http.createServer((req, res) => {
   requests.push(req.url ?? '');
-  const { status, body, chunks = 1 } = answer;
-  res.writeHead(status, { 'content-type': 'application/json' });
+  const { status, body, chunks = 1, declared = false } = answer;
+  const length = declared ? { 'content-length': Buffer.byteLength(body) } : {};
+  res.writeHead(status, { 'content-type': 'application/json', ...length });
   // Several chunks and no length: the client must count what it reads.
   const size = Math.ceil(body.length / chunks);
   for (let i = 0; i < body.length; i += size) res.write(body.slice(i, i + size));
@@ -113,6 +114,11 @@ const kept: [string, Answer, string][] = [
   ['tampered', { status: 200, body: tampered }, 'the signature does not hold'],
   ['an error status', { status: 500, body: '{}' }, 'fetch failed, badResponse status 500'],
   ['over 64 KB, in chunks', { status: 200, body: oversized, chunks: 9 }, 'body longer than 65536'],
+  [
+    'over 64 KB, as declared',
+    { status: 200, body: oversized, declared: true },
+    'longer than 65536',
+  ],
   ['not JSON', { status: 200, body: '<html>' }, 'not JSON'],
 ];
 
