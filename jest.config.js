@@ -2,6 +2,10 @@ const babelPresetExpo = require.resolve('babel-preset-expo', {
   paths: [require.resolve('expo/package.json')],
 });
 
+// Packages published only as ES modules, which jest (CommonJS) needs transformed.
+const esmPackages = ['@noble/ed25519'];
+const appPreset = require('jest-expo/jest-preset');
+
 module.exports = {
   // The whole suite runs at once (Java builds, Metro exports, Chromium beside the component
   // tests): on a loaded machine a rendering test may need more than jest's default 5 s.
@@ -12,6 +16,9 @@ module.exports = {
       preset: 'jest-expo',
       testPathIgnorePatterns: ['/node_modules/', '\\.node\\.test\\.ts$', '/e2e/', '/dist/'],
       setupFilesAfterEnv: ['<rootDir>/test/setup.ts'],
+      transformIgnorePatterns: appPreset.transformIgnorePatterns.map((pattern, i) =>
+        i === 0 ? pattern.replace('(?!(', '(?!(' + esmPackages.join('|') + '|') : pattern,
+      ),
     },
     {
       displayName: 'node',
@@ -19,6 +26,7 @@ module.exports = {
       testMatch: ['<rootDir>/**/*.node.test.ts'],
       testPathIgnorePatterns: ['/node_modules/', '/dist/'],
       transform: { '\\.[jt]sx?$': ['babel-jest', { presets: [babelPresetExpo] }] },
+      transformIgnorePatterns: [`/node_modules/(?!(${esmPackages.join('|')})/)`],
       moduleNameMapper: { '^expo/virtual/env$': '<rootDir>/test/virtualEnv.js' },
       globalSetup: '<rootDir>/test/jest/e2eRunSetup.js',
       globalTeardown: '<rootDir>/test/jest/e2eRunTeardown.js',

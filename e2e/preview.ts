@@ -32,6 +32,8 @@ export interface E2E {
   browser: Browser;
   setScenario(name: string): void;
   versionRequests: { url: string | undefined; contentType: string | null }[];
+  /** The page-table documents asked for. */
+  pageTablesRequests: string[];
   close(): Promise<void>;
 }
 
@@ -52,6 +54,7 @@ export async function startE2E(scenario: string, chunkMs = 50): Promise<E2E> {
     browser,
     setScenario: (name) => preview.setScenario(name),
     versionRequests: preview.versionRequests,
+    pageTablesRequests: preview.pageTablesRequests,
     async close() {
       await browser.close().catch(() => {});
       await preview.close();

@@ -6,6 +6,7 @@
 const { controlRoutes } = require('./controls');
 const { send, splitUrl } = require('./http');
 const { packageRoutes } = require('./packages');
+const { pageTableRoutes } = require('./pageTables');
 const { isShopPath, shopRoutes } = require('./shopPages');
 const { versionRoutes } = require('./versionService');
 const { webBuildRoute } = require('./webBuild');
@@ -20,6 +21,7 @@ const { webBuildRoute } = require('./webBuild');
  * @property {(req: import('node:http').IncomingMessage) => string} originOf
  * @property {(ms: number, fn: () => void) => void} later a timer the preview clears on close
  * @property {(line: string) => void} log
+ * @property {{publicHex: string, sign: (tables: unknown) => string}} signer signs the page tables
  */
 
 /**
@@ -34,6 +36,7 @@ const { webBuildRoute } = require('./webBuild');
 function routeTable(ctx) {
   return [
     ...versionRoutes(ctx),
+    ...pageTableRoutes(ctx),
     ...packageRoutes(ctx),
     ...shopRoutes(),
     ...controlRoutes(ctx),

@@ -15,6 +15,8 @@ function createScenarioState(initial) {
   const state = {
     /** @type {{url: string, contentType: string | null}[]} */
     versionRequests: [],
+    /** @type {string[]} the page-table documents asked for */
+    pageTablesRequests: [],
     /** @type {{url: string, range: string | null, ifRange: string | null, status: number, sent: number}[]} */
     packageRequests: [],
     /** Requests to the shop's servers left unanswered (an unreachable scenario). */

@@ -15,12 +15,25 @@ function release(origin, fields) {
   };
 }
 
+/**
+ * Tables that add a title row for the shop's new-arrivals page in front of the bundled ones.
+ * @param {number} version @param {string} title
+ */
+function newArrivals(version, title) {
+  const { bundledTitleRows } = require('./pageTables');
+  return {
+    version,
+    title: [{ match: { endsWith: '#/newArrivals' }, title }, ...bundledTitleRows()],
+  };
+}
+
 function ok(result) {
   return { status: 200, json: { code: 0, message: 'success', success: true, result } };
 }
 
 /**
- * name → { about, answer(origin) → { status, json } | { status, type, body }, unreachable? }
+ * name → { about, answer(origin) → { status, json } | { status, type, body }, unreachable?,
+ *   pageTables?(sign) → the page-table document served (none: not found) }
  * An unreachable scenario stands for a shop that cannot be reached: its pages, the service and
  * the package break off the connection unanswered, while the app's own files still load.
  */
@@ -91,6 +104,22 @@ const scenarios = {
       'version 1.1.0, not forced, appUpdateFrequency 1, appUpdateTime 0 and a description that is a number',
     answer: (origin) =>
       ok(release(origin, { appUpdateFrequency: 1, appUpdateTime: 0, description: 20260701 })),
+  },
+  'page-tables': {
+    about: 'nothing newer; signed page tables version 2 title the new-arrivals page "新品上架"',
+    answer: (origin) => ok(release(origin, { versionDisplay: '1.0.0' })),
+    pageTables: (sign) => sign(newArrivals(2, '新品上架')),
+  },
+  'page-tables-tampered': {
+    about: 'nothing newer; page tables version 3 whose title was changed after signing: not taken',
+    answer: (origin) => ok(release(origin, { versionDisplay: '1.0.0' })),
+    pageTables: (sign) => sign(newArrivals(3, '新品上架')).replace('新品上架', '篡改的标题'),
+  },
+  'page-tables-older': {
+    about:
+      'nothing newer; signed page tables version 1 ("旧版新品"): not taken after version 2 was',
+    answer: (origin) => ok(release(origin, { versionDisplay: '1.0.0' })),
+    pageTables: (sign) => sign(newArrivals(1, '旧版新品')),
   },
   unreachable: {
     about: 'the shop cannot be reached: its pages, the service and the package get no answer',

@@ -13,6 +13,7 @@ const path = require('node:path');
 const { exitCodeOf, stopSignal } = require('./lifecycle');
 const { originOfAddress, requestOrigin, send } = require('./http');
 const { router } = require('./routes');
+const { previewSigner } = require('./pageTables');
 const { createScenarioState } = require('./scenarioState');
 const { scenarios, kDefaultScenario } = require('./scenarios');
 const { storedZipOfSize } = require('./storedZip');
@@ -91,6 +92,7 @@ async function startPreview(options = {}) {
     originOf: (req) => requestOrigin(req, origin),
     later: timers.later,
     log,
+    signer: previewSigner(),
   });
   const server = http.createServer((req, res) => {
     handle(req, res).catch((error) => {
@@ -105,6 +107,7 @@ async function startPreview(options = {}) {
     origin,
     port,
     versionRequests: state.versionRequests,
+    pageTablesRequests: state.pageTablesRequests,
     packageRequests: state.packageRequests,
     get scenario() {
       return state.name;

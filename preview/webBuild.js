@@ -11,6 +11,8 @@ const { fileBelow, notFound, send, typeOf } = require('./http');
 // so one build works on any port and under any loopback name.
 const kOriginPlaceholder = '__VEXLO_PREVIEW_ORIGIN__';
 const kPortalPlaceholder = '__VEXLO_PREVIEW_PORTAL_HOST__';
+// The public key of the page tables: the preview makes a key pair at each start.
+const kPageTablesKeyPlaceholder = '__VEXLO_PREVIEW_PAGE_TABLES_KEY__';
 
 /** The site's "second host": the other loopback name, so its pages are cross-origin for real. */
 function portalHostOf(origin) {
@@ -37,7 +39,9 @@ function webBuildRoute(ctx) {
         .split(kOriginPlaceholder)
         .join(origin)
         .split(kPortalPlaceholder)
-        .join(portalHostOf(origin));
+        .join(portalHostOf(origin))
+        .split(kPageTablesKeyPlaceholder)
+        .join(ctx.signer.publicHex);
       substituted.set(key, body);
     }
     return body;
@@ -63,4 +67,9 @@ function webBuildRoute(ctx) {
   };
 }
 
-module.exports = { webBuildRoute, kOriginPlaceholder, kPortalPlaceholder };
+module.exports = {
+  webBuildRoute,
+  kOriginPlaceholder,
+  kPortalPlaceholder,
+  kPageTablesKeyPlaceholder,
+};

@@ -63,7 +63,7 @@ export function installFakePlatform(overrides: Partial<Platform> = {}): FakePlat
     networkListeners: () => networkListeners.size,
     prefs: {
       loadAll: jest.fn(async () => ({ ...f.stored })),
-      write: jest.fn(async (key: string, value: boolean | number) => {
+      write: jest.fn(async (key: string, value: boolean | number | string) => {
         f.stored[key] = value;
       }),
     },

@@ -128,6 +128,7 @@
               attrs: ' id="link-download" download="price-list.pdf"',
             },
             { href: '#/voice', label: '语音客服（麦克风）', attrs: ' id="link-voice"' },
+            { href: '#/newArrivals', label: '本周新品', attrs: ' id="link-new-arrivals"' },
             { href: 'mailto:service@vexlo.example', label: '邮件联系', attrs: ' id="link-mail"' },
             {
               href: portalOrigin + '/newMall/portal.html',
@@ -272,6 +273,13 @@
       title: '快速下单',
       html: function () {
         return '<form class="panel form" onsubmit="return false"><input placeholder="故障描述"><button>提交</button></form>';
+      },
+    },
+    // A page the app's bundled tables do not know: titled by its document, or by published tables.
+    newArrivals: {
+      title: '新品',
+      html: function () {
+        return '<div class="panel"><p>本周新品：变频空调清洗套餐</p></div>';
       },
     },
     about: {

@@ -80,3 +80,9 @@ export function setOriginPage(url: string): void {
 export function pzTimeStamp(nowMs: number = Date.now()): string {
   return String(Math.trunc(nowMs));
 }
+
+/**
+ * Public key (64 hex digits) of the page tables the shop publishes beside the version service.
+ * Without one the app keeps its bundled tables and fetches none.
+ */
+export const kPageTablesPublicKey = process.env.EXPO_PUBLIC_PAGE_TABLES_KEY ?? '';

@@ -29,6 +29,15 @@ const kUrlSettings = {
   EXPO_PUBLIC_API_BASE_URL: 'origin',
 };
 
+/**
+ * Settings a release may leave out (the feature is then off), checked when set: the public key
+ * of the page tables the shop publishes, an Ed25519 key as 64 hex digits (scripts/pageTables.js).
+ * @type {Record<string, 'ed25519PublicKey'>}
+ */
+const kOptionalSettings = {
+  EXPO_PUBLIC_PAGE_TABLES_KEY: 'ed25519PublicKey',
+};
+
 /** The variant of the builds that go to users (eas.json sets it for those profiles). */
 const kReleaseVariant = 'production';
 
@@ -82,7 +91,8 @@ function problemOf(kind, value) {
 
 /**
  * Every URL setting that is unfit for a build that goes to users, one line each: missing,
- * malformed, or on a reserved example host. Empty when all are fit.
+ * malformed, or on a reserved example host; and every optional setting that is set but malformed.
+ * Empty when all are fit.
  * @param {Record<string, string | undefined>} env
  * @returns {string[]}
  */
@@ -97,7 +107,14 @@ function releaseSettingProblems(env) {
     const problem = problemOf(kind, value);
     if (problem !== null) problems.push(`${name} ${problem}`);
   }
+  for (const name of Object.keys(kOptionalSettings)) {
+    const value = env[name];
+    if (value === undefined || value.trim() === '') continue;
+    if (!/^[0-9a-fA-F]{64}$/.test(value)) {
+      problems.push(`${name} is not an Ed25519 public key (64 hex digits)`);
+    }
+  }
   return problems;
 }
 
-module.exports = { kUrlSettings, kReleaseVariant, releaseSettingProblems };
+module.exports = { kUrlSettings, kOptionalSettings, kReleaseVariant, releaseSettingProblems };

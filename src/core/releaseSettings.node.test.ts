@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 
-import { kUrlSettings, releaseSettingProblems } from './releaseSettings';
+import { kOptionalSettings, kUrlSettings, releaseSettingProblems } from './releaseSettings';
 
 /** Values a real shop could use. */
 const kFit: Record<string, string> = {
@@ -25,7 +25,7 @@ describe('release settings', () => {
       [...readFileSync(path.join(__dirname, file), 'utf8').matchAll(pattern)]
         .map((m) => m[1])
         .sort();
-    const all = Object.keys(kUrlSettings).sort();
+    const all = [...Object.keys(kUrlSettings), ...Object.keys(kOptionalSettings)].sort();
     expect(names('PZDefines.ts', /process\.env\.(EXPO_PUBLIC_\w+)/g)).toEqual(all);
     expect(names('../../.env.example', /^(EXPO_PUBLIC_\w+)=/gm)).toEqual(all);
     expect(Object.keys(kFit).sort()).toEqual(Object.keys(kUrlSettings).sort());
@@ -42,6 +42,22 @@ describe('release settings', () => {
         EXPO_PUBLIC_APP_STORE_LINK_PREFIX: 'market://apps.shop.cn',
       }),
     ).toEqual([]);
+  });
+
+  it('take the page-table key when it is 64 hex digits, and leave it out without complaint', () => {
+    const key = 'd75a980182b10ab7d54bfed3c964073a0ee172f3daa62325af021a68f707511a';
+    expect(releaseSettingProblems({ ...kFit, EXPO_PUBLIC_PAGE_TABLES_KEY: key })).toEqual([]);
+    expect(releaseSettingProblems({ ...kFit, EXPO_PUBLIC_PAGE_TABLES_KEY: '' })).toEqual([]);
+  });
+
+  it.each([
+    'abc',
+    'd75a980182b10ab7d54bfed3c964073a0ee172f3daa62325af021a68f707511a00',
+    'zz'.repeat(32),
+  ])('reject the page-table key %s', (key) => {
+    expect(releaseSettingProblems({ ...kFit, EXPO_PUBLIC_PAGE_TABLES_KEY: key })).toEqual([
+      'EXPO_PUBLIC_PAGE_TABLES_KEY is not an Ed25519 public key (64 hex digits)',
+    ]);
   });
 
   it('name every missing or empty setting', () => {

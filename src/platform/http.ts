@@ -43,6 +43,8 @@ export interface HttpClientOptions {
   /** Sent as the "content-type" header of every request, when set. */
   contentType: string | undefined;
   maxRedirects: number;
+  /** A longer body fails the request (kind other) without being read to its end. */
+  maxBodyBytes?: number;
   fetchImpl?: typeof fetch;
 }
 
@@ -215,7 +217,7 @@ export class HttpClient {
     delivered: boolean,
     onChunk: () => void,
   ): Promise<unknown> {
-    const text = await readText(response, onChunk);
+    const text = await readText(response, onChunk, this.options.maxBodyBytes);
     if (
       this.options.responseType !== 'json' ||
       !isJsonContentType(response.headers.get('content-type'))
@@ -233,19 +235,38 @@ export class HttpClient {
   }
 }
 
-/** Reads the body as UTF-8 text, calling onChunk after every chunk (to re-arm the gap timer). */
-async function readText(response: Response, onChunk: () => void): Promise<string> {
+function tooLarge(maxBytes: number): HttpError {
+  return new HttpError({ kind: 'other', message: `body longer than ${maxBytes} bytes` });
+}
+
+/**
+ * Reads the body as UTF-8 text, calling onChunk after every chunk (to re-arm the gap timer); a
+ * body over maxBytes is given up as soon as it is seen to be.
+ */
+async function readText(response: Response, onChunk: () => void, maxBytes = Infinity) {
+  const declared = Number(response.headers.get('content-length') ?? NaN);
+  if (declared > maxBytes) throw tooLarge(maxBytes);
   const body = response.body as ReadableStream<Uint8Array> | null | undefined;
-  // React Native's fetch has no body stream: the whole text arrives at once.
-  if (body === null || body === undefined || typeof body.getReader !== 'function')
-    return response.text();
+  // React Native's fetch has no body stream: the whole text arrives at once (a UTF-16 unit is at
+  // least one byte, so a text longer than the limit is certainly over it).
+  if (body === null || body === undefined || typeof body.getReader !== 'function') {
+    const whole = await response.text();
+    if (whole.length > maxBytes) throw tooLarge(maxBytes);
+    return whole;
+  }
   const reader = body.getReader();
   const decoder = new TextDecoder();
   let text = '';
+  let bytes = 0;
   for (;;) {
     const { done, value } = await reader.read();
     if (done) break;
     onChunk();
+    bytes += value.byteLength;
+    if (bytes > maxBytes) {
+      await reader.cancel().catch(() => {});
+      throw tooLarge(maxBytes);
+    }
     text += decoder.decode(value, { stream: true });
   }
   return text + decoder.decode();

@@ -7,7 +7,7 @@ export { LaunchError, type LaunchErrorCode } from './launchError';
 /** Raw persistence under the preferences store: load everything once, persist single values. */
 export interface PrefsBackend {
   loadAll(): Promise<Record<string, unknown>>;
-  write(key: string, value: boolean | number): Promise<void>;
+  write(key: string, value: boolean | number | string): Promise<void>;
 }
 
 export interface ToastPort {

@@ -40,6 +40,12 @@ export class PrefsStore {
     return typeof value === 'number' && Number.isInteger(value) ? value : undefined;
   }
 
+  /** The stored text, or undefined when absent or of another type. */
+  getString(key: string): string | undefined {
+    const value = this.values[key];
+    return typeof value === 'string' ? value : undefined;
+  }
+
   setBool(key: string, value: boolean): Promise<void> {
     this.values[key] = value;
     return this.backend.write(key, value);
@@ -48,5 +54,10 @@ export class PrefsStore {
   setInt(key: string, value: number): Promise<void> {
     this.values[key] = Math.trunc(value);
     return this.backend.write(key, Math.trunc(value));
+  }
+
+  setString(key: string, value: string): Promise<void> {
+    this.values[key] = value;
+    return this.backend.write(key, value);
   }
 }

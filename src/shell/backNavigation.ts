@@ -7,7 +7,9 @@ import {
   isActivityPage,
   reloadsOnResume,
   rootPageLookup,
+  startsAutoCheck,
   titleLookup,
+  type PageTables,
 } from './pageTables';
 import { replaceScript } from './pageScripts';
 import type { CheckOptions } from './updateCheck';
@@ -17,6 +19,8 @@ export interface BackContext {
   readonly webViewController: WebViewController | undefined;
   readonly showNavBar: Observable<boolean>;
   readonly pageTitle: Observable<string>;
+  /** The page tables in use; the bundled ones when absent. */
+  readonly pageTables?: PageTables;
   checkForUpdate(options: CheckOptions): Promise<void>;
 }
 
@@ -52,19 +56,17 @@ export async function isWebViewStackFirstPage(ctx: BackContext): Promise<boolean
   const canGoBack = c !== undefined && (await hasBackHistory(c));
   const url = await currentUrl(c);
   ctx.pageTitle.value = await handleTitle(ctx, url ?? '');
-  return containsNavi(url) ?? !canGoBack;
+  return containsNavi(url, ctx.pageTables) ?? !canGoBack;
 }
 
-export function containsNavi(url: string | undefined): boolean | undefined {
-  return rootPageLookup(url);
+export function containsNavi(url: string | undefined, tables?: PageTables): boolean | undefined {
+  return rootPageLookup(url, tables);
 }
 
-async function handleTitle(ctx: BackContext, url: string): Promise<string> {
-  const row = titleLookup(url);
-  if (row !== undefined) {
-    if (row.startsAutoCheck) void ctx.checkForUpdate({ autoRequest: true });
-    return row.title;
-  }
+export async function handleTitle(ctx: BackContext, url: string): Promise<string> {
+  if (startsAutoCheck(url)) void ctx.checkForUpdate({ autoRequest: true });
+  const row = titleLookup(url, ctx.pageTables);
+  if (row !== undefined) return row.title;
   const c = ctx.webViewController;
   let title: string | undefined;
   try {
@@ -79,8 +81,8 @@ async function handleTitle(ctx: BackContext, url: string): Promise<string> {
  * The title over the failure screen: the title table's, by the URL alone. The document in the
  * web view is the error page, so its title is never taken; no row gives no title.
  */
-export function failedPageTitle(url: string | undefined): string {
-  return titleLookup(url)?.title ?? '';
+export function failedPageTitle(url: string | undefined, tables?: PageTables): string {
+  return titleLookup(url, tables)?.title ?? '';
 }
 
 /** System back and the title bar's back button: steps back in the web view, never leaves the page. */
@@ -118,11 +120,11 @@ export function didChangeAppLifecycleState(ctx: BackContext, s: LifecycleState):
 }
 
 /** Back in the foreground: order, address and activity pages show fresh data. */
-async function refreshTask(ctx: BackContext): Promise<void> {
+export async function refreshTask(ctx: BackContext): Promise<void> {
   const c = ctx.webViewController;
   if (c === undefined) return;
   const url = await currentUrl(c);
-  if (reloadsOnResume(url)) {
+  if (reloadsOnResume(url, ctx.pageTables)) {
     c.reloadPage().catch(() => {
       // the page stays as it is
     });

@@ -18,16 +18,7 @@ import type {
   TrustChallenge,
   WebViewController,
 } from '../core/webViewTypes';
-import {
-  all,
-  any,
-  contains,
-  equals,
-  firstMatch,
-  startsWith,
-  timeStampTable,
-  type UrlRow,
-} from './pageTables';
+import { firstMatch, takesTimeStamp, type PageTables, type UrlRow } from './pageTables';
 import { isChatVendorUrl, isTrustedResourceOrigin } from './trustedOrigins';
 import { texts } from '../core/texts';
 
@@ -37,6 +28,8 @@ import { texts } from '../core/texts';
 /** What the navigation policy uses of the web shell. */
 export interface NavigationShell {
   readonly webViewController: WebViewController | undefined;
+  /** The page tables in use; the bundled ones when absent. */
+  readonly pageTables?: PageTables;
   showMessage(text: string): Promise<void>;
 }
 
@@ -87,30 +80,32 @@ function openPaymentApp({ shell, controller, url }: NavigationContext): void {
 
 /** First match wins; the order is binding. */
 const navigationTable: readonly NavigationRow[] = [
-  { test: contains(kPortalHost), answer: 'allow' },
-  { test: equals('about:blank'), answer: 'cancel' },
-  { test: contains('v5/v5.html'), answer: 'allow' },
-  { test: contains(kChatHost), answer: 'allow' },
+  { match: { contains: kPortalHost }, answer: 'allow' },
+  { match: { equals: 'about:blank' }, answer: 'cancel' },
+  { match: { contains: 'v5/v5.html' }, answer: 'allow' },
+  { match: { contains: kChatHost }, answer: 'allow' },
   {
-    test: all(contains(kChatVendorTag), contains('FactivePage'), contains('acId')),
+    match: {
+      all: [{ contains: kChatVendorTag }, { contains: 'FactivePage' }, { contains: 'acId' }],
+    },
     answer: 'allow',
   },
-  { test: startsWith('tel'), action: openDialer, answer: 'cancel' },
-  { test: contains(kMiniProgramLinkOrigin), action: openDefault, answer: 'cancel' },
-  { test: contains(kPaymentUniversalLinkPrefix), action: showAlipayMissing, answer: 'cancel' },
-  { test: contains(kPaymentLandingPrefix), action: openDefault, answer: 'cancel' },
-  { test: contains('alipays://'), action: openPaymentApp, answer: 'cancel' },
-  { test: contains(kAppStoreLinkPrefix), action: openDefault, answer: 'cancel' },
-  { test: contains('http'), answer: 'allow' },
-  { test: any, answer: 'cancel' },
+  { match: { startsWith: 'tel' }, action: openDialer, answer: 'cancel' },
+  { match: { contains: kMiniProgramLinkOrigin }, action: openDefault, answer: 'cancel' },
+  { match: { contains: kPaymentUniversalLinkPrefix }, action: showAlipayMissing, answer: 'cancel' },
+  { match: { contains: kPaymentLandingPrefix }, action: openDefault, answer: 'cancel' },
+  { match: { contains: 'alipays://' }, action: openPaymentApp, answer: 'cancel' },
+  { match: { contains: kAppStoreLinkPrefix }, action: openDefault, answer: 'cancel' },
+  { match: { contains: 'http' }, answer: 'allow' },
+  { match: { any: true }, answer: 'cancel' },
 ];
 
 /**
  * The cache-busting form of a page URL of the web application, or undefined when it keeps its
  * URL: the time stamp goes in front of the hash route; pieces between the first and last "#" go.
  */
-function timeStampedUrl(url: string, nowMs: number): string | undefined {
-  if (firstMatch(timeStampTable, url)?.stamp !== true) return undefined;
+function timeStampedUrl(url: string, nowMs: number, tables?: PageTables): string | undefined {
+  if (!takesTimeStamp(url, tables)) return undefined;
   const pieces = url.split('#');
   return pieces[0] + '?timeStamp=' + pzTimeStamp(nowMs) + '#' + pieces[pieces.length - 1];
 }
@@ -121,7 +116,7 @@ export function navigationDecision(
   url: string,
 ): NavigationDecision {
   platform.log.console('will ' + url);
-  const stamped = timeStampedUrl(url, platform.clock.now());
+  const stamped = timeStampedUrl(url, platform.clock.now(), shell.pageTables);
   if (stamped !== undefined) {
     ignoreFailure((shell.webViewController ?? controller).loadRequest(stamped));
     return 'cancel';

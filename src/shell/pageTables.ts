@@ -1,40 +1,46 @@
 import { kMiniProgramLinkTag, kSiteOrigin } from '../core/PZDefines';
+import type {
+  MatchTerm,
+  PageTables,
+  PublishedTables,
+  ReloadRow,
+  RootPageRow,
+  TextMatch,
+  TimeStampRow,
+  TitleRow,
+  UrlMatch,
+  UrlRow,
+} from '../core/pageTableRows';
 
-// The URL tables of the web shell. Every test is a plain, case-sensitive text test on the whole
-// URL (query and hash route included); in each table the first matching row decides. An absent
-// URL matches no row.
+export type {
+  PageTables,
+  ReloadRow,
+  RootPageRow,
+  TimeStampRow,
+  TitleRow,
+  UrlMatch,
+  UrlRow,
+} from '../core/pageTableRows';
 
-export type UrlTest = (url: string) => boolean;
+// The URL tables of the web shell, as data. In each table the first matching row decides; an
+// absent URL matches no row. The navigation table uses the same tests but is no page table: it
+// is never replaced by a published copy.
 
-export const contains =
-  (word: string): UrlTest =>
-  (url) =>
-    url.includes(word);
-export const startsWith =
-  (prefix: string): UrlTest =>
-  (url) =>
-    url.startsWith(prefix);
-export const endsWith =
-  (suffix: string): UrlTest =>
-  (url) =>
-    url.endsWith(suffix);
-export const equals =
-  (text: string): UrlTest =>
-  (url) =>
-    url === text;
-export const not =
-  (test: UrlTest): UrlTest =>
-  (url) =>
-    !test(url);
-export const all =
-  (...tests: UrlTest[]): UrlTest =>
-  (url) =>
-    tests.every((t) => t(url));
-export const any: UrlTest = () => true;
+function textMatches(test: TextMatch, url: string): boolean {
+  if ('contains' in test) return url.includes(test.contains);
+  if ('startsWith' in test) return url.startsWith(test.startsWith);
+  if ('endsWith' in test) return url.endsWith(test.endsWith);
+  return url === test.equals;
+}
 
-/** A row of any URL table: its test, and what the row decides. */
-export interface UrlRow {
-  test: UrlTest;
+function termMatches(term: MatchTerm, url: string): boolean {
+  return 'not' in term ? !textMatches(term.not, url) : textMatches(term, url);
+}
+
+export function urlMatches(match: UrlMatch, url: string): boolean {
+  if ('any' in match) return true;
+  if ('all' in match) return match.all.every((term) => termMatches(term, url));
+  return termMatches(match, url);
 }
 
 /** The one lookup of every URL table: the first row whose test matches; none for an absent URL. */
@@ -43,84 +49,132 @@ export function firstMatch<R extends UrlRow>(
   url: string | undefined,
 ): R | undefined {
   if (url === undefined) return undefined;
-  return table.find((row) => row.test(url));
+  return table.find((row) => urlMatches(row.match, url));
 }
 
-// Tests that more than one table asks.
+// Tests that more than one part of the shell asks. They are fixed: no published table changes them.
+
+const activityPage: UrlMatch = {
+  all: [{ contains: kSiteOrigin }, { contains: 'acId' }, { not: { contains: '560' } }],
+};
+const accountPage: UrlMatch = { endsWith: 'account' };
 
 /** An activity page of the web application, other than the home activity 560. */
-export const isActivityPage: UrlTest = all(
-  contains(kSiteOrigin),
-  contains('acId'),
-  not(contains('560')),
-);
+export const isActivityPage = (url: string): boolean => urlMatches(activityPage, url);
 /** The account (settings) page, where the app adds its "检查新版本" row. */
-export const isAccountPage: UrlTest = endsWith('account');
+export const isAccountPage = (url: string): boolean => urlMatches(accountPage, url);
 
-/** Root page (true), inner page (false) or undecided (undefined). */
-export interface RootPageRow extends UrlRow {
-  result: boolean | undefined;
-}
-
+/** Root page (true), inner page (false) or undecided (null). */
 export const rootPageTable: readonly RootPageRow[] = [
-  { test: contains('login'), result: false },
-  { test: contains('acId=560'), result: true },
-  { test: contains('acId=85'), result: true },
-  { test: equals(kSiteOrigin + '/newMall/index.html#/activePage'), result: true },
-  { test: isActivityPage, result: false },
-  { test: contains('personalCenter'), result: true },
-  { test: contains('fullService'), result: true },
-  { test: endsWith('shoppingCart?recType=0'), result: true },
-  { test: not(startsWith(kSiteOrigin + '/newMall/index.html?timeStamp')), result: undefined },
-  { test: not(contains('#/')), result: true },
-  { test: endsWith('#/activePage'), result: true },
-  { test: any, result: undefined },
+  { match: { contains: 'login' }, root: false },
+  { match: { contains: 'acId=560' }, root: true },
+  { match: { contains: 'acId=85' }, root: true },
+  { match: { equals: kSiteOrigin + '/newMall/index.html#/activePage' }, root: true },
+  { match: activityPage, root: false },
+  { match: { contains: 'personalCenter' }, root: true },
+  { match: { contains: 'fullService' }, root: true },
+  { match: { endsWith: 'shoppingCart?recType=0' }, root: true },
+  { match: { not: { startsWith: kSiteOrigin + '/newMall/index.html?timeStamp' } }, root: null },
+  { match: { not: { contains: '#/' } }, root: true },
+  { match: { endsWith: '#/activePage' }, root: true },
+  { match: { any: true }, root: null },
 ];
-
-export function rootPageLookup(url: string | undefined): boolean | undefined {
-  return firstMatch(rootPageTable, url)?.result;
-}
-
-export interface TitleRow extends UrlRow {
-  title: string;
-  /** The account page: loading it starts the automatic update check. */
-  startsAutoCheck?: true;
-}
 
 /** Rows 1 to 28; a URL that none matches takes the document title. */
 export const titleTable: readonly TitleRow[] = [
-  { test: contains('login'), title: '登录/注册' },
-  { test: contains('acId=560'), title: '首页' },
-  { test: contains('acId=85'), title: '首页' },
-  { test: contains('personalCenter'), title: '我的' },
-  { test: contains('fullService'), title: '全部服务' },
-  { test: contains('shoppingCart'), title: '购物车' },
-  { test: contains('fix_select_model'), title: '机型选择' },
-  { test: contains('goodsDetail'), title: '商品详情' },
-  { test: contains('homeRepairList'), title: '全部订单' },
-  { test: contains('homeRepairDetails'), title: '订单详情' },
-  { test: contains('orderDetails?orderId'), title: '订单详情' },
-  { test: contains('fix_order_visit_details'), title: '订单详情' },
-  { test: contains('orderConfirmation'), title: '提交订单' },
-  { test: contains('addressList'), title: '地址列表' },
-  { test: contains('addEditAddress'), title: '地址编辑' },
-  { test: contains('personal/coupon'), title: '优惠券' },
-  { test: contains('micro_gather/fix_gather/fix_select_fault.html?brandIdStr'), title: '故障信息' },
-  { test: contains('fix_gather/fix_order.html'), title: '故障信息' },
-  { test: contains('fix_gather/fix_select_fault'), title: '故障信息' },
-  { test: contains('fix_gather/fix_order_send_details'), title: '订单详情' },
-  { test: endsWith('about'), title: '关于Vexlo' },
-  { test: isAccountPage, title: '设置', startsAutoCheck: true },
-  { test: endsWith('changePhone'), title: '修改手机号' },
-  { test: endsWith('cancellation'), title: '注销账号' },
-  { test: endsWith('agreementFix'), title: 'Vexlo服务协议' },
-  { test: endsWith('privacy'), title: 'Vexlo隐私协议' },
-  { test: endsWith('cancellationNotice'), title: 'Vexlo注销须知' },
-  { test: endsWith('newQuicklyOrder'), title: '快速下单' },
+  { match: { contains: 'login' }, title: '登录/注册' },
+  { match: { contains: 'acId=560' }, title: '首页' },
+  { match: { contains: 'acId=85' }, title: '首页' },
+  { match: { contains: 'personalCenter' }, title: '我的' },
+  { match: { contains: 'fullService' }, title: '全部服务' },
+  { match: { contains: 'shoppingCart' }, title: '购物车' },
+  { match: { contains: 'fix_select_model' }, title: '机型选择' },
+  { match: { contains: 'goodsDetail' }, title: '商品详情' },
+  { match: { contains: 'homeRepairList' }, title: '全部订单' },
+  { match: { contains: 'homeRepairDetails' }, title: '订单详情' },
+  { match: { contains: 'orderDetails?orderId' }, title: '订单详情' },
+  { match: { contains: 'fix_order_visit_details' }, title: '订单详情' },
+  { match: { contains: 'orderConfirmation' }, title: '提交订单' },
+  { match: { contains: 'addressList' }, title: '地址列表' },
+  { match: { contains: 'addEditAddress' }, title: '地址编辑' },
+  { match: { contains: 'personal/coupon' }, title: '优惠券' },
+  {
+    match: { contains: 'micro_gather/fix_gather/fix_select_fault.html?brandIdStr' },
+    title: '故障信息',
+  },
+  { match: { contains: 'fix_gather/fix_order.html' }, title: '故障信息' },
+  { match: { contains: 'fix_gather/fix_select_fault' }, title: '故障信息' },
+  { match: { contains: 'fix_gather/fix_order_send_details' }, title: '订单详情' },
+  { match: { endsWith: 'about' }, title: '关于Vexlo' },
+  { match: accountPage, title: '设置' },
+  { match: { endsWith: 'changePhone' }, title: '修改手机号' },
+  { match: { endsWith: 'cancellation' }, title: '注销账号' },
+  { match: { endsWith: 'agreementFix' }, title: 'Vexlo服务协议' },
+  { match: { endsWith: 'privacy' }, title: 'Vexlo隐私协议' },
+  { match: { endsWith: 'cancellationNotice' }, title: 'Vexlo注销须知' },
+  { match: { endsWith: 'newQuicklyOrder' }, title: '快速下单' },
 ];
 
-export function titleLookup(url: string | undefined): TitleRow | undefined {
-  return firstMatch(titleTable, url);
+/** Pages reloaded when the app returns to the foreground; the exclusions come first. */
+export const reloadTable: readonly ReloadRow[] = [
+  { match: { endsWith: '/account' }, reload: false },
+  { match: { contains: '/login' }, reload: false },
+  { match: { contains: '/search' }, reload: false },
+  { match: { contains: '/addEditAddress' }, reload: false },
+  { match: { contains: 'acId=560' }, reload: true },
+  { match: { contains: 'acId=85' }, reload: true },
+  { match: { contains: 'homeRepairList' }, reload: true },
+  { match: { contains: 'homeRepairDetails' }, reload: true },
+  { match: { contains: 'orderDetails?orderId' }, reload: true },
+  { match: { contains: 'fix_order_visit_details' }, reload: true },
+  { match: { contains: 'addressList' }, reload: true },
+  { match: { any: true }, reload: false },
+];
+
+/** Which navigations are re-issued with a cache-busting time stamp. */
+export const timeStampTable: readonly TimeStampRow[] = [
+  { match: { not: { startsWith: kSiteOrigin } }, stamp: false },
+  { match: { not: { contains: '#' } }, stamp: false },
+  { match: { contains: 'timeStamp' }, stamp: false },
+  { match: { contains: kMiniProgramLinkTag }, stamp: false },
+  { match: { contains: 'view/micro_gather/fix_gather' }, stamp: false },
+  { match: { any: true }, stamp: true },
+];
+
+/** The tables built into the app: version 0, below every published copy. */
+export const bundledPageTables: PageTables = {
+  version: 0,
+  rootPage: rootPageTable,
+  title: titleTable,
+  reload: reloadTable,
+  timeStamp: timeStampTable,
+};
+
+/** A published copy in use: the tables it brings, the bundled ones for those it leaves out. */
+export function publishedPageTables(published: PublishedTables): PageTables {
+  return { ...bundledPageTables, ...published };
+}
+
+export function rootPageLookup(
+  url: string | undefined,
+  tables: PageTables = bundledPageTables,
+): boolean | undefined {
+  return firstMatch(tables.rootPage, url)?.root ?? undefined;
+}
+
+export function titleLookup(
+  url: string | undefined,
+  tables: PageTables = bundledPageTables,
+): TitleRow | undefined {
+  return firstMatch(tables.title, url);
+}
+
+/**
+ * The account page starts the automatic update check when it is the bundled title table's row
+ * that names it: a published title table changes the text, never whether a check starts.
+ */
+export function startsAutoCheck(url: string | undefined): boolean {
+  return firstMatch(titleTable, url)?.match === accountPage;
 }
 
 /** Title of a page that no title row names: its document title, unless that is empty or a URL. */
@@ -128,40 +182,19 @@ export function documentTitleOr(title: string | undefined): string {
   return title === undefined || title === '' || title.includes('http') ? 'Vexlo' : title;
 }
 
-export interface ReloadRow extends UrlRow {
-  reload: boolean;
+export function reloadsOnResume(
+  url: string | undefined,
+  tables: PageTables = bundledPageTables,
+): boolean {
+  return firstMatch(tables.reload, url)?.reload ?? false;
 }
 
-/** Pages reloaded when the app returns to the foreground; the exclusions come first. */
-export const reloadTable: readonly ReloadRow[] = [
-  { test: endsWith('/account'), reload: false },
-  { test: contains('/login'), reload: false },
-  { test: contains('/search'), reload: false },
-  { test: contains('/addEditAddress'), reload: false },
-  { test: contains('acId=560'), reload: true },
-  { test: contains('acId=85'), reload: true },
-  { test: contains('homeRepairList'), reload: true },
-  { test: contains('homeRepairDetails'), reload: true },
-  { test: contains('orderDetails?orderId'), reload: true },
-  { test: contains('fix_order_visit_details'), reload: true },
-  { test: contains('addressList'), reload: true },
-  { test: any, reload: false },
-];
-
-export function reloadsOnResume(url: string | undefined): boolean {
-  return firstMatch(reloadTable, url)?.reload ?? false;
+/**
+ * Whether a navigation is re-issued with a time stamp. Whatever a published table says, only a
+ * page of the web application with a hash route and no time stamp yet is: the re-issued load is
+ * of the site, and it never comes back for another stamp.
+ */
+export function takesTimeStamp(url: string, tables: PageTables = bundledPageTables): boolean {
+  const stampable = url.startsWith(kSiteOrigin) && url.includes('#') && !url.includes('timeStamp');
+  return stampable && firstMatch(tables.timeStamp, url)?.stamp === true;
 }
-
-export interface TimeStampRow extends UrlRow {
-  stamp: boolean;
-}
-
-/** Which navigations are re-issued with a cache-busting time stamp. */
-export const timeStampTable: readonly TimeStampRow[] = [
-  { test: not(startsWith(kSiteOrigin)), stamp: false },
-  { test: not(contains('#')), stamp: false },
-  { test: contains('timeStamp'), stamp: false },
-  { test: contains(kMiniProgramLinkTag), stamp: false },
-  { test: contains('view/micro_gather/fix_gather'), stamp: false },
-  { test: any, stamp: true },
-];

@@ -1,5 +1,5 @@
 import { UserApi } from '../services/UserApi';
-import { kSiteOrigin, pzTimeStamp, setOriginPage } from '../core/PZDefines';
+import { kPageTablesPublicKey, kSiteOrigin, pzTimeStamp, setOriginPage } from '../core/PZDefines';
 import { platform } from '../platform';
 import type { LifecycleState } from '../platform/ports';
 import { PrefsStore } from '../services/prefsStore';
@@ -20,6 +20,8 @@ import * as back from './backNavigation';
 import * as failure from './loadFailure';
 import * as nav from './navigationPolicy';
 import { downloadAPK, type ForcedHandOver } from './packageDownload';
+import { bundledPageTables, type PageTables } from './pageTables';
+import { adoptNextPageTables, updatePageTables, type PageTablesHolder } from './pageTablesUpdate';
 import * as bridge from './scriptBridge';
 import {
   checkForUpdate,
@@ -37,6 +39,8 @@ const kLastShowAlertTimeKey = 'lastSgowAlertTime';
 export interface ShellDeps {
   alert: UpdateAlert;
   versionApi?: VersionApi;
+  /** Public key of the published page tables; the build setting when absent, none when empty. */
+  pageTablesKey?: string;
 }
 
 /**
@@ -49,6 +53,7 @@ export class _PZAppWebPageState
     bridge.BridgeContext,
     failure.LoadFailureContext,
     nav.NavigationShell,
+    PageTablesHolder,
     UpdateCheckContext
 {
   readonly webViewKey = 'pz-app-web-view';
@@ -69,6 +74,9 @@ export class _PZAppWebPageState
   forcedHandOver: ForcedHandOver | undefined;
   readonly alert: UpdateAlert;
   readonly versionApi: VersionApi;
+  pageTables: PageTables = bundledPageTables;
+  nextPageTables: PageTables | undefined;
+  private readonly pageTablesKey: string;
   readonly webViewSettings: WebViewSettings = {
     scriptEnabled: true,
     interceptNavigation: true,
@@ -85,6 +93,7 @@ export class _PZAppWebPageState
   constructor(deps: ShellDeps) {
     this.alert = deps.alert;
     this.versionApi = deps.versionApi ?? UserApi;
+    this.pageTablesKey = deps.pageTablesKey ?? kPageTablesPublicKey;
   }
 
   /** The start sequence; runs once however often it is called. */
@@ -110,6 +119,7 @@ export class _PZAppWebPageState
         void this.checkForUpdate();
       }, 500);
     }, 1500);
+    void updatePageTables(this, this.pageTablesKey);
     platform.packageInfo.getVersion().then(
       (version) => {
         this.appVersion = version;
@@ -153,6 +163,7 @@ export class _PZAppWebPageState
   }
 
   onLoadFinished(controller: WebViewController, _url: string): void {
+    adoptNextPageTables(this);
     failure.loadFinished(this, controller);
     void (async () => {
       try {
@@ -213,7 +224,7 @@ export class _PZAppWebPageState
   }
 
   containsNavi(url: string): boolean | undefined {
-    return back.containsNavi(url);
+    return back.containsNavi(url, this.pageTables);
   }
 
   swipeBackAction(): Promise<boolean> {
@@ -236,7 +247,7 @@ export class _PZAppWebPageState
   }
 
   failedPageTitle(url: string | undefined): string {
-    return back.failedPageTitle(url);
+    return back.failedPageTitle(url, this.pageTables);
   }
 
   // Update service.
