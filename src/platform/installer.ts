@@ -1,7 +1,8 @@
 import { NativeModules, Platform } from 'react-native';
 import { File } from 'expo-file-system';
-import { startActivityAsync, type IntentLauncherParams } from 'expo-intent-launcher';
+import type { IntentLauncherParams } from 'expo-intent-launcher';
 
+import { startActivityAsync } from './intentLauncher';
 import type { InstallerPort } from './ports';
 
 /** The native module of modules/vexlo-installer, present in builds prebuilt with its config plugin. */

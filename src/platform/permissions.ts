@@ -1,9 +1,9 @@
 import { PermissionsAndroid, Platform } from 'react-native';
 import * as Application from 'expo-application';
-import { ActivityAction, startActivityAsync } from 'expo-intent-launcher';
 
 import { kAppPackageName } from '../core/PZDefines';
 import { vexloInstallerNative, type VexloInstallerNative } from './installer';
+import { kManageUnknownAppSources, startActivityAsync } from './intentLauncher';
 import type { PermissionAnswer, PermissionsPort } from './ports';
 
 const P = PermissionsAndroid.PERMISSIONS;
@@ -38,7 +38,7 @@ const installAccess: InstallAccessDeps = {
   sdk: () => Number(Platform.Version),
   native: vexloInstallerNative,
   openSettings: () =>
-    startActivityAsync(ActivityAction.MANAGE_UNKNOWN_APP_SOURCES, {
+    startActivityAsync(kManageUnknownAppSources, {
       data: 'package:' + (Application.applicationId ?? kAppPackageName),
     }),
 };
