@@ -7,10 +7,11 @@ import path from 'node:path';
 
 import { storedZip, storedZipOfSize } from '../../preview/storedZip';
 import {
+  servePackage,
   startPackageServer,
   type PackageRoute,
   type PackageServer,
-} from '../../test/packageServer';
+} from '../../test/httpServer';
 import type { DownloadPort } from './download';
 import { fetchDownloadPort, type FileSink } from './fetchDownload';
 import { memoryFileSink, readMemoryFile } from './memoryFiles';
@@ -127,10 +128,11 @@ describe.each(targets)('into %s', (_name, target) => {
   it('a complete package of another URL is fetched anew', async () => {
     packages.route = { bytes: pkg, headers: etag };
     await download();
-    const other = url.replace('1.1.0', '1.2.0');
-    await port.download(other, file, () => {});
-    expect(packages.served).toHaveLength(2);
-    expect(packages.served[1].range).toBeNull();
+    const other = servePackage(packages.server, '/radora-1.2.0.apk');
+    other.route = { bytes: pkg2, headers: { etag: '"v2"' } };
+    await port.download(other.url, file, () => {});
+    expect(other.served.map((s) => [s.range, s.status])).toEqual([[null, 200]]);
+    expect((await target.contents(file))?.equals(pkg2)).toBe(true);
   });
 
   it.each<[string, Partial<PackageRoute>, Buffer, (string | number | null)[][]]>([

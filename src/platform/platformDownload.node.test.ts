@@ -9,11 +9,7 @@ import { pathToFileURL } from 'node:url';
 
 import { storedZipOfSize } from '../../preview/storedZip';
 import { taskRequests } from '../../test/expoFileSystemStandIn';
-import {
-  startPackageServer,
-  type PackageRoute,
-  type PackageServer,
-} from '../../test/packageServer';
+import { startPackageServer, type PackageRoute, type PackageServer } from '../../test/httpServer';
 import { DownloadError, type DownloadPort } from './download';
 import { createPlatformDownload } from './platformDownload';
 

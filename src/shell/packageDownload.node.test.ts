@@ -1,6 +1,5 @@
 import { promises as fs } from 'node:fs';
-import http from 'node:http';
-import type { AddressInfo } from 'node:net';
+import type http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
 import zlib from 'node:zlib';
@@ -9,6 +8,7 @@ import { storedZip, storedZipOfSize } from '../../preview/storedZip';
 import { setPlatform } from '../platform';
 import { fetchDownloadPort } from '../platform/fetchDownload';
 import { nodeFileSink } from '../../test/nodeFileSink';
+import { startTestServer, type Handler, type TestServer } from '../../test/httpServer';
 import type { PermissionAnswer } from '../platform/ports';
 import { Observable } from '../core/observable';
 import { downloadAPK, downloadPercent, type DownloadContext } from './packageDownload';
@@ -19,38 +19,22 @@ const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 // Bodies are zip archives: the download takes nothing else for a package.
 const smallZip = storedZip('a', Buffer.from('abc'));
 
-type Handler = (req: http.IncomingMessage, res: http.ServerResponse) => void | Promise<void>;
-const routes = new Map<string, Handler>();
-let requests = 0;
-const server = http.createServer((req, res) => {
-  requests++;
-  const route = routes.get(req.url ?? '');
-  if (route === undefined) {
-    res.writeHead(404);
-    res.end();
-    return;
-  }
-  void route(req, res);
-});
-
+let server: TestServer;
 let base = '';
 let dir = '';
 let answers: { storage: PermissionAnswer; installPackages: PermissionAnswer };
 let verify: (p: string) => Promise<void>;
 
 beforeAll(async () => {
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+  server = await startTestServer();
+  base = server.origin;
 });
-afterAll(async () => {
-  server.closeAllConnections();
-  await new Promise((resolve) => server.close(resolve));
-});
+afterAll(() => server.close());
 
 beforeEach(async () => {
   dir = await fs.mkdtemp(path.join(os.tmpdir(), 'vexlo-dl-'));
   events.length = 0;
-  requests = 0;
+  server.seen.length = 0;
   answers = { storage: 'granted', installPackages: 'granted' };
   verify = async () => {};
   setPlatform({
@@ -133,7 +117,7 @@ describe('downloadAPK against a real server', () => {
   it('reports 30, 60, 100 for chunks of 300, 300, 400, then dismisses and installs', async () => {
     const zip = storedZipOfSize(1000);
     const body = [zip.subarray(0, 300), zip.subarray(300, 600), zip.subarray(600)];
-    routes.set('/pkg', chunked(body, { 'content-length': 1000 }, 80));
+    server.routes.set('/pkg', chunked(body, { 'content-length': 1000 }, 80));
     const { state, progress, toasts } = makeState();
     await downloadAPK(state, base + '/pkg');
     expect(progress).toEqual([30, 60, 100]);
@@ -149,11 +133,11 @@ describe('downloadAPK against a real server', () => {
   });
 
   it('follows a redirect to the package', async () => {
-    routes.set('/old', (_req, res) => {
+    server.routes.set('/old', (_req, res) => {
       res.writeHead(302, { location: '/pkg2' });
       res.end();
     });
-    routes.set('/pkg2', chunked([smallZip], { 'content-length': smallZip.length }));
+    server.routes.set('/pkg2', chunked([smallZip], { 'content-length': smallZip.length }));
     const { state, progress } = makeState();
     await downloadAPK(state, base + '/old');
     expect(progress).toEqual([100]);
@@ -171,7 +155,7 @@ describe('downloadAPK against a real server', () => {
   });
 
   it('a connection cut at 40 % leaves no file, toasts, and goes back to the offer', async () => {
-    routes.set('/cut', async (req, res) => {
+    server.routes.set('/cut', async (req, res) => {
       res.writeHead(200, { 'content-length': 1000 });
       res.write(Buffer.alloc(400));
       await sleep(30);
@@ -186,7 +170,7 @@ describe('downloadAPK against a real server', () => {
   });
 
   it('a download that stalls fails like a broken connection', async () => {
-    routes.set('/stall', (_req, res) => {
+    server.routes.set('/stall', (_req, res) => {
       res.writeHead(200, { 'content-length': 1000 });
       res.write(Buffer.alloc(100)); // and nothing more
     });
@@ -201,7 +185,7 @@ describe('downloadAPK against a real server', () => {
     await fs.mkdir(path.dirname(packagePath()), { recursive: true });
     await fs.writeFile(packagePath(), Buffer.alloc(5000, 7));
     let sizeAtHead = -1;
-    routes.set('/new', async (_req, res) => {
+    server.routes.set('/new', async (_req, res) => {
       res.writeHead(200, { 'content-length': smallZip.length });
       res.flushHeaders();
       await sleep(60);
@@ -227,7 +211,7 @@ describe('downloadAPK against a real server', () => {
     async (_n, headers, encode) => {
       const raw = storedZipOfSize(250_000);
       const body = encode(raw);
-      routes.set(
+      server.routes.set(
         '/unknown',
         chunked([body.subarray(0, 150_000), body.subarray(150_000)], {
           ...headers,
@@ -249,7 +233,7 @@ describe('downloadAPK against a real server', () => {
   );
 
   it('a second "立即升级" while one download runs starts no second download', async () => {
-    routes.set(
+    server.routes.set(
       '/slow',
       chunked([Buffer.alloc(500), Buffer.alloc(500)], { 'content-length': 1000 }, 50),
     );
@@ -258,13 +242,13 @@ describe('downloadAPK against a real server', () => {
     expect(state.downloading).toBe(true);
     await downloadAPK(state, base + '/slow');
     await first;
-    expect(requests).toBe(1);
+    expect(server.seen).toHaveLength(1);
     expect(events.filter((e) => e === 'ask storage')).toHaveLength(1);
     expect(state.downloading).toBe(false);
   });
 
   it('a package that fails the check is not installed', async () => {
-    routes.set('/bad', chunked([smallZip], { 'content-length': smallZip.length }));
+    server.routes.set('/bad', chunked([smallZip], { 'content-length': smallZip.length }));
     verify = async () => {
       throw new Error('foreign package');
     };
@@ -287,7 +271,7 @@ describe('downloadAPK against a real server', () => {
       await downloadAPK(state, base + '/pkg');
       expect(events).toEqual(['ask storage', 'ask install']);
       expect(toasts).toEqual([toast]);
-      expect(requests).toBe(0);
+      expect(server.seen).toHaveLength(0);
     },
   );
 
@@ -296,6 +280,6 @@ describe('downloadAPK against a real server', () => {
     await downloadAPK(state, 42);
     expect(events).toEqual(['ask storage', 'ask install']);
     expect(toasts).toEqual([]);
-    expect(requests).toBe(0);
+    expect(server.seen).toHaveLength(0);
   });
 });

@@ -1,9 +1,76 @@
-// A package server on 127.0.0.1 for the download tests: it serves one package with the headers a
-// test sets, honours Range and If-Range like a static file server, and can break a connection
-// once, cut a chunked body without its last chunk, or answer a range request its own way. It
-// records what it was asked and how many body bytes it sent.
+// One HTTP server on 127.0.0.1 for the tests: routes by path, each a version answer, a package
+// (with the headers a test sets, Range and If-Range honoured like a static file server, and
+// breaks on demand) or a raw handler where a test needs full control of the answer. It records
+// every request, and for packages what was asked and how many body bytes went out.
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
+
+export type Handler = (req: http.IncomingMessage, res: http.ServerResponse) => void | Promise<void>;
+
+export interface SeenRequest {
+  method: string;
+  url: string;
+  headers: http.IncomingHttpHeaders;
+  body: string;
+}
+
+export interface TestServer {
+  /** "http://127.0.0.1:<port>" */
+  origin: string;
+  /** Handlers by path (the query included when a route names one, else the path alone). */
+  routes: Map<string, Handler>;
+  /** Answers what no route takes; a 404 when null. */
+  fallback: Handler | null;
+  /** Every request, in order, with its body. */
+  seen: SeenRequest[];
+  close(): Promise<void>;
+}
+
+export async function startTestServer(): Promise<TestServer> {
+  const state: TestServer = {
+    origin: '',
+    routes: new Map(),
+    fallback: null,
+    seen: [],
+    close: async () => {
+      server.closeAllConnections();
+      await new Promise((resolve) => server.close(resolve));
+    },
+  };
+  const server = http.createServer((req, res) => {
+    let body = '';
+    req.on('data', (c: Buffer) => (body += c.toString()));
+    req.on('end', () => {
+      const url = req.url ?? '/';
+      state.seen.push({ method: req.method ?? 'GET', url, headers: req.headers, body });
+      const handler =
+        state.routes.get(url) ?? state.routes.get(url.split('?')[0]) ?? state.fallback;
+      if (handler !== null) return void handler(req, res);
+      res.writeHead(404, { 'content-length': 0 });
+      res.end();
+    });
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  state.origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+  return state;
+}
+
+/** An origin where nothing listens (a port just closed): connections are refused. */
+export async function refusingOrigin(): Promise<string> {
+  const closed = http.createServer();
+  await new Promise<void>((resolve) => closed.listen(0, '127.0.0.1', resolve));
+  const { port } = closed.address() as AddressInfo;
+  await new Promise((resolve) => closed.close(resolve));
+  return `http://127.0.0.1:${port}`;
+}
+
+/** A version answer (or any JSON-ish answer): status, body, content type. */
+export function jsonAnswer(status: number, body: unknown, type = 'application/json'): Handler {
+  return (_req, res) => {
+    res.writeHead(status, { 'content-type': type });
+    res.end(typeof body === 'string' ? body : JSON.stringify(body));
+  };
+}
 
 export interface Served {
   method: string;
@@ -37,7 +104,9 @@ export interface PackageRoute {
 }
 
 export interface PackageServer {
+  /** The package's URL on the server. */
   url: string;
+  server: TestServer;
   route: PackageRoute;
   served: Served[];
   /** Lets a held answer go on to its next hold (or its end). */
@@ -50,7 +119,8 @@ export interface PackageServer {
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 const kChunk = 16 * 1024;
 
-export async function startPackageServer(): Promise<PackageServer> {
+/** Serves a package at pathname on server; the route is replaced between downloads. */
+export function servePackage(server: TestServer, pathname = '/radora-1.1.0.apk'): PackageServer {
   let held: (() => void) | null = null;
   let clientAt = 0;
   let onReach: (() => void) | null = null;
@@ -68,7 +138,8 @@ export async function startPackageServer(): Promise<PackageServer> {
       check();
     });
   const state: PackageServer = {
-    url: '',
+    url: server.origin + pathname,
+    server,
     route: { bytes: Buffer.alloc(0), headers: {} },
     served: [],
     release: () => {
@@ -79,13 +150,10 @@ export async function startPackageServer(): Promise<PackageServer> {
       clientAt = received;
       onReach?.();
     },
-    close: async () => {
-      server.closeAllConnections();
-      await new Promise((resolve) => server.close(resolve));
-    },
+    close: () => server.close(),
   };
 
-  const server = http.createServer(async (req, res) => {
+  server.routes.set(pathname, async (req, res) => {
     const route = state.route;
     const entry: Served = {
       method: req.method ?? 'GET',
@@ -159,8 +227,10 @@ export async function startPackageServer(): Promise<PackageServer> {
     await clientReached(end);
     req.socket.destroy();
   });
-
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  state.url = `http://127.0.0.1:${(server.address() as AddressInfo).port}/radora-1.1.0.apk`;
   return state;
+}
+
+/** A server of its own with one package at /radora-1.1.0.apk. */
+export async function startPackageServer(): Promise<PackageServer> {
+  return servePackage(await startTestServer());
 }
