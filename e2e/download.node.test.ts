@@ -65,7 +65,11 @@ test('broken once at 60 %: 下载失败, the offer back, and the retry resumes a
   await dialog(page).waitFor({ state: 'detached' });
 
   const requests = await packageRequests(packageUrl);
-  expect(requests.map((r) => r.status)).toEqual([200, 206]);
+  // Both ask for a range, the first from 0, so the package comes unencoded.
+  expect(requests.map((r) => [r.status, r.range?.startsWith('bytes=0-') ?? false])).toEqual([
+    [206, true],
+    [206, false],
+  ]);
   expect(requests[1].ifRange).toBe('"radora-1.1.0"');
   // The rest was asked for from the kept bytes (all that arrived before the break, or nearly),
   // and the percentage went on from there, not from 0.

@@ -4,6 +4,7 @@
 // every request, and for packages what was asked and how many body bytes went out.
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
+import zlib from 'node:zlib';
 
 export type Handler = (req: http.IncomingMessage, res: http.ServerResponse) => void | Promise<void>;
 
@@ -76,6 +77,8 @@ export interface Served {
   method: string;
   range: string | null;
   ifRange: string | null;
+  ifNoneMatch: string | null;
+  acceptEncoding: string | null;
   status: number;
   sent: number;
 }
@@ -95,12 +98,46 @@ export interface PackageRoute {
   cutOnceAt?: number;
   /** Ignore Range altogether. */
   noRanges?: boolean;
-  /** What a range request that If-Range lets through gets instead of the usual 206. */
+  /** What a resume (a range from past 0) that If-Range lets through gets instead of a 206. */
   rangeAnswer?: (start: number) => { status: number; headers: http.OutgoingHttpHeaders };
   /** Send the body chunked with "Connection: close", and cut it after this many bytes. */
   chunkedCutAt?: number;
   /** Body offsets at which the answer waits for release() before it goes on. */
   holdAt?: number[];
+  /**
+   * Like a server that compresses the package type: to a client that accepts gzip, a gzip body
+   * of the whole package with no length, Range ignored (cutOnceAt then counts gzip bytes).
+   */
+  compress?: boolean;
+}
+
+/** A conditional request whose validator still holds. */
+function notModified(req: http.IncomingMessage, route: PackageRoute): boolean {
+  const etag = route.headers.etag;
+  const modified = route.headers['last-modified'];
+  if (req.headers['if-none-match'] !== undefined) return req.headers['if-none-match'] === etag;
+  return modified !== undefined && req.headers['if-modified-since'] === modified;
+}
+
+async function sendGzipped(
+  req: http.IncomingMessage,
+  res: http.ServerResponse,
+  route: PackageRoute,
+  entry: Served,
+): Promise<void> {
+  const { 'content-length': _length, ...headers } = route.headers;
+  entry.status = 200;
+  res.writeHead(200, { ...headers, 'content-encoding': 'gzip', vary: 'Accept-Encoding' });
+  if (req.method === 'HEAD') return void res.end();
+  const body = zlib.gzipSync(route.bytes);
+  const cut = route.cutOnceAt;
+  route.cutOnceAt = undefined;
+  const part = cut === undefined ? body : body.subarray(0, Math.min(cut, body.length - 1));
+  res.write(part);
+  entry.sent = part.length;
+  if (cut === undefined) return void res.end();
+  await sleep(30);
+  req.socket.destroy();
 }
 
 export interface PackageServer {
@@ -159,6 +196,8 @@ export function servePackage(server: TestServer, pathname = '/radora-1.1.0.apk')
       method: req.method ?? 'GET',
       range: req.headers.range ?? null,
       ifRange: (req.headers['if-range'] as string | undefined) ?? null,
+      ifNoneMatch: req.headers['if-none-match'] ?? null,
+      acceptEncoding: req.headers['accept-encoding'] ?? null,
       status: 0,
       sent: 0,
     };
@@ -172,6 +211,16 @@ export function servePackage(server: TestServer, pathname = '/radora-1.1.0.apk')
     }
     const { bytes } = route;
     const validator = route.headers.etag ?? route.headers['last-modified'];
+    if (notModified(req, route)) {
+      entry.status = 304;
+      const { etag, 'last-modified': modified } = route.headers;
+      res.writeHead(304, { ...(etag && { etag }), ...(modified && { 'last-modified': modified }) });
+      res.end();
+      return;
+    }
+    if (route.compress === true && /\bgzip\b/.test(entry.acceptEncoding ?? '')) {
+      return sendGzipped(req, res, route, entry);
+    }
     let start = 0;
     let status = 200;
     let headers: http.OutgoingHttpHeaders = { ...route.headers, 'content-length': bytes.length };
@@ -184,7 +233,9 @@ export function servePackage(server: TestServer, pathname = '/radora-1.1.0.apk')
         'content-length': bytes.length - start,
         'content-range': `bytes ${start}-${bytes.length - 1}/${bytes.length}`,
       };
-      if (route.rangeAnswer !== undefined) ({ status, headers } = route.rangeAnswer(start));
+      if (route.rangeAnswer !== undefined && start > 0) {
+        ({ status, headers } = route.rangeAnswer(start));
+      }
     }
     entry.status = status;
     if (status === 416 || req.method === 'HEAD') {

@@ -4,18 +4,20 @@
 // pipeline's.
 import { DownloadError, type ProgressListener } from './download';
 import {
-  expectedTotal,
+  answerHead,
+  headHeaders,
   headMatches,
   judgeHead,
   keepsPart,
   planDownload,
   shortOf,
+  stillSame,
   type AnswerHead,
   type FetchPlan,
   type HeadVerdict,
-  type PackageHead,
+  type Offer,
 } from './downloadRules';
-import { noteText, parseNote, validatorOf, type PackageNote } from './packageNote';
+import { noteText, parseNote, type PackageNote } from './packageNote';
 import { checkArchive } from './zipArchive';
 
 /** The kept package file and the note beside it, as a pipeline stores them. */
@@ -36,8 +38,8 @@ export interface PackageStore {
 export interface TransferRequest {
   url: string;
   plan: FetchPlan;
-  /** What the HEAD before the transfer said, for a pipeline that sees no headers. */
-  probe: PackageHead | null;
+  /** What the HEAD before the transfer said, for a pipeline that shows no headers. */
+  probe: AnswerHead | null;
   /** The rules' verdict on the answer's head; the pipeline writes, appends or stops by it. */
   decide(head: AnswerHead): HeadVerdict;
   /** Progress with the kept bytes counted; a throw fails the download as a write failure. */
@@ -54,8 +56,13 @@ export interface Pipeline {
    * start over. Rejects with a DownloadError.
    */
   transfer(request: TransferRequest): Promise<number | typeof kStartOver>;
-  /** A HEAD of the package, for a pipeline that cannot see the GET's headers. */
-  probe?: (url: string) => Promise<PackageHead | null>;
+  /** A HEAD of the package (conditional on validator when one is given); null: no answer. */
+  head(url: string, validator: string | null): Promise<AnswerHead | null>;
+  /**
+   * Whether the transfer shows the GET's headers. One that does not (Android's task) has the
+   * package's validator checked by a HEAD right before a resume and again after the body.
+   */
+  showsHeaders: boolean;
 }
 
 export function messageOf(error: unknown): string {
@@ -87,19 +94,23 @@ export function stallWatch(ms: number, onStall: () => void): { arm(): void; stop
   };
 }
 
-const kProbeTimeoutMs = 15_000;
+const kHeadTimeoutMs = 15_000;
 
-/** A HEAD of url, bounded in time; null when it does not answer 2xx. */
-export async function headProbe(
+/** A HEAD of url, bounded in time, conditional on validator when one is given; null: no answer. */
+export async function headRequest(
   url: string,
+  validator: string | null,
   fetchImpl: typeof fetch = fetch,
-): Promise<PackageHead | null> {
+): Promise<AnswerHead | null> {
   const controller = new AbortController();
-  const timer = setTimeout(() => controller.abort(), kProbeTimeoutMs);
+  const timer = setTimeout(() => controller.abort(), kHeadTimeoutMs);
   try {
-    const response = await fetchImpl(url, { method: 'HEAD', signal: controller.signal });
-    if (response.status < 200 || response.status > 299) return null;
-    return { validator: validatorOf(response.headers), total: expectedTotal(response.headers) };
+    const response = await fetchImpl(url, {
+      method: 'HEAD',
+      headers: headHeaders(validator),
+      signal: controller.signal,
+    });
+    return answerHead(response.status, response.headers);
   } catch {
     return null;
   } finally {
@@ -113,66 +124,71 @@ async function isCompleteArchive(store: PackageStore, size: number): Promise<boo
 }
 
 /**
- * Downloads url through the pipeline: a complete kept package of the same URL is handed over
- * as it is (progress straight to (total, total)); a kept part is continued; anything else is
- * fetched whole. Completes only with the whole package, checked as a complete archive.
+ * Downloads the offer's package through the pipeline: a complete kept package of the same offer
+ * is handed over as it is (progress straight to (total, total)) once the server confirms it
+ * still has it; a kept part is continued; anything else is fetched whole. Completes only with
+ * the whole package, checked as a complete archive.
  */
 export async function runDownload(
-  url: string,
+  offer: Offer,
   pipeline: Pipeline,
   onProgress: ProgressListener,
 ): Promise<void> {
   const { store } = pipeline;
   const note = parseNote(await store.readNote().catch(() => null));
-  let plan = planDownload(note, url, await store.size().catch(() => null));
+  let plan = planDownload(note, offer, await store.size().catch(() => null));
   if (plan.kind === 'reuse') {
-    if (await isCompleteArchive(store, plan.total)) {
+    if (await isCurrent(pipeline, offer.url, plan.validator, plan.total)) {
       report(onProgress, plan.total, plan.total);
       return;
     }
+    await store.remove().catch(() => {});
     plan = { kind: 'fresh' };
   }
-  if ((await attempt(url, pipeline, plan, onProgress)) !== kStartOver) return;
+  if ((await attempt(offer, pipeline, plan, onProgress)) !== kStartOver) return;
   await store.remove().catch(() => {});
-  if ((await attempt(url, pipeline, { kind: 'fresh' }, onProgress)) === kStartOver) {
+  if ((await attempt(offer, pipeline, { kind: 'fresh' }, onProgress)) === kStartOver) {
     throw new DownloadError('incomplete', 'the package changed during the download');
   }
 }
 
-async function attempt(
+/** A complete kept package is handed over again while the server still has the same one. */
+async function isCurrent(
+  pipeline: Pipeline,
   url: string,
+  validator: string | null,
+  total: number,
+): Promise<boolean> {
+  if (!(await isCompleteArchive(pipeline.store, total))) return false;
+  return validator === null || stillSame(validator, total, await pipeline.head(url, validator));
+}
+
+async function attempt(
+  offer: Offer,
   pipeline: Pipeline,
   planned: FetchPlan,
   onProgress: ProgressListener,
 ): Promise<void | typeof kStartOver> {
   const { store } = pipeline;
   let plan = planned;
-  const probe = pipeline.probe === undefined ? null : await pipeline.probe(url);
-  // A package that changed since the kept bytes were fetched starts over. Without an answer
-  // the resume goes ahead: If-Range still makes a changed package come whole.
-  if (plan.kind === 'resume' && probe !== null && !headMatches(plan, probe)) {
-    await store.remove().catch(() => {});
-    plan = { kind: 'fresh' };
-  }
+  const probe = pipeline.showsHeaders ? null : await pipeline.head(offer.url, null);
+  // Without headers a resume cannot show it continues the same bytes: the HEAD right before must
+  // name the kept validator and size, or the part is dropped and the package comes whole.
+  if (plan.kind === 'resume' && probe !== null && !headMatches(plan, probe)) plan = fresh();
+  if (plan.kind === 'resume' && !pipeline.showsHeaders && probe === null) plan = fresh();
+  if (plan !== planned) await store.remove().catch(() => {});
   // Nothing of an earlier note holds once the file is written anew.
   if (plan.kind === 'fresh') await store.writeNote(null).catch(() => {});
-  // What the bytes on disk belong to, as the note beside them says.
-  const seen: { verdict: HeadVerdict | null; note: PackageNote | null } = {
-    verdict: null,
-    note:
-      plan.kind === 'resume'
-        ? { url, validator: plan.validator, total: plan.total, complete: false }
-        : null,
-  };
+  const seen = { verdict: null as HeadVerdict | null, note: keptNote(offer, plan) };
   const decide = (head: AnswerHead) => {
-    const verdict = judgeHead(url, plan, head);
+    const verdict = judgeHead(offer, plan, head);
     seen.verdict = verdict;
     if (verdict.kind === 'write') seen.note = verdict.note;
     return verdict;
   };
   let received: number;
   try {
-    const ended = await pipeline.transfer({ url, plan, probe, decide, onProgress });
+    const ended = await pipeline.transfer({ url: offer.url, plan, probe, decide, onProgress });
     if (ended === kStartOver) return kStartOver;
     received = ended;
   } catch (error) {
@@ -183,7 +199,14 @@ async function attempt(
     await dropUnlessKept(store, writing, cut, seen.note);
     throw failure;
   }
-  await finish(store, url, received, seen.verdict, seen.note);
+  return finish(offer, pipeline, received, seen.verdict, seen.note);
+}
+
+const fresh = (): FetchPlan => ({ kind: 'fresh' });
+
+function keptNote(offer: Offer, plan: FetchPlan): PackageNote | null {
+  if (plan.kind !== 'resume') return null;
+  return { ...offer, validator: plan.validator, total: plan.total, complete: false };
 }
 
 /** After a failure: once writing had begun, the part stays only when the rules keep it. */
@@ -198,14 +221,18 @@ async function dropUnlessKept(
   if (!keepsPart(cut, note, size)) await store.remove().catch(() => {});
 }
 
-/** The body ended: it is the package only at the announced size and as a complete archive. */
+/**
+ * The body ended: it is the package only at the announced size, as a complete archive, and
+ * (where the transfer showed no headers) while a HEAD still names the validator it began with.
+ */
 async function finish(
-  store: PackageStore,
-  url: string,
+  offer: Offer,
+  pipeline: Pipeline,
   received: number,
   verdict: HeadVerdict | null,
   note: PackageNote | null,
-): Promise<void> {
+): Promise<void | typeof kStartOver> {
+  const { store } = pipeline;
   const total = verdict?.kind === 'write' || verdict?.kind === 'append' ? verdict.total : -1;
   // Node's fetch takes the end of a "Connection: close" connection for the end of a chunked
   // body even without its last chunk; a size short of the announced one counts as broken.
@@ -221,15 +248,16 @@ async function finish(
     throw new DownloadError('incomplete', `not a complete archive (${fault})`);
   }
   const validator = verdict?.kind === 'write' ? verdict.validator : (note?.validator ?? null);
-  await store.writeNote(noteText({ url, validator, total: received, complete: true }));
+  if (!pipeline.showsHeaders && validator !== null) {
+    const after = await pipeline.head(offer.url, null);
+    if (!stillSame(validator, received, after)) return kStartOver;
+  }
+  await store.writeNote(noteText({ ...offer, validator, total: received, complete: true }));
 }
 
-/** Deletes the kept package and its note, unless they belong to keepUrl. */
-export async function discardStale(
-  store: PackageStore,
-  keepUrl: string | undefined,
-): Promise<void> {
+/** Deletes the kept package and its note, unless they belong to the offer to keep. */
+export async function discardStale(store: PackageStore, keep: Offer | undefined): Promise<void> {
   const note = parseNote(await store.readNote().catch(() => null));
-  if (keepUrl !== undefined && note !== null && note.url === keepUrl) return;
+  if (keep !== undefined && note?.url === keep.url && note.version === keep.version) return;
   await store.remove();
 }

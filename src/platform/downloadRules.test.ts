@@ -7,6 +7,7 @@ import {
   overruns,
   planDownload,
   shortOf,
+  stillSame,
   taskHead,
   type AnswerHead,
   type DownloadPlan,
@@ -14,9 +15,11 @@ import {
 } from './downloadRules';
 import type { PackageNote } from './packageNote';
 
-const url = 'https://dl.example/radora-2.0.0.apk';
+const url = 'https://dl.example/latest.apk';
+const offer = { url, version: '2.0.0' };
 const note = (fields: Partial<PackageNote> = {}): PackageNote => ({
   url,
+  version: '2.0.0',
   validator: '"v1"',
   total: 1000,
   complete: false,
@@ -31,6 +34,13 @@ describe('planDownload', () => {
     ['no file', note(), null, fresh],
     ['the note of another URL', note({ url: url + '?v=3' }), 400, fresh],
     [
+      'a complete file of another offer at the same URL',
+      note({ version: '1.0.0', complete: true }),
+      1000,
+      fresh,
+    ],
+    ['a part of another offer at the same URL', note({ version: '1.0.0' }), 400, fresh],
+    [
       'a complete file',
       note({ complete: true }),
       1000,
@@ -42,13 +52,15 @@ describe('planDownload', () => {
     ['an empty part', note(), 0, fresh],
     ['a part as long as the package', note(), 1000, fresh],
   ])('%s', (_name, kept, size, plan) => {
-    expect(planDownload(kept, url, size)).toEqual(plan);
+    expect(planDownload(kept, offer, size)).toEqual(plan);
   });
 });
 
 const head = (fields: Partial<AnswerHead>): AnswerHead => ({
   status: 200,
   validator: '"v1"',
+  etag: fields.validator === undefined ? '"v1"' : fields.validator,
+  lastModified: null,
   length: 1000,
   range: null,
   encoded: false,
@@ -64,6 +76,12 @@ describe('judgeHead', () => {
       'a 206 naming no validator',
       resume,
       head({ status: 206, range: rest, validator: null }),
+      'startOver',
+    ],
+    [
+      'a 206 naming the kept Last-Modified beside another ETag',
+      { ...resume, validator: 'Wed, 01 Jul 2026 08:00:00 GMT' },
+      head({ status: 206, range: rest, lastModified: 'Wed, 01 Jul 2026 08:00:00 GMT' }),
       'append',
     ],
     [
@@ -88,19 +106,35 @@ describe('judgeHead', () => {
     ['an encoded 206', resume, head({ status: 206, range: rest, encoded: true }), 'startOver'],
     ['a 416 to the resume', resume, head({ status: 416 }), 'startOver'],
     ['a 200 to the resume: the package came whole', resume, head({}), 'write'],
-    ['a 206 nobody asked for', fresh, head({ status: 206, range: rest }), 'refuse'],
+    [
+      'a 206 of the whole package to the fresh request',
+      fresh,
+      head({ status: 206, range: { first: 0, last: 999, complete: 1000 } }),
+      'write',
+    ],
+    [
+      'a 206 of part of the package to the fresh request',
+      fresh,
+      head({ status: 206, range: rest }),
+      'refuse',
+    ],
     ['a 404', fresh, head({ status: 404 }), 'refuse'],
     ['a 503 to the resume', resume, head({ status: 503 }), 'refuse'],
-  ])('%s: %s', (_name, plan, answer, kind) => {
-    expect(judgeHead(url, plan, answer).kind).toBe(kind);
+  ])('%s', (_name, plan, answer, kind) => {
+    expect(judgeHead(offer, plan, answer).kind).toBe(kind);
   });
 
   it.each<[string, AnswerHead, PackageNote | null]>([
     ['validator and length', head({}), note()],
+    [
+      'validator and a 206 of the whole',
+      head({ status: 206, length: -1, range: { first: 0, last: 999, complete: 1000 } }),
+      note(),
+    ],
     ['no validator', head({ validator: null }), null],
     ['no length', head({ length: -1 }), null],
   ])('a body written anew with %s is noted for a resume as %j', (_name, answer, expected) => {
-    expect(judgeHead(url, fresh, answer)).toMatchObject({ kind: 'write', note: expected });
+    expect(judgeHead(offer, fresh, answer)).toMatchObject({ kind: 'write', note: expected });
   });
 });
 
@@ -139,7 +173,7 @@ describe('answerHead', () => {
 });
 
 describe('taskHead: the Android task shows bytes, not headers', () => {
-  const probe = { validator: '"v1"', total: 1000 };
+  const probe = head({ length: 1000 });
   it.each<[string, FetchPlan, number, number, Partial<AnswerHead>]>([
     [
       "a fresh body of the HEAD's size",
@@ -153,6 +187,20 @@ describe('taskHead: the Android task shows bytes, not headers', () => {
     ['a resume written anew', resume, 100, 1000, { status: 200, validator: null }],
   ])('%s', (_name, plan, written, total, expected) => {
     expect(taskHead(plan, probe, written, total)).toMatchObject(expected);
+  });
+});
+
+describe('stillSame: a kept package against a HEAD', () => {
+  it.each<[string, AnswerHead | null, boolean]>([
+    ['no answer', null, true],
+    ['304', head({ status: 304 }), true],
+    ['the same ETag', head({}), true],
+    ['another ETag', head({ validator: '"v2"' }), false],
+    ['no validator any more', head({ validator: null }), false],
+    ['the same ETag, another size', head({ length: 1200 }), false],
+    ['a 404', head({ status: 404 }), true],
+  ])('%s: %s', (_name, answer, same) => {
+    expect(stillSame('"v1"', 1000, answer)).toBe(same);
   });
 });
 

@@ -2,8 +2,10 @@
 // resume from a kept part, write anew, start over, keep or drop a part after a failure, accept
 // the result as complete. Pure: the fetch pipeline and the Android one only move bytes and ask.
 import {
+  isEtag,
+  lastModifiedOf,
   parseContentRange,
-  validatorOf,
+  strongEtagOf,
   type ContentRange,
   type HeaderSource,
   type PackageNote,
@@ -21,13 +23,24 @@ export type DownloadPlan =
 
 export type FetchPlan = Exclude<DownloadPlan, { kind: 'reuse' }>;
 
-/** What to do for url, given the note and the length of the file beside it (null: no file). */
+/** The package of one offer: its URL and the offered version text (null when none was given). */
+export interface Offer {
+  url: string;
+  version: string | null;
+}
+
+/**
+ * What to do for the offer, given the note and the length of the file beside it (null: no
+ * file). Kept bytes, whole or not, serve only the offer they were fetched for: the same URL may
+ * carry a new release.
+ */
 export function planDownload(
   note: PackageNote | null,
-  url: string,
+  offer: Offer,
   size: number | null,
 ): DownloadPlan {
-  if (note === null || note.url !== url || size === null) return { kind: 'fresh' };
+  if (note === null || size === null) return { kind: 'fresh' };
+  if (note.url !== offer.url || note.version !== offer.version) return { kind: 'fresh' };
   if (note.complete) {
     return size === note.total
       ? { kind: 'reuse', total: size, validator: note.validator }
@@ -39,11 +52,24 @@ export function planDownload(
   return { kind: 'fresh' };
 }
 
-/** The request headers of a package GET under plan. */
+const kIdentity = { 'accept-encoding': 'identity' };
+
+/**
+ * The request headers of a package GET under plan. The package travels unencoded, so its length
+ * is known and a part can be continued. A fresh request asks for the range from 0 too: a browser
+ * does not let a page set Accept-Encoding, but sends identity with any range request.
+ */
 export function requestHeaders(plan: FetchPlan): Record<string, string> {
-  return plan.kind === 'resume'
-    ? { range: `bytes=${plan.offset}-`, 'if-range': plan.validator }
-    : {};
+  if (plan.kind === 'fresh') return { ...kIdentity, range: 'bytes=0-' };
+  return { ...kIdentity, range: `bytes=${plan.offset}-`, 'if-range': plan.validator };
+}
+
+/** The headers of a HEAD of the package; with a validator, one that asks whether it changed. */
+export function headHeaders(validator: string | null): Record<string, string> {
+  if (validator === null) return kIdentity;
+  return isEtag(validator)
+    ? { ...kIdentity, 'if-none-match': validator }
+    : { ...kIdentity, 'if-modified-since': validator };
 }
 
 /** What a pipeline saw of an answer's head. */
@@ -51,6 +77,8 @@ export interface AnswerHead {
   status: number;
   /** The validator the answer names (strong ETag, else Last-Modified), or null. */
   validator: string | null;
+  etag: string | null;
+  lastModified: string | null;
   /** This body's length in bytes, or -1 when it is not known (no length, or encoded). */
   length: number;
   /** The Content-Range of a 206, or null. */
@@ -77,19 +105,17 @@ export function expectedTotal(headers: HeaderSource): number {
 }
 
 export function answerHead(status: number, headers: HeaderSource): AnswerHead {
+  const etag = strongEtagOf(headers);
+  const lastModified = lastModifiedOf(headers);
   return {
     status,
-    validator: validatorOf(headers),
+    validator: etag ?? lastModified,
+    etag,
+    lastModified,
     length: expectedTotal(headers),
     range: status === 206 ? parseContentRange(headers.get('content-range')) : null,
     encoded: isEncoded(headers),
   };
-}
-
-/** What a HEAD said of the package: its validator, and its size or -1. */
-export interface PackageHead {
-  validator: string | null;
-  total: number;
 }
 
 /**
@@ -99,28 +125,52 @@ export interface PackageHead {
  */
 export function taskHead(
   plan: FetchPlan,
-  probe: PackageHead | null,
+  probe: AnswerHead | null,
   bytesWritten: number,
   totalBytes: number,
 ): AnswerHead {
   const total = totalBytes > 0 ? totalBytes : -1;
+  const unseen = { etag: null, lastModified: null, encoded: false };
   if (plan.kind === 'resume' && bytesWritten > plan.offset) {
     const range =
       total > plan.offset ? { first: plan.offset, last: total - 1, complete: total } : null;
     const length = total > 0 ? total - plan.offset : -1;
-    return { status: 206, validator: plan.validator, length, range, encoded: false };
+    // The HEAD right before named the kept validator; the one after the body checks it again.
+    const named = isEtag(plan.validator)
+      ? { etag: plan.validator }
+      : { lastModified: plan.validator };
+    return { ...unseen, ...named, status: 206, validator: plan.validator, length, range };
   }
-  const sizesAgree = probe !== null && (probe.total <= 0 || total <= 0 || probe.total === total);
+  const sizesAgree = probe !== null && (probe.length <= 0 || total <= 0 || probe.length === total);
   const validator = plan.kind === 'fresh' && sizesAgree ? probe.validator : null;
-  return { status: 200, validator, length: total, range: null, encoded: false };
+  return { ...unseen, status: 200, validator, length: total, range: null };
+}
+
+const isSuccess = (status: number) => status >= 200 && status <= 299;
+
+/** Whether the answer names validator: the same strong ETag, or the same Last-Modified. */
+export function carriesValidator(head: AnswerHead, validator: string): boolean {
+  return (isEtag(validator) ? head.etag : head.lastModified) === validator;
 }
 
 /** Whether a HEAD before a resume still describes the package the kept bytes belong to. */
 export function headMatches(
   plan: Extract<FetchPlan, { kind: 'resume' }>,
-  head: PackageHead,
+  head: AnswerHead,
 ): boolean {
-  return head.validator === plan.validator && head.total === plan.total;
+  return (
+    isSuccess(head.status) && carriesValidator(head, plan.validator) && head.length === plan.total
+  );
+}
+
+/**
+ * Whether the package named by validator (total bytes) is still the one the server has, by a
+ * HEAD: a 304, or a 2xx with the same validator and no other size. A HEAD that gives no word on
+ * the package (no answer, another status) cannot tell a change: it counts as the same.
+ */
+export function stillSame(validator: string, total: number, head: AnswerHead | null): boolean {
+  if (head === null || head.status === 304 || !isSuccess(head.status)) return true;
+  return carriesValidator(head, validator) && (head.length < 0 || head.length === total);
 }
 
 export type HeadVerdict =
@@ -136,42 +186,51 @@ export type HeadVerdict =
   /** A status that fails the download before anything is written. */
   | { kind: 'refuse'; message: string };
 
+/** Whether a 206 is the unencoded rest from offset to the end, of a package of total bytes. */
+function coversRest(head: AnswerHead, offset: number, total: number | null): boolean {
+  const { range } = head;
+  if (head.encoded || range === null || range.first !== offset || range.complete === null) {
+    return false;
+  }
+  return (total === null || range.complete === total) && range.last === range.complete - 1;
+}
+
 /**
  * Whether a 206 answer to the resume request continues the file: it covers the rest from the
- * offset to the end of the same-sized package, names the same validator (when it names one)
- * and is not re-encoded.
+ * offset to the end of the same-sized package, is not re-encoded, and names the noted validator
+ * (the same strong ETag, or the same Last-Modified when that was the validator).
  */
 export function continuesFile(
   plan: Extract<FetchPlan, { kind: 'resume' }>,
   head: AnswerHead,
 ): boolean {
-  const { range } = head;
-  if (range === null || range.first !== plan.offset) return false;
-  if (range.complete !== plan.total || range.last !== plan.total - 1) return false;
-  if (head.encoded) return false;
-  return head.validator === null || head.validator === plan.validator;
+  return coversRest(head, plan.offset, plan.total) && carriesValidator(head, plan.validator);
 }
 
 /** What the download does with an answer, once its head is in. */
-export function judgeHead(url: string, plan: FetchPlan, head: AnswerHead): HeadVerdict {
+export function judgeHead(offer: Offer, plan: FetchPlan, head: AnswerHead): HeadVerdict {
   const { status } = head;
   // 416: the kept bytes do not fit the package (any more); a 206 for other bytes, another size
-  // or another validator: the package changed under us.
+  // or without the kept validator: the package may have changed under us.
   if (
     plan.kind === 'resume' &&
     (status === 416 || (status === 206 && !continuesFile(plan, head)))
   ) {
     return { kind: 'startOver' };
   }
-  if (status < 200 || status > 299 || (status === 206 && plan.kind !== 'resume')) {
+  // A fresh request asks for the range from 0: a 206 must hold the whole package.
+  const whole = status === 206 && plan.kind === 'fresh' && coversRest(head, 0, null);
+  if (!isSuccess(status) || (status === 206 && plan.kind === 'fresh' && !whole)) {
     return { kind: 'refuse', message: `HTTP ${status}` };
   }
   if (status === 206 && plan.kind === 'resume') {
     return { kind: 'append', offset: plan.offset, total: plan.total };
   }
   // A 200 answers a resume request too when the package changed: it starts over.
-  const { validator, length: total } = head;
-  const note = validator !== null && total > 0 ? { url, validator, total, complete: false } : null;
+  const { validator } = head;
+  const total = whole ? (head.range?.complete ?? -1) : head.length;
+  const note =
+    validator !== null && total > 0 ? { ...offer, validator, total, complete: false } : null;
   return { kind: 'write', total, validator, note };
 }
 

@@ -10,6 +10,7 @@ import {
   servePackage,
   startPackageServer,
   type PackageRoute,
+  type Served,
   type PackageServer,
 } from '../../test/httpServer';
 import type { DownloadPort } from './download';
@@ -36,6 +37,10 @@ afterEach(async () => {
 const pkg = storedZipOfSize(200_000);
 const pkg2 = storedZipOfSize(180_000, 'resources.arsc');
 const etag = { etag: '"v1"' };
+const unencoded = (value: string | null) =>
+  value !== null && value.split(/\s*,\s*/).every((coding) => coding === 'identity');
+/** What a request asked for: the package whole (from 0), or the rest of a kept part. */
+const asked = (s: Served) => (s.range === 'bytes=0-' ? 'whole' : 'rest');
 
 interface Target {
   sink: (p: string) => FileSink;
@@ -97,6 +102,7 @@ describe.each(targets)('into %s', (_name, target) => {
     expect((await target.contents(file))?.length).toBe(cutAt);
     expect(JSON.parse((await target.note(file)) ?? 'null')).toEqual({
       url,
+      version: null,
       validator: '"v1"',
       total: pkg.length,
       complete: false,
@@ -105,9 +111,11 @@ describe.each(targets)('into %s', (_name, target) => {
     const second = await download();
     expect(second.error).toBeNull();
     expect(packages.served.map((s) => [s.range, s.ifRange, s.status])).toEqual([
-      [null, null, 200],
+      ['bytes=0-', null, 206],
       [`bytes=${cutAt}-`, '"v1"', 206],
     ]);
+    // Unencoded only (fetch adds its own "identity" beside ours for a range request).
+    expect(packages.served.every((s) => unencoded(s.acceptEncoding))).toBe(true);
     // Progress goes on from the kept bytes.
     expect(second.progress[0]).toEqual([cutAt, pkg.length]);
     expect(second.progress.every(([r]) => r >= cutAt)).toBe(true);
@@ -122,7 +130,11 @@ describe.each(targets)('into %s', (_name, target) => {
     const again = await download();
     expect(again.error).toBeNull();
     expect(again.progress).toEqual([[pkg.length, pkg.length]]);
-    expect(packages.served).toHaveLength(1);
+    // Only asked whether it changed.
+    expect(packages.served.map((s) => [s.method, s.ifNoneMatch, s.status])).toEqual([
+      ['GET', null, 206],
+      ['HEAD', '"v1"', 304],
+    ]);
   });
 
   it('a complete package of another URL is fetched anew', async () => {
@@ -131,25 +143,25 @@ describe.each(targets)('into %s', (_name, target) => {
     const other = servePackage(packages.server, '/radora-1.2.0.apk');
     other.route = { bytes: pkg2, headers: { etag: '"v2"' } };
     await port.download(other.url, file, () => {});
-    expect(other.served.map((s) => [s.range, s.status])).toEqual([[null, 200]]);
+    expect(other.served.map((s) => [s.range, s.status])).toEqual([['bytes=0-', 206]]);
     expect((await target.contents(file))?.equals(pkg2)).toBe(true);
   });
 
   it.each<[string, Partial<PackageRoute>, Buffer, (string | number | null)[][]]>([
-    ['a server that ignores Range sends it all again', { noRanges: true }, pkg, [['bytes', 200]]],
+    ['a server that ignores Range sends it all again', { noRanges: true }, pkg, [['rest', 200]]],
     [
       'a changed package (If-Range no longer matches) comes whole',
       { bytes: pkg2, headers: { etag: '"v2"' } },
       pkg2,
-      [['bytes', 200]],
+      [['rest', 200]],
     ],
     [
       '416 starts over with a plain request',
       { rangeAnswer: () => ({ status: 416, headers: {} }) },
       pkg,
       [
-        ['bytes', 416],
-        [null, 200],
+        ['rest', 416],
+        ['whole', 206],
       ],
     ],
     [
@@ -166,8 +178,8 @@ describe.each(targets)('into %s', (_name, target) => {
       },
       pkg,
       [
-        ['bytes', 206],
-        [null, 200],
+        ['rest', 206],
+        ['whole', 206],
       ],
     ],
     [
@@ -184,8 +196,8 @@ describe.each(targets)('into %s', (_name, target) => {
       },
       pkg,
       [
-        ['bytes', 206],
-        [null, 200],
+        ['rest', 206],
+        ['whole', 206],
       ],
     ],
   ])('resume: %s', async (_name, change, expected, requests) => {
@@ -196,9 +208,7 @@ describe.each(targets)('into %s', (_name, target) => {
     packages.route = { bytes: pkg, headers: etag, ...change };
     const { error } = await download();
     expect(error).toBeNull();
-    expect(packages.served.map((s) => [s.range === null ? null : 'bytes', s.status])).toEqual(
-      requests,
-    );
+    expect(packages.served.map((s) => [asked(s), s.status])).toEqual(requests);
     expect((await target.contents(file))?.equals(expected)).toBe(true);
   });
 
@@ -213,7 +223,7 @@ describe.each(targets)('into %s', (_name, target) => {
     expect((await target.contents(file))?.length ?? null).toBe(kept ? 50_000 : null);
     expect((await target.note(file)) !== null).toBe(kept);
     await download();
-    expect(packages.served[1].range).toBe(kept ? 'bytes=50000-' : null);
+    expect(packages.served[1].range).toBe(kept ? 'bytes=50000-' : 'bytes=0-');
     expect(packages.served[1].ifRange).toBe(
       kept ? (headers.etag ?? headers['last-modified']) : null,
     );

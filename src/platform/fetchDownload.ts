@@ -5,6 +5,7 @@ import { fetchFollowingRedirects, HttpError } from './http';
 import { DownloadError, type DownloadPort, type ProgressListener } from './download';
 import {
   discardStale,
+  headRequest,
   kStartOver,
   messageOf,
   report,
@@ -19,6 +20,7 @@ import {
   overruns,
   requestHeaders,
   type HeadVerdict,
+  type Offer,
 } from './downloadRules';
 import { noteText } from './packageNote';
 
@@ -52,12 +54,22 @@ type Stage = { at: 'network' | 'write' };
  * after each written chunk, and the next chunk is read only after it returns.
  */
 export function fetchDownload(
-  url: string,
+  offer: Offer,
   sink: FileSink,
   onProgress: ProgressListener,
   options: FetchDownloadOptions = {},
 ): Promise<void> {
-  return runDownload(url, { store: sink, transfer: (r) => transfer(sink, r, options) }, onProgress);
+  const fetchImpl = options.fetchImpl ?? fetch;
+  return runDownload(
+    offer,
+    {
+      store: sink,
+      transfer: (r) => transfer(sink, r, options),
+      head: (url, validator) => headRequest(url, validator, fetchImpl),
+      showsHeaders: true,
+    },
+    onProgress,
+  );
 }
 
 async function transfer(
@@ -158,11 +170,13 @@ export function fetchDownloadPort(
   options: FetchDownloadOptions = {},
 ): DownloadPort {
   return {
-    download(url, path, onProgress) {
-      return fetchDownload(url, makeSink(path), onProgress, options);
+    download(url, path, onProgress, version) {
+      return fetchDownload({ url, version: version ?? null }, makeSink(path), onProgress, options);
     },
-    discardStale(path, keepUrl) {
-      return discardStale(makeSink(path), keepUrl);
+    discardStale(path, keepUrl, keepVersion) {
+      const keep =
+        keepUrl === undefined ? undefined : { url: keepUrl, version: keepVersion ?? null };
+      return discardStale(makeSink(path), keep);
     },
   };
 }

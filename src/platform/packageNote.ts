@@ -1,10 +1,12 @@
-// The small note kept beside a package file ("radora.apk.json"): which URL the bytes came from,
-// the response's validator and the full size, so a broken download can ask for the rest, and
-// whether the file is already the whole, checked package. What is decided on it is in
-// downloadRules.
+// The small note kept beside a package file ("radora.apk.json"): which offer (URL and version
+// text) the bytes came for, the response's validator and the full size, so a broken download
+// can ask for the rest, and whether the file is already the whole, checked package. What is
+// decided on it is in downloadRules.
 
 export interface PackageNote {
   url: string;
+  /** The version text of the offer the package was fetched for; null when none was given. */
+  version: string | null;
   /** For If-Range: the response's strong ETag, else its Last-Modified; null when it had neither. */
   validator: string | null;
   /** The package's full size in bytes. */
@@ -32,11 +34,12 @@ export function parseNote(text: string | null): PackageNote | null {
     return null;
   }
   if (typeof value !== 'object' || value === null) return null;
-  const { url, validator, total, complete } = value as Record<string, unknown>;
+  const { url, version, validator, total, complete } = value as Record<string, unknown>;
   if (typeof url !== 'string' || typeof complete !== 'boolean') return null;
+  if (version !== null && typeof version !== 'string') return null;
   if (validator !== null && (typeof validator !== 'string' || validator === '')) return null;
   if (typeof total !== 'number' || !Number.isSafeInteger(total) || total < 0) return null;
-  return { url, validator, total, complete };
+  return { url, version, validator, total, complete };
 }
 
 export interface HeaderSource {
@@ -48,10 +51,22 @@ export interface HeaderSource {
  * cannot ask for a range, so it counts as none.
  */
 export function validatorOf(headers: HeaderSource): string | null {
+  return strongEtagOf(headers) ?? lastModifiedOf(headers);
+}
+
+export function strongEtagOf(headers: HeaderSource): string | null {
   const etag = headers.get('etag')?.trim();
-  if (etag !== undefined && /^"[^"]*"$/.test(etag)) return etag;
+  return etag !== undefined && /^"[^"]*"$/.test(etag) ? etag : null;
+}
+
+export function lastModifiedOf(headers: HeaderSource): string | null {
   const modified = headers.get('last-modified')?.trim();
   return modified !== undefined && modified !== '' ? modified : null;
+}
+
+/** A validator is an ETag when it is quoted, else a Last-Modified date. */
+export function isEtag(validator: string): boolean {
+  return validator.startsWith('"');
 }
 
 /** "bytes first-last/complete" of a Content-Range header; complete is null for "*". */

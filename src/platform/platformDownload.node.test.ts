@@ -77,6 +77,7 @@ it('passes each new byte count on and keeps the complete package', async () => {
   expect((await contents())?.equals(pkg)).toBe(true);
   expect(await note()).toEqual({
     url: packages.url,
+    version: null,
     validator: '"v1"',
     total: pkg.length,
     complete: true,
@@ -102,7 +103,18 @@ it('broken at 60 %: keeps the bytes, then asks for the rest and ends with the wh
 
   const second = await download();
   expect(second.error).toBeNull();
-  expect(taskRequests[1].headers).toEqual({ range: `bytes=${cutAt}-`, 'If-Range': '"v1"' });
+  expect(taskRequests.map((r) => r.headers)).toEqual([
+    { 'accept-encoding': 'identity' },
+    { range: `bytes=${cutAt}-`, 'if-range': '"v1"', 'accept-encoding': 'identity' },
+  ]);
+  // A HEAD before each download, and after each body that ended.
+  expect(packages.served.map((s) => [s.method, s.acceptEncoding])).toEqual([
+    ['HEAD', 'identity'],
+    ['GET', 'identity'],
+    ['HEAD', 'identity'],
+    ['GET', 'identity'],
+    ['HEAD', 'identity'],
+  ]);
   expect(gets().map((s) => s.status)).toEqual([200, 206]);
   expect(second.progress.every(([r]) => r > cutAt)).toBe(true);
   expect((await contents())?.equals(pkg)).toBe(true);
@@ -116,7 +128,10 @@ it('a complete package of the same URL is not fetched again', async () => {
   const again = await download();
   expect(again.error).toBeNull();
   expect(again.progress).toEqual([[pkg.length, pkg.length]]);
-  expect(packages.served).toEqual([]);
+  // Only asked whether it changed.
+  expect(packages.served.map((s) => [s.method, s.ifNoneMatch, s.status])).toEqual([
+    ['HEAD', '"v1"', 304],
+  ]);
 });
 
 it.each<[string, Partial<PackageRoute>, Buffer, [string | null, number][]]>([
@@ -137,16 +152,16 @@ it.each<[string, Partial<PackageRoute>, Buffer, [string | null, number][]]>([
   ],
   ['a server that ignores Range sends it whole', { noRanges: true }, pkg, [['bytes', 200]]],
   [
-    'no answer to the HEAD: the resume goes ahead on If-Range',
+    'no answer to the HEAD: the kept part cannot be checked, so the package comes whole',
     { failHead: 405 },
     pkg,
-    [['bytes', 206]],
+    [[null, 200]],
   ],
   [
-    'no answer to the HEAD, and the package changed: If-Range brings it whole',
+    'no answer to the HEAD, and the package changed: it comes whole',
     { failHead: 405, bytes: pkg2, headers: { etag: '"v2"' } },
     pkg2,
-    [['bytes', 200]],
+    [[null, 200]],
   ],
 ])('resume: %s', async (_name, change, expected, requests) => {
   packages.route = { bytes: pkg, headers: etag, cutOnceAt: 90_000 };

@@ -10,7 +10,7 @@ import { DownloadTask, File, FileMode } from 'expo-file-system';
 import { DownloadError, type DownloadPort } from './download';
 import {
   discardStale,
-  headProbe,
+  headRequest,
   kStartOver,
   messageOf,
   runDownload,
@@ -23,15 +23,13 @@ import {
   requestHeaders,
   taskHead,
   type HeadVerdict,
-  type PackageHead,
+  type AnswerHead,
 } from './downloadRules';
 import { notePath, noteText } from './packageNote';
 
-export type { PackageHead } from './downloadRules';
-
 export interface PlatformDownloadOptions {
-  /** The package's head, or null when it cannot be had (then nothing is kept on a failure). */
-  probe?: (url: string) => Promise<PackageHead | null>;
+  /** A HEAD of the package (conditional on validator when given), or null without an answer. */
+  head?: (url: string, validator: string | null) => Promise<AnswerHead | null>;
   stallMs?: number;
 }
 
@@ -95,24 +93,20 @@ interface TaskProgress {
   totalBytes: number;
 }
 
-/** The native task for the request: a plain download, or a resume asking If-Range. */
+/** The native task for the request: a plain download, or a resume with If-Range. */
 function makeTask(
   files: PackageFiles,
   request: TransferRequest,
   onProgress: (p: TaskProgress) => void,
 ): DownloadTask {
   const { url, plan } = request;
-  if (plan.kind === 'fresh') return File.createDownloadTask(url, files.file, { onProgress });
-  // The task adds Range itself from resumeData; If-Range is ours.
+  // The task adds Range itself, from resumeData on a resume; the other headers are ours.
   const { range: _range, ...headers } = requestHeaders(plan);
+  if (plan.kind === 'fresh') {
+    return File.createDownloadTask(url, files.file, { headers, onProgress });
+  }
   return DownloadTask.fromSavable(
-    {
-      url,
-      fileUri: files.file.uri,
-      isDirectory: false,
-      resumeData: String(plan.offset),
-      headers: { 'If-Range': headers['if-range'] },
-    },
+    { url, fileUri: files.file.uri, isDirectory: false, resumeData: String(plan.offset), headers },
     { onProgress },
   );
 }
@@ -173,32 +167,25 @@ function failure(request: TransferRequest, error: unknown): typeof kStartOver {
   // The native task rejects a status outside 2xx with "HTTP <status>" before writing anything.
   const status = /\bHTTP (\d{3})\b/.exec(message);
   if (status === null) throw new DownloadError('network', message);
-  const head = {
-    status: Number(status[1]),
-    validator: null,
-    length: -1,
-    range: null,
-    encoded: false,
-  };
+  const head = { ...taskHead(request.plan, null, 0, -1), status: Number(status[1]) };
   if (request.decide(head).kind === 'startOver') return kStartOver;
   throw new DownloadError('status', message);
 }
 
 export function createPlatformDownload(options: PlatformDownloadOptions = {}): DownloadPort {
-  const probe = options.probe ?? ((url: string) => headProbe(url));
+  const head = options.head ?? ((url, validator) => headRequest(url, validator));
   const stallMs = options.stallMs ?? kDownloadStallMs;
   return {
-    download(url, path, onProgress) {
+    download(url, path, onProgress, version) {
       const files = new PackageFiles(path);
-      const pipeline = {
-        store: files,
-        probe,
-        transfer: (r: TransferRequest) => transfer(files, r, stallMs),
-      };
-      return runDownload(url, pipeline, onProgress);
+      const transferTo = (r: TransferRequest) => transfer(files, r, stallMs);
+      const pipeline = { store: files, head, transfer: transferTo, showsHeaders: false };
+      return runDownload({ url, version: version ?? null }, pipeline, onProgress);
     },
-    discardStale(path, keepUrl) {
-      return discardStale(new PackageFiles(path), keepUrl);
+    discardStale(path, keepUrl, keepVersion) {
+      const keep =
+        keepUrl === undefined ? undefined : { url: keepUrl, version: keepVersion ?? null };
+      return discardStale(new PackageFiles(path), keep);
     },
   };
 }

@@ -11,7 +11,12 @@ import { nodeFileSink } from '../../test/nodeFileSink';
 import { startTestServer, type Handler, type TestServer } from '../../test/httpServer';
 import type { PermissionAnswer } from '../platform/ports';
 import { Observable } from '../core/observable';
-import { downloadAPK, downloadPercent, type DownloadContext } from './packageDownload';
+import {
+  bytesShownDue,
+  downloadAPK,
+  downloadPercent,
+  type DownloadContext,
+} from './packageDownload';
 
 const events: string[] = [];
 
@@ -51,6 +56,7 @@ beforeEach(async () => {
     },
     tempDir: { getTemporaryDirectory: async () => path.join(dir, 'cache') },
     download: fetchDownloadPort(nodeFileSink, { stallMs: 300 }),
+    clock: { now: () => Date.now() },
     installer: {
       verifyPackage: (p) => {
         events.push('verify');
@@ -110,6 +116,31 @@ describe('downloadPercent', () => {
     [1000, 1000, 100],
   ])('%d of %d gives %d', (received, total, expected) => {
     expect(downloadPercent(received, total)).toBe(expected);
+  });
+});
+
+describe('bytesShownDue: the byte count without a size', () => {
+  it.each<[string, { bytes: number; at: number } | null, number, number, boolean]>([
+    ['the first report', null, 5, 0, true],
+    ['1 % more, 100 ms later', { bytes: 1_000_000, at: 0 }, 1_010_000, 100, true],
+    ['1 % more, sooner', { bytes: 1_000_000, at: 0 }, 1_010_000, 99, false],
+    ['less than 1 % more, much later', { bytes: 1_000_000, at: 0 }, 1_009_999, 5000, false],
+  ])('%s: %s', (_name, shown, received, now, due) => {
+    expect(bytesShownDue(shown, received, now)).toBe(due);
+  });
+
+  it('over a long body, two changes are always 1 % and 100 ms apart', () => {
+    const changes: { bytes: number; at: number }[] = [];
+    for (let received = 65_536, now = 0; received <= 64 * 1024 * 1024; received += 65_536) {
+      now += 7;
+      if (!bytesShownDue(changes[changes.length - 1] ?? null, received, now)) continue;
+      changes.push({ bytes: received, at: now });
+    }
+    expect(changes.length).toBeGreaterThan(10);
+    for (let i = 1; i < changes.length; i++) {
+      expect(changes[i].bytes).toBeGreaterThanOrEqual(changes[i - 1].bytes * 1.01);
+      expect(changes[i].at - changes[i - 1].at).toBeGreaterThanOrEqual(100);
+    }
   });
 });
 
@@ -226,8 +257,7 @@ describe('downloadAPK against a real server', () => {
       unsubscribe();
       expect(toasts).toEqual([]);
       expect(progress).toEqual([-1]); // the "size unknown" look, set once
-      expect(sizes.length).toBeGreaterThan(0);
-      expect(sizes.every((s) => s >= 0 && s % 100_000 === 0)).toBe(true);
+      expect(sizes.every((s) => s >= 0 && s <= raw.length && s % 100_000 === 0)).toBe(true);
       expect((await fs.readFile(packagePath())).equals(raw)).toBe(true);
     },
   );

@@ -154,6 +154,7 @@ async function runCheck(
   // A package of an earlier offer is of no use any more; the one on offer may be resumed.
   void discardStalePackage(
     newer && typeof info.downloadUrl === 'string' ? info.downloadUrl : undefined,
+    versionDisplay,
   );
 
   if (autoRequest && newer) {
@@ -196,7 +197,12 @@ async function runCheck(
     onAction: (action) => {
       ctx.isAlertShowing = false;
       if (action === 0) {
-        void downloadAPK(ctx, info.downloadUrl, forced ? { contents, versionText } : undefined);
+        void downloadAPK(
+          ctx,
+          info.downloadUrl,
+          forced ? { contents, versionText } : undefined,
+          versionDisplay,
+        );
       }
     },
     isForced: forced,
