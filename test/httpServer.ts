@@ -109,6 +109,10 @@ export interface PackageRoute {
    * of the whole package with no length, Range ignored (cutOnceAt then counts gzip bytes).
    */
   compress?: boolean;
+  /** Honour Range even when If-Range names another validator (a server that ignores If-Range). */
+  ignoreIfRange?: boolean;
+  /** Replaces the route once a HEAD has been answered: the package changes right after it. */
+  afterHead?: PackageRoute;
 }
 
 /** A conditional request whose validator still holds. */
@@ -225,7 +229,9 @@ export function servePackage(server: TestServer, pathname = '/radora-1.1.0.apk')
     let status = 200;
     let headers: http.OutgoingHttpHeaders = { ...route.headers, 'content-length': bytes.length };
     const m = /^bytes=(\d+)-$/.exec(entry.range ?? '');
-    if (m !== null && !route.noRanges && (entry.ifRange === null || entry.ifRange === validator)) {
+    const ifRangeHolds =
+      entry.ifRange === null || entry.ifRange === validator || route.ignoreIfRange === true;
+    if (m !== null && !route.noRanges && ifRangeHolds) {
       start = Number(m[1]);
       status = start < bytes.length ? 206 : 416;
       headers = {
@@ -238,6 +244,7 @@ export function servePackage(server: TestServer, pathname = '/radora-1.1.0.apk')
       }
     }
     entry.status = status;
+    if (req.method === 'HEAD' && route.afterHead !== undefined) state.route = route.afterHead;
     if (status === 416 || req.method === 'HEAD') {
       // A HEAD gets the head a GET would get: no length for a chunked body.
       if (route.chunkedCutAt !== undefined) headers = { ...route.headers };

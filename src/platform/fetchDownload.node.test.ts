@@ -36,6 +36,8 @@ afterEach(async () => {
 
 const pkg = storedZipOfSize(200_000);
 const pkg2 = storedZipOfSize(180_000, 'resources.arsc');
+// Another release of the same size: only its bytes tell it apart.
+const pkgSameSize = storedZipOfSize(200_000, 'assets.bin');
 const etag = { etag: '"v1"' };
 const unencoded = (value: string | null) =>
   value !== null && value.split(/\s*,\s*/).every((coding) => coding === 'identity');
@@ -228,6 +230,58 @@ describe.each(targets)('into %s', (_name, target) => {
       kept ? (headers.etag ?? headers['last-modified']) : null,
     );
     expect((await target.contents(file))?.equals(pkg)).toBe(true);
+  });
+
+  it('a server that ignores If-Range sends the new release as a 206 without validator: the part is dropped, the new package comes whole', async () => {
+    const cutAt = Math.floor(pkg.length * 0.6);
+    packages.route = { bytes: pkg, headers: etag, cutOnceAt: cutAt };
+    await download();
+    packages.served.length = 0;
+    packages.route = { bytes: pkgSameSize, headers: {}, ignoreIfRange: true };
+    expect((await download()).error).toBeNull();
+    expect(packages.served.map((s) => [asked(s), s.status])).toEqual([
+      ['rest', 206],
+      ['whole', 206],
+    ]);
+    expect((await target.contents(file))?.equals(pkgSameSize)).toBe(true);
+  });
+
+  it('a compressing server still gives a length and a resumable body', async () => {
+    const cutAt = Math.floor(pkg.length * 0.6);
+    packages.route = { bytes: pkg, headers: etag, cutOnceAt: cutAt, compress: true };
+    expect((await download()).error).toMatchObject({ kind: 'network' });
+    expect((await target.contents(file))?.length).toBe(cutAt);
+    expect((await download()).error).toBeNull();
+    expect(packages.served.map((s) => [asked(s), s.status])).toEqual([
+      ['whole', 206],
+      ['rest', 206],
+    ]);
+    expect((await target.contents(file))?.equals(pkg)).toBe(true);
+    const fetched = packages.served.reduce((n, s) => n + s.sent, 0);
+    expect(fetched / pkg.length).toBeLessThanOrEqual(1.01);
+  });
+
+  it.each<[string, () => Promise<void>]>([
+    [
+      'another release at the same URL',
+      async () => {
+        await port.download(url, file, () => {}, '3.0.0');
+      },
+    ],
+    [
+      'the same release, changed on the server',
+      async () => {
+        await port.download(url, file, () => {}, '2.0.0');
+      },
+    ],
+  ])('a complete kept package is not handed over for %s', async (_name, again) => {
+    packages.route = { bytes: pkg, headers: etag };
+    await port.download(url, file, () => {}, '2.0.0');
+    packages.route = { bytes: pkgSameSize, headers: { etag: '"v3"' } };
+    await again();
+    expect(packages.served.filter((s) => s.method === 'GET')).toHaveLength(2);
+    expect((await target.contents(file))?.equals(pkgSameSize)).toBe(true);
+    expect(JSON.parse((await target.note(file)) ?? 'null')).toMatchObject({ validator: '"v3"' });
   });
 
   it('a status failure on the resume request keeps the bytes for the next try', async () => {

@@ -18,6 +18,8 @@ jest.mock('expo-file-system', () => jest.requireActual('../../test/expoFileSyste
 const kStallMs = 5000;
 const pkg = storedZipOfSize(200_000);
 const pkg2 = storedZipOfSize(150_000, 'resources.arsc');
+// Another release of the same size: only its bytes tell it apart.
+const pkgSameSize = storedZipOfSize(200_000, 'assets.bin');
 const etag = { etag: '"v1"' };
 
 let packages: PackageServer;
@@ -183,6 +185,56 @@ it.each<[string, Partial<PackageRoute>]>([
   expect(error).toBeInstanceOf(DownloadError);
   expect(await contents()).toBeNull();
   expect(await note()).toBeNull();
+});
+
+it('the package changes between the HEAD and the resume, on a server that ignores If-Range: the spliced file is dropped and the new package comes whole', async () => {
+  const cutAt = Math.floor(pkg.length * 0.6);
+  packages.route = { bytes: pkg, headers: etag, cutOnceAt: cutAt };
+  await download();
+  packages.served.length = 0;
+  const changed = { bytes: pkgSameSize, headers: { etag: '"v2"' }, ignoreIfRange: true };
+  packages.route = { bytes: pkg, headers: etag, afterHead: changed };
+  const { error, progress } = await download();
+  expect(error).toBeNull();
+  expect(
+    packages.served.map((s) => [s.method, s.range === null ? null : 'rest', s.status]),
+  ).toEqual([
+    ['HEAD', null, 200], // still v1: the resume goes ahead
+    ['GET', 'rest', 206], // the new release's bytes after the old ones
+    ['HEAD', null, 200], // v2 now: the spliced file is dropped
+    ['HEAD', null, 200],
+    ['GET', null, 200],
+    ['HEAD', null, 200],
+  ]);
+  expect(progress[progress.length - 1]).toEqual([pkgSameSize.length, pkgSameSize.length]);
+  expect((await contents())?.equals(pkgSameSize)).toBe(true);
+  expect(await note()).toMatchObject({ validator: '"v2"', complete: true });
+});
+
+it('a compressing server: the package comes unencoded, so a broken download resumes', async () => {
+  const cutAt = Math.floor(pkg.length * 0.6);
+  packages.route = { bytes: pkg, headers: etag, cutOnceAt: cutAt, compress: true };
+  expect((await download()).error).toMatchObject({ kind: 'network' });
+  expect((await contents())?.length).toBe(cutAt);
+  expect((await download()).error).toBeNull();
+  expect(gets().map((s) => [s.range === null ? null : 'rest', s.status])).toEqual([
+    [null, 200],
+    ['rest', 206],
+  ]);
+  expect((await contents())?.equals(pkg)).toBe(true);
+  expect(gets().reduce((n, s) => n + s.sent, 0) / pkg.length).toBeLessThanOrEqual(1.01);
+});
+
+it('a redirect to a malformed Location fails the download', async () => {
+  packages.server.routes.set('/moved.apk', (_req, res) => {
+    res.writeHead(302, { location: 'http://[::1' });
+    res.end();
+  });
+  const error = await port
+    .download(packages.server.origin + '/moved.apk', uri, () => {})
+    .catch((e: unknown) => e);
+  expect(error).toMatchObject({ kind: 'network' });
+  expect(await contents()).toBeNull();
 });
 
 it('a failing listener cancels the task and fails at once, without the file', async () => {

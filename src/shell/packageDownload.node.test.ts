@@ -8,7 +8,12 @@ import { storedZip, storedZipOfSize } from '../../preview/storedZip';
 import { setPlatform } from '../platform';
 import { fetchDownloadPort } from '../platform/fetchDownload';
 import { nodeFileSink } from '../../test/nodeFileSink';
-import { startTestServer, type Handler, type TestServer } from '../../test/httpServer';
+import {
+  servePackage,
+  startTestServer,
+  type Handler,
+  type TestServer,
+} from '../../test/httpServer';
 import type { PermissionAnswer } from '../platform/ports';
 import { Observable } from '../core/observable';
 import {
@@ -275,6 +280,26 @@ describe('downloadAPK against a real server', () => {
     expect(server.seen).toHaveLength(1);
     expect(events.filter((e) => e === 'ask storage')).toHaveLength(1);
     expect(state.downloading).toBe(false);
+  });
+
+  it('the same URL with a new release: 3.0.0 is downloaded and handed over, not the kept 2.0.0', async () => {
+    const latest = servePackage(server, '/latest.apk');
+    const v2 = storedZipOfSize(40_000);
+    const v3 = storedZipOfSize(40_000, 'resources.arsc');
+    latest.route = { bytes: v2, headers: { etag: '"2.0.0"' } };
+    await downloadAPK(makeState().state, latest.url, undefined, '2.0.0');
+    latest.route = { bytes: v3, headers: { etag: '"3.0.0"' } };
+    events.length = 0;
+    await downloadAPK(makeState().state, latest.url, undefined, '3.0.0');
+    expect(latest.served.filter((s) => s.method === 'GET')).toHaveLength(2);
+    expect(events).toEqual([
+      'ask storage',
+      'ask install',
+      'verify',
+      'dismiss',
+      `install ${packagePath()} []`,
+    ]);
+    expect((await fs.readFile(packagePath())).equals(v3)).toBe(true);
   });
 
   it('a package that fails the check is not installed', async () => {
