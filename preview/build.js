@@ -9,7 +9,8 @@ const { spawn } = require('node:child_process');
 const fs = require('node:fs');
 const path = require('node:path');
 
-const { kOriginPlaceholder, kPortalPlaceholder } = require('./server');
+const { takeLock } = require('./lock');
+const { kOriginPlaceholder, kPortalPlaceholder } = require('./webBuild');
 
 const kRoot = path.join(__dirname, '..');
 const kInputs = [
@@ -85,14 +86,38 @@ function isCurrent(outDir, key) {
   }
 }
 
-function runExport(outDir, env, log) {
+/** How the web bundle is exported: expo's CLI. */
+function exportCommand(outDir) {
   const cli = require.resolve('expo/bin/cli', { paths: [kRoot] });
+  return [process.execPath, cli, 'export', '--platform', 'web', '--output-dir', outDir];
+}
+
+/** Ends the process group of a detached child; false when it is gone already. */
+function killGroup(child, signal) {
+  try {
+    process.kill(-(/** @type {number} */ (child.pid)), signal);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+/**
+ * Runs the export in a process group of its own (Metro starts workers), so that an abort, or the
+ * end of this process, ends all of it and nothing is left running.
+ * @param {string[]} command
+ * @param {{env: NodeJS.ProcessEnv, signal?: AbortSignal, onSpawn?: (pid: number) => void}} options
+ */
+function runExport(command, { env, signal, onSpawn }) {
   return new Promise((resolve, reject) => {
-    const child = spawn(
-      process.execPath,
-      [cli, 'export', '--platform', 'web', '--output-dir', outDir],
-      { cwd: kRoot, env, stdio: ['ignore', 'pipe', 'pipe'] },
-    );
+    signal?.throwIfAborted();
+    const child = spawn(command[0], command.slice(1), {
+      cwd: kRoot,
+      env,
+      stdio: ['ignore', 'pipe', 'pipe'],
+      detached: true,
+    });
+    if (child.pid !== undefined) onSpawn?.(child.pid);
     let output = '';
     const collect = (d) => {
       output += d;
@@ -100,32 +125,37 @@ function runExport(outDir, env, log) {
     };
     child.stdout.on('data', collect);
     child.stderr.on('data', collect);
+    const onExit = () => killGroup(child, 'SIGKILL');
+    let hardKill;
+    const onAbort = () => {
+      killGroup(child, 'SIGTERM');
+      hardKill = setTimeout(() => killGroup(child, 'SIGKILL'), 5000);
+    };
+    process.on('exit', onExit);
+    signal?.addEventListener('abort', onAbort, { once: true });
     child.on('error', reject);
     child.on('close', (code) => {
-      if (code === 0) {
-        log('web bundle built in ' + outDir);
-        resolve(undefined);
-      } else {
-        reject(
-          new Error('expo export --platform web failed (' + code + '):\n' + output.slice(-4000)),
-        );
-      }
+      process.off('exit', onExit);
+      signal?.removeEventListener('abort', onAbort);
+      clearTimeout(hardKill);
+      killGroup(child, 'SIGKILL'); // workers that outlived the export
+      if (signal?.aborted) reject(signal.reason);
+      else if (code === 0) resolve(undefined);
+      else reject(new Error('the web export failed (' + code + '):\n' + output.slice(-4000)));
     });
   });
 }
 
-function sleep(ms) {
-  return new Promise((r) => setTimeout(r, ms));
-}
-
 /**
- * Makes sure outDir holds a web build of the current sources. Concurrent callers (test workers)
- * share one build through a lock directory. With `tmpDir`, Metro keeps its cache there instead of
- * in the system's temporary directory.
+ * Makes sure outDir holds a web build of the current sources. Concurrent callers (test workers,
+ * a second `npm start`) share one build through a lock; a lock whose owner is gone is taken over.
+ * With `tmpDir`, Metro keeps its cache there instead of in the system's temporary directory. An
+ * abort of `signal` ends a running export and rejects with the signal's reason.
  * @param {string} outDir
- * @param {{force?: boolean, tmpDir?: string, log?: (line: string) => void}} [options]
+ * @param {{force?: boolean, tmpDir?: string, log?: (line: string) => void, signal?: AbortSignal, command?: string[]}} [options]
+ *   command: what makes the build (expo's export by default); it gets outDir as its last argument
  */
-async function buildWeb(outDir, { force = false, tmpDir, log = () => {} } = {}) {
+async function buildWeb(outDir, { force = false, tmpDir, log = () => {}, signal, command } = {}) {
   outDir = path.resolve(outDir);
   const env = exportEnv();
   const key = sourceKey(env);
@@ -134,31 +164,28 @@ async function buildWeb(outDir, { force = false, tmpDir, log = () => {} } = {}) 
     env.TMPDIR = tmpDir;
   }
   if (!force && isCurrent(outDir, key)) return outDir;
-  const lock = outDir + '.lock';
   fs.mkdirSync(path.dirname(outDir), { recursive: true });
-  for (;;) {
-    try {
-      fs.mkdirSync(lock);
-      break;
-    } catch (error) {
-      if (error.code !== 'EEXIST') throw error;
-      // Another build runs; a lock older than 10 minutes is left over from a killed one.
-      try {
-        if (Date.now() - fs.statSync(lock).mtimeMs > 600000)
-          fs.rmSync(lock, { recursive: true, force: true });
-      } catch {}
-      await sleep(250);
-      if (!force && isCurrent(outDir, key)) return outDir;
-    }
-  }
+  const lock = await takeLock(outDir + '.lock', {
+    settled: () => !force && isCurrent(outDir, key),
+    log,
+    signal,
+  });
+  if (lock === null) return outDir;
   try {
     if (force || !isCurrent(outDir, key)) {
       log('building the web bundle…');
-      await runExport(outDir, env, log);
+      // An export cut short must not pass for the build the old stamp names.
+      fs.rmSync(path.join(outDir, kStamp), { force: true });
+      await runExport(command ? [...command, outDir] : exportCommand(outDir), {
+        env,
+        signal,
+        onSpawn: (pid) => lock.noteHelper(pid),
+      });
       fs.writeFileSync(path.join(outDir, kStamp), key);
+      log('web bundle built in ' + outDir);
     }
   } finally {
-    fs.rmSync(lock, { recursive: true, force: true });
+    lock.release();
   }
   return outDir;
 }

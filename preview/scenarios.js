@@ -81,6 +81,11 @@ const scenarios = {
     about: 'version 1.1.0, optional; the package comes chunked and is cut at 70 % without its end',
     answer: (origin) => ok(release(origin, { downloadUrl: origin + '/packages/chunked-cut.apk' })),
   },
+  'held-download': {
+    about:
+      'version 1.1.0, optional; the package stops at 50 % and holds the connection open (a still progress)',
+    answer: (origin) => ok(release(origin, { downloadUrl: origin + '/packages/held.apk' })),
+  },
   flood: {
     about:
       'version 1.1.0, not forced, appUpdateFrequency 1, appUpdateTime 0 and a description that is a number',
@@ -96,4 +101,20 @@ const scenarios = {
 
 const kDefaultScenario = 'optional';
 
-module.exports = { scenarios, kDefaultScenario };
+/**
+ * The packages under /packages/, by file name, and how each is served:
+ * etag: with an ETag, and Range (with If-Range) honoured as a static file server does;
+ * breakAt: the connection breaks off after that share (0 to 1) of the package;
+ * once: it breaks off only at the first request after its scenario was chosen;
+ * holdAt: the body stops after that share and the connection stays open, sending nothing more;
+ * chunked: no length, chunked framing, "Connection: close".
+ */
+const packages = {
+  'radora-1.1.0.apk': { etag: true },
+  'broken.apk': { breakAt: 0.4 },
+  'resumable.apk': { etag: true, breakAt: 0.6, once: true },
+  'chunked-cut.apk': { chunked: true, breakAt: 0.7 },
+  'held.apk': { etag: true, holdAt: 0.5 },
+};
+
+module.exports = { scenarios, kDefaultScenario, packages };

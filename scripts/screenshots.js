@@ -43,13 +43,7 @@ function ensureCjkFont() {
 async function main() {
   ensureCjkFont();
   await buildWeb(kDefaultWebDir, { log: (l) => console.log(l) });
-  // Slow chunks, so the progress state holds still for the picture.
-  const preview = await startPreview({
-    port: 0,
-    webDir: kDefaultWebDir,
-    scenario: 'latest',
-    chunkMs: 400,
-  });
+  const preview = await startPreview({ port: 0, webDir: kDefaultWebDir, scenario: 'latest' });
   const browser = await launchChromium();
   try {
     const context = await browser.newContext({
@@ -69,7 +63,8 @@ async function main() {
     await page.locator('[data-testid="launch-cover"]').waitFor({ state: 'detached' });
     await frame.getByText('Vexlo 到家').waitFor();
     await page.waitForTimeout(800); // past the start-up check, which finds nothing newer
-    preview.setScenario('optional');
+    // The package holds at half its length, so the progress picture is the same at every run.
+    preview.setScenario('held-download');
     await frame.getByText('我的', { exact: true }).click();
     await frame.locator('#link-account').click();
     await page.locator('[data-testid="title-bar"]').getByText('设置', { exact: true }).waitFor();
@@ -85,8 +80,10 @@ async function main() {
     await page.getByText('立即升级').click();
     await page
       .getByTestId('update-progress-text')
-      .filter({ hasText: /^正在下载(2\d|3\d)%$/ })
+      .filter({ hasText: /^正在下载50%$/ })
+      .first()
       .waitFor({ timeout: 60_000 });
+    await page.waitForTimeout(300);
     await shot('update-progress.png');
     console.log('pictures written to ' + kDocs);
   } finally {

@@ -1,0 +1,71 @@
+// The preview's own controls under /__preview: the control page, the scenario switch and the
+// log of what the version service and the packages were asked.
+'use strict';
+
+const { readBody, send, sendJson } = require('./http');
+const { scenarios } = require('./scenarios');
+
+/** @param {import('./scenarioState').ScenarioState} state */
+function controlPage(res, state) {
+  const rows = Object.entries(scenarios)
+    .map(
+      ([name, s]) =>
+        `<li><button name="name" value="${name}"${name === state.name ? ' disabled' : ''}>${name}</button> ${s.about}</li>`,
+    )
+    .join('\n');
+  send(
+    res,
+    200,
+    'text/html; charset=utf-8',
+    `<!doctype html><meta charset="utf-8"><meta name="viewport" content="width=device-width">
+<title>Vexlo preview</title>
+<style>body{font:15px/1.5 system-ui,sans-serif;margin:24px;max-width:720px}li{margin:6px 0}</style>
+<h1>Vexlo preview</h1>
+<p>Version service scenario: <b id="current">${state.name}</b>. It applies from the next update check
+(start-up, account page, or the "检查新版本" row). <a href="/">Open the app</a></p>
+<form method="post" action="/__preview/scenario"><ul>${rows}</ul></form>`,
+  );
+}
+
+/** GET tells the scenario; POST (?name= or a form field) chooses one. */
+async function scenarioSwitch(ctx, req, res, url) {
+  const { state } = ctx;
+  if (req.method === 'POST') {
+    const body = await readBody(req);
+    const name =
+      new URLSearchParams(url.query).get('name') ?? new URLSearchParams(body).get('name') ?? '';
+    if (!(name in scenarios)) {
+      return sendJson(res, 400, { error: 'unknown scenario', scenarios: Object.keys(scenarios) });
+    }
+    state.choose(name);
+    ctx.log('scenario: ' + name);
+    if ((req.headers.accept || '').includes('text/html')) {
+      res.writeHead(303, { location: '/__preview/' });
+      return res.end();
+    }
+  }
+  sendJson(res, 200, { name: state.name, scenarios: Object.keys(scenarios) });
+}
+
+/** @param {import('./routes').Context} ctx @returns {import('./routes').Route[]} */
+function controlRoutes(ctx) {
+  const { state } = ctx;
+  return [
+    { paths: ['/__preview', '/__preview/'], handle: (req, res) => controlPage(res, state) },
+    {
+      paths: ['/__preview/scenario'],
+      handle: (req, res, url) => scenarioSwitch(ctx, req, res, url),
+    },
+    {
+      paths: ['/__preview/requests'],
+      handle: (req, res) =>
+        sendJson(res, 200, {
+          version: state.versionRequests,
+          packages: state.packageRequests,
+          shopRefused: state.shopRefused,
+        }),
+    },
+  ];
+}
+
+module.exports = { controlRoutes };

@@ -1,0 +1,100 @@
+// The update packages: one real zip archive, sent in small chunks with a pause between them so
+// the percentage can be watched, served in the ways the package table (scenarios.js) names.
+'use strict';
+
+const { packages } = require('./scenarios');
+
+const kPackageEtag = '"radora-1.1.0"';
+const kChunkSize = 16 * 1024;
+const kPrefix = '/packages/';
+
+/** The status, headers and first byte of an answer to entry's request. */
+function answerFor(entry, size, how) {
+  const headers = {
+    'content-type': 'application/vnd.android.package-archive',
+    'cache-control': 'no-store',
+  };
+  let offset = 0;
+  let status = 200;
+  if (how.etag) {
+    headers.etag = kPackageEtag;
+    headers['accept-ranges'] = 'bytes';
+    const range = /^bytes=(\d+)-$/.exec(entry.range || '');
+    if (range !== null && (entry.ifRange === null || entry.ifRange === kPackageEtag)) {
+      offset = Number(range[1]);
+      if (offset >= size) {
+        return { status: 416, headers: { 'content-range': 'bytes */' + size }, offset };
+      }
+      status = 206;
+      headers['content-range'] = `bytes ${offset}-${size - 1}/${size}`;
+    }
+  }
+  if (how.chunked) headers.connection = 'close';
+  else headers['content-length'] = String(size - offset);
+  return { status, headers, offset };
+}
+
+/**
+ * Sends pkg from the answer's offset in chunks chunkMs apart; with breakAt (bytes) the connection
+ * breaks off there, with holdAt (bytes) it stays open there without sending more.
+ * @param {import('./routes').Context} ctx
+ */
+function servePackage(ctx, req, res, how) {
+  const { pkg } = ctx;
+  const entry = {
+    url: req.url ?? '',
+    range: req.headers.range || null,
+    ifRange: req.headers['if-range'] || null,
+    status: 200,
+    sent: 0,
+  };
+  ctx.state.packageRequests.push(entry);
+  const answer = answerFor(entry, pkg.length, how);
+  entry.status = answer.status;
+  res.writeHead(answer.status, answer.headers);
+  if (answer.status === 416) return res.end();
+  let offset = answer.offset;
+  const stopAt = how.breakAt ?? how.holdAt;
+  const end = stopAt !== undefined ? Math.max(offset, stopAt) : pkg.length;
+  const next = () => {
+    if (res.destroyed) return;
+    if (offset >= end && end < pkg.length) {
+      // The connection breaks off mid-body (for a chunked body: without its end), or holds.
+      if (how.holdAt === undefined) res.destroy();
+      return;
+    }
+    const stop = Math.min(offset + kChunkSize, end);
+    res.write(pkg.subarray(offset, stop));
+    entry.sent += stop - offset;
+    offset = stop;
+    if (offset >= pkg.length) res.end();
+    else ctx.later(ctx.chunkMs, next);
+  };
+  ctx.later(ctx.chunkMs, next);
+}
+
+/** @param {import('./routes').Context} ctx @returns {import('./routes').Route[]} */
+function packageRoutes(ctx) {
+  return [
+    {
+      test: (pathname) =>
+        pathname.startsWith(kPrefix) && Object.hasOwn(packages, pathname.slice(kPrefix.length)),
+      handle(req, res, url) {
+        const name = url.pathname.slice(kPrefix.length);
+        const how = packages[name];
+        // A package that breaks off once does so at the first request after its scenario was chosen.
+        const breaks = how.breakAt !== undefined && !(how.once && ctx.state.brokenOnce.has(name));
+        if (how.once) ctx.state.brokenOnce.add(name);
+        const share = (x) => (x === undefined ? undefined : Math.floor(ctx.pkg.length * x));
+        servePackage(ctx, req, res, {
+          etag: how.etag,
+          chunked: how.chunked,
+          breakAt: breaks ? share(how.breakAt) : undefined,
+          holdAt: share(how.holdAt),
+        });
+      },
+    },
+  ];
+}
+
+module.exports = { packageRoutes };

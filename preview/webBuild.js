@@ -1,0 +1,66 @@
+// The app's own files: the web build, with the URL-setting placeholders filled in for the origin
+// each request was sent to.
+'use strict';
+
+const fs = require('node:fs');
+const path = require('node:path');
+
+const { fileBelow, notFound, send, typeOf } = require('./http');
+
+// The web build is made with these placeholders as URL settings; they are replaced while serving,
+// so one build works on any port and under any loopback name.
+const kOriginPlaceholder = '__VEXLO_PREVIEW_ORIGIN__';
+const kPortalPlaceholder = '__VEXLO_PREVIEW_PORTAL_HOST__';
+
+/** The site's "second host": the other loopback name, so its pages are cross-origin for real. */
+function portalHostOf(origin) {
+  const u = new URL(origin);
+  const other = u.hostname === 'localhost' ? '127.0.0.1' : 'localhost';
+  return other + ':' + (u.port || '80');
+}
+
+/**
+ * The last route: every path no other route took, GET and HEAD only.
+ * @param {import('./routes').Context} ctx
+ * @returns {import('./routes').Route}
+ */
+function webBuildRoute(ctx) {
+  const { webDir } = ctx;
+  /** The scripts and pages with their placeholders filled in, by origin and file. */
+  const substituted = new Map();
+  const filled = (file, origin) => {
+    const key = origin + '\n' + file;
+    let body = substituted.get(key);
+    if (body === undefined) {
+      body = fs
+        .readFileSync(file, 'utf8')
+        .split(kOriginPlaceholder)
+        .join(origin)
+        .split(kPortalPlaceholder)
+        .join(portalHostOf(origin));
+      substituted.set(key, body);
+    }
+    return body;
+  };
+  return {
+    test: () => true,
+    handle(req, res, { pathname }) {
+      if (req.method !== 'GET' && req.method !== 'HEAD') {
+        return send(res, 405, 'text/plain', 'GET only\n');
+      }
+      const file = fileBelow(webDir, pathname === '/' ? '/index.html' : pathname);
+      if (file === null) {
+        if (fs.existsSync(path.join(webDir, 'index.html'))) return notFound(res);
+        const text = 'No web build in ' + webDir + ': run "npm start".\n';
+        return send(res, 503, 'text/plain; charset=utf-8', text);
+      }
+      const ext = path.extname(file);
+      if (ext === '.js' || ext === '.html') {
+        return send(res, 200, typeOf(file), filled(file, ctx.originOf(req)));
+      }
+      send(res, 200, typeOf(file), fs.readFileSync(file));
+    },
+  };
+}
+
+module.exports = { webBuildRoute, kOriginPlaceholder, kPortalPlaceholder };
