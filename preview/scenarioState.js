@@ -15,12 +15,14 @@ function createScenarioState(initial) {
   const state = {
     /** @type {{url: string, contentType: string | null}[]} */
     versionRequests: [],
-    /** @type {{url: string, range: string | null, ifRange: string | null, status: number, sent: number}[]} */
+    /** @type {{url: string, range: string | null, ifRange: string | null, acceptEncoding: string | null, status: number, sent: number}[]} */
     packageRequests: [],
     /** Requests to the shop's servers left unanswered (an unreachable scenario). */
     shopRefused: 0,
     /** Packages (file names) that broke off once since the scenario was chosen. */
     brokenOnce: new Set(),
+    /** The release at /packages/latest.apk: 2 once release 1 has gone out whole. */
+    latestRelease: 1,
     get name() {
       return name;
     },
@@ -31,6 +33,7 @@ function createScenarioState(initial) {
     choose(next) {
       name = checkedName(next);
       state.brokenOnce.clear();
+      state.latestRelease = 1;
     },
   };
   return state;
