@@ -148,6 +148,7 @@ export async function runDownload(
   if ((await attempt(offer, pipeline, plan, onProgress)) !== kStartOver) return;
   await store.remove().catch(() => {});
   if ((await attempt(offer, pipeline, { kind: 'fresh' }, onProgress)) === kStartOver) {
+    await store.remove().catch(() => {});
     throw new DownloadError('incomplete', 'the package changed during the download');
   }
 }

@@ -191,19 +191,13 @@ async function runCheck(
   // Another check may have shown its dialog, or a download begun, while this one waited.
   if (heldBack(ctx) || ctx.isAlertShowing) return;
   const versionText = 'V' + versionDisplay;
+  const offered = forced ? { contents, versionText } : undefined;
   ctx.isAlertShowing = true;
   ctx.alert.showCheckUpdatesAlert({
     contents,
     onAction: (action) => {
       ctx.isAlertShowing = false;
-      if (action === 0) {
-        void downloadAPK(
-          ctx,
-          info.downloadUrl,
-          forced ? { contents, versionText } : undefined,
-          versionDisplay,
-        );
-      }
+      if (action === 0) void downloadAPK(ctx, info.downloadUrl, offered, versionDisplay);
     },
     isForced: forced,
     progress: ctx.downloadProgress,
