@@ -118,6 +118,8 @@ export function answerHead(status: number, headers: HeaderSource): AnswerHead {
   };
 }
 
+const isSuccess = (status: number) => status >= 200 && status <= 299;
+
 /**
  * The head of the Android task's answer, which shows no headers: a resume that wrote past the
  * kept bytes got a 206 (the task appends only then), anything else a 200 written anew. The
@@ -141,12 +143,14 @@ export function taskHead(
       : { lastModified: plan.validator };
     return { ...unseen, ...named, status: 206, validator: plan.validator, length, range };
   }
-  const sizesAgree = probe !== null && (probe.length <= 0 || total <= 0 || probe.length === total);
+  // A HEAD that did not answer 2xx says nothing of the package.
+  const sizesAgree =
+    probe !== null &&
+    isSuccess(probe.status) &&
+    (probe.length <= 0 || total <= 0 || probe.length === total);
   const validator = plan.kind === 'fresh' && sizesAgree ? probe.validator : null;
   return { ...unseen, status: 200, validator, length: total, range: null };
 }
-
-const isSuccess = (status: number) => status >= 200 && status <= 299;
 
 /** Whether the answer names validator: the same strong ETag, or the same Last-Modified. */
 export function carriesValidator(head: AnswerHead, validator: string): boolean {

@@ -142,7 +142,10 @@ function transfer(
       if (verdict === null) {
         verdict = request.decide(taskHead(request.plan, request.probe, bytesWritten, totalBytes));
         if (verdict.kind === 'startOver') return stop(Promise.resolve(kStartOver));
-        if (verdict.kind === 'write') void files.writeNote(verdict.note && noteText(verdict.note));
+        if (verdict.kind === 'write') {
+          // Without the note the part is simply not resumed later.
+          files.writeNote(verdict.note && noteText(verdict.note)).catch(() => {});
+        }
       }
       request.onProgress(bytesWritten, totalBytes);
     } catch (error) {
