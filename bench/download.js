@@ -3,6 +3,7 @@
 // at 80 % and resumed through the download port, beside the same download uncut. Each download
 // runs in its own child process, so peak memory is that of one download alone. The bodies are zip
 // archives (one stored entry), as the download takes nothing else. Prints figures; asserts nothing.
+// A 256 MB body without a length (chunked) counts how often the dialog's byte count changes.
 //   npm run bench:download            (256 MB and 16 MB bodies, 3 rounds)
 const { spawn } = require('node:child_process');
 const fs = require('node:fs');
@@ -42,6 +43,7 @@ async function child(mode, url, file) {
       tempDir: { getTemporaryDirectory: async () => path.dirname(file) },
       download: fetchDownloadPort(nodeFileSink),
       installer: { verifyPackage: async () => {}, install: async () => {} },
+      clock: { now: () => Date.now() },
     });
     const toasts = [];
     /** @type {import('../src/shell/packageDownload').DownloadContext} */
@@ -52,10 +54,13 @@ async function child(mode, url, file) {
       alert: { dismissAlert: () => {} },
       showMessage: async (t) => void toasts.push(t),
     };
+    // With a size the percentage moves; without one, the byte count.
     state.downloadProgress.subscribe(() => changes++);
+    state.downloadedBytes.subscribe(() => changes++);
     started = process.hrtime.bigint(); // after loading and transpiling the modules
     await downloadAPK(state, url);
-    if (toasts.length > 0 || state.downloadProgress.value !== 100) {
+    const done = state.downloadProgress.value === (mode === 'chunked' ? -1 : 100);
+    if (toasts.length > 0 || !done) {
       throw new Error(`download failed: ${toasts.join(', ')} at ${state.downloadProgress.value}`);
     }
     file = path.join(path.dirname(file), 'radora.apk');
@@ -163,7 +168,8 @@ function serve(sizes) {
       from = Number(range[1]);
       headers['content-range'] = `bytes ${from}-${size - 1}/${size}`;
     }
-    headers['content-length'] = size - from;
+    // ?chunked: no length, the body chunked, as from a server that streams the package.
+    if (!params.has('chunked')) headers['content-length'] = size - from;
     res.writeHead(from > 0 ? 206 : 200, headers);
     let to = size;
     if (params.has('cut') && !cutRuns.has(run)) {
@@ -222,6 +228,12 @@ async function main() {
         resume[mode].push({ ...r, fetched: server.sentFor(run) });
       }
     }
+    results.chunked = [];
+    for (let i = 0; i < rounds; i++) {
+      const file = path.join(dir, `chunked-${i}`, 'out.bin');
+      fs.mkdirSync(path.dirname(file), { recursive: true });
+      results.chunked.push(await runChild('chunked', `${base}?size=${256 * MB}&chunked=1`, file));
+    }
     for (const sizeMB of [16, 256]) {
       for (const mode of ['baseline', 'pipeline']) results[`${mode}/${sizeMB}`] = [];
       for (let i = 0; i < rounds; i++) {
@@ -263,6 +275,11 @@ async function main() {
   line(
     'downloadProgress changes, 256 MB',
     Math.max(...results['pipeline/256'].map((x) => x.changes)) + ' (goal <= 101)',
+  );
+  line(
+    'byte count changes, 256 MB chunked',
+    Math.max(...results.chunked.map((x) => x.changes)) +
+      ` (goal <= 101); ${median(results.chunked.map((x) => x.bytes / MB / x.seconds)).toFixed(0)} MB/s`,
   );
   const ratio = median(resume.resume.map((x) => x.fetched / x.bytes));
   const kept = median(resume.resume.map((x) => x.kept / x.bytes));

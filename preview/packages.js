@@ -2,9 +2,12 @@
 // the percentage can be watched, served in the ways the package table (scenarios.js) names.
 'use strict';
 
+const zlib = require('node:zlib');
+
 const { packages } = require('./scenarios');
 
 const kPackageEtag = '"radora-1.1.0"';
+const kSecondReleaseEtag = '"radora-1.2.0"';
 const kChunkSize = 16 * 1024;
 const kPrefix = '/packages/';
 
@@ -16,11 +19,20 @@ function answerFor(entry, size, how) {
   };
   let offset = 0;
   let status = 200;
+  const etag = how.etagText ?? kPackageEtag;
+  if (how.gzip && /\bgzip\b/.test(entry.acceptEncoding ?? '')) {
+    return {
+      status,
+      headers: { ...headers, etag, 'content-encoding': 'gzip' },
+      offset,
+      gzip: true,
+    };
+  }
   if (how.etag) {
-    headers.etag = kPackageEtag;
+    headers.etag = etag;
     headers['accept-ranges'] = 'bytes';
     const range = /^bytes=(\d+)-$/.exec(entry.range || '');
-    if (range !== null && (entry.ifRange === null || entry.ifRange === kPackageEtag)) {
+    if (range !== null && (entry.ifRange === null || entry.ifRange === etag)) {
       offset = Number(range[1]);
       if (offset >= size) {
         return { status: 416, headers: { 'content-range': 'bytes */' + size }, offset };
@@ -40,19 +52,20 @@ function answerFor(entry, size, how) {
  * @param {import('./routes').Context} ctx
  */
 function servePackage(ctx, req, res, how) {
-  const { pkg } = ctx;
   const entry = {
     url: req.url ?? '',
     range: req.headers.range || null,
     ifRange: req.headers['if-range'] || null,
+    acceptEncoding: req.headers['accept-encoding'] || null,
     status: 200,
     sent: 0,
   };
   ctx.state.packageRequests.push(entry);
-  const answer = answerFor(entry, pkg.length, how);
+  const answer = answerFor(entry, how.bytes.length, how);
+  const pkg = answer.gzip ? zlib.gzipSync(how.bytes) : how.bytes;
   entry.status = answer.status;
   res.writeHead(answer.status, answer.headers);
-  if (answer.status === 416) return res.end();
+  if (answer.status === 416 || req.method === 'HEAD') return res.end();
   let offset = answer.offset;
   const stopAt = how.breakAt ?? how.holdAt;
   const end = stopAt !== undefined ? Math.max(offset, stopAt) : pkg.length;
@@ -67,8 +80,9 @@ function servePackage(ctx, req, res, how) {
     res.write(pkg.subarray(offset, stop));
     entry.sent += stop - offset;
     offset = stop;
-    if (offset >= pkg.length) res.end();
-    else ctx.later(ctx.chunkMs, next);
+    if (offset < pkg.length) return ctx.later(ctx.chunkMs, next);
+    res.end();
+    how.onWhole?.();
   };
   ctx.later(ctx.chunkMs, next);
 }
@@ -85,12 +99,21 @@ function packageRoutes(ctx) {
         // A package that breaks off once does so at the first request after its scenario was chosen.
         const breaks = how.breakAt !== undefined && !(how.once && ctx.state.brokenOnce.has(name));
         if (how.once) ctx.state.brokenOnce.add(name);
-        const share = (x) => (x === undefined ? undefined : Math.floor(ctx.pkg.length * x));
+        const second = how.releases && ctx.state.latestRelease === 2;
+        const bytes = second ? ctx.pkg2 : ctx.pkg;
+        // Shares of what goes out: the gzip body, for a gzip answer.
+        const sent = how.gzip && /\bgzip\b/.test(req.headers['accept-encoding'] ?? '');
+        const length = sent ? zlib.gzipSync(bytes).length : bytes.length;
+        const share = (x) => (x === undefined ? undefined : Math.floor(length * x));
         servePackage(ctx, req, res, {
+          bytes,
           etag: how.etag,
+          etagText: second ? kSecondReleaseEtag : undefined,
+          gzip: how.gzip,
           chunked: how.chunked,
           breakAt: breaks ? share(how.breakAt) : undefined,
           holdAt: share(how.holdAt),
+          onWhole: how.releases ? () => (ctx.state.latestRelease = 2) : undefined,
         });
       },
     },

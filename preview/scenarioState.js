@@ -17,12 +17,14 @@ function createScenarioState(initial) {
     versionRequests: [],
     /** @type {string[]} the page-table documents asked for */
     pageTablesRequests: [],
-    /** @type {{url: string, range: string | null, ifRange: string | null, status: number, sent: number}[]} */
+    /** @type {{url: string, range: string | null, ifRange: string | null, acceptEncoding: string | null, status: number, sent: number}[]} */
     packageRequests: [],
     /** Requests to the shop's servers left unanswered (an unreachable scenario). */
     shopRefused: 0,
     /** Packages (file names) that broke off once since the scenario was chosen. */
     brokenOnce: new Set(),
+    /** The release at /packages/latest.apk: 2 once release 1 has gone out whole. */
+    latestRelease: 1,
     get name() {
       return name;
     },
@@ -33,6 +35,7 @@ function createScenarioState(initial) {
     choose(next) {
       name = checkedName(next);
       state.brokenOnce.clear();
+      state.latestRelease = 1;
     },
   };
   return state;

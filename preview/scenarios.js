@@ -32,8 +32,9 @@ function ok(result) {
 }
 
 /**
- * name → { about, answer(origin) → { status, json } | { status, type, body }, unreachable?,
+ * name → { about, answer(origin, state) → { status, json } | { status, type, body }, unreachable?,
  *   pageTables?(sign) → the page-table document served (none: not found) }
+ * (state: the preview's scenario state, for a scenario whose answer changes as the app goes on)
  * An unreachable scenario stands for a shop that cannot be reached: its pages, the service and
  * the package break off the connection unanswered, while the app's own files still load.
  */
@@ -99,6 +100,22 @@ const scenarios = {
       'version 1.1.0, optional; the package stops at 50 % and holds the connection open (a still progress)',
     answer: (origin) => ok(release(origin, { downloadUrl: origin + '/packages/held.apk' })),
   },
+  'same-url-new-release': {
+    about:
+      'version 1.1.0 at /packages/latest.apk; once that package has gone out whole, version 1.2.0 at the same URL, with its own package and ETag',
+    answer: (origin, state) =>
+      ok(
+        release(origin, {
+          versionDisplay: state.latestRelease === 2 ? '1.2.0' : '1.1.0',
+          downloadUrl: origin + '/packages/latest.apk',
+        }),
+      ),
+  },
+  'compressing-server': {
+    about:
+      'version 1.1.0, optional; the server gzips the package for a client that accepts gzip (no length, Range ignored), and breaks off once at 60 %',
+    answer: (origin) => ok(release(origin, { downloadUrl: origin + '/packages/compressing.apk' })),
+  },
   flood: {
     about:
       'version 1.1.0, not forced, appUpdateFrequency 1, appUpdateTime 0 and a description that is a number',
@@ -136,7 +153,10 @@ const kDefaultScenario = 'optional';
  * breakAt: the connection breaks off after that share (0 to 1) of the package;
  * once: it breaks off only at the first request after its scenario was chosen;
  * holdAt: the body stops after that share and the connection stays open, sending nothing more;
- * chunked: no length, chunked framing, "Connection: close".
+ * chunked: no length, chunked framing, "Connection: close";
+ * gzip: to a request that accepts gzip, the whole package gzipped, with no length and Range
+ *   ignored, as from a server that compresses the package type (breakAt then counts gzip bytes);
+ * releases: release 1 until it has gone out whole once, then release 2 (other bytes, other ETag).
  */
 const packages = {
   'radora-1.1.0.apk': { etag: true },
@@ -144,6 +164,8 @@ const packages = {
   'resumable.apk': { etag: true, breakAt: 0.6, once: true },
   'chunked-cut.apk': { chunked: true, breakAt: 0.7 },
   'held.apk': { etag: true, holdAt: 0.5 },
+  'latest.apk': { etag: true, releases: true },
+  'compressing.apk': { etag: true, gzip: true, breakAt: 0.6, once: true },
 };
 
 module.exports = { scenarios, kDefaultScenario, packages };

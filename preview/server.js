@@ -87,6 +87,7 @@ async function startPreview(options = {}) {
     state,
     // A real zip archive (one stored entry), since the app takes nothing else for a package.
     pkg: storedZipOfSize(kPackageSize),
+    pkg2: storedZipOfSize(kPackageSize, 'resources.arsc'),
     chunkMs: options.chunkMs ?? 60,
     webDir: path.resolve(options.webDir || kDefaultWebDir),
     originOf: (req) => requestOrigin(req, origin),

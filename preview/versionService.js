@@ -24,7 +24,7 @@ function versionRoutes(ctx) {
             result: null,
           });
         }
-        const answer = ctx.state.current.answer(ctx.originOf(req));
+        const answer = ctx.state.current.answer(ctx.originOf(req), ctx.state);
         ctx.log('version service: ' + ctx.state.name);
         if (answer.json !== undefined) sendJson(res, answer.status, answer.json);
         else send(res, answer.status, answer.type, answer.body);

@@ -28,8 +28,10 @@ command -v apksigner >/dev/null 2>&1 || native_pkgs+=(apksigner)
 [ -f /usr/share/java/apksig.jar ] || native_pkgs+=(libapksig-java)
 [ -f /usr/share/android-framework-res/framework-res.apk ] || native_pkgs+=(android-framework-res)
 [ -f /usr/share/java/json-android.jar ] || native_pkgs+=(libandroid-json-org-java)
+# The package download against a server of its own (src/platform/nginxDownload.node.test.ts).
+[ -x /usr/sbin/nginx ] || native_pkgs+=(nginx-light)
 if [ "${#native_pkgs[@]}" -gt 0 ]; then
-  echo "== ${native_pkgs[*]} (for the Java checks)"
+  echo "== ${native_pkgs[*]} (for the Java checks and the nginx download test)"
   sudo_if_needed() { if [ "$(id -u)" = 0 ]; then "$@"; else sudo "$@"; fi; }
   sudo_if_needed apt-get update -qq
   sudo_if_needed env DEBIAN_FRONTEND=noninteractive apt-get install -y -qq "${native_pkgs[@]}" >/dev/null

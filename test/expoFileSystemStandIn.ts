@@ -10,9 +10,14 @@
 //     call may, never settles the promise.
 //   - progress: bytes written (counting the kept ones) and the expected total, then
 //     (size, size) at the end, twice (the native task's last report and the module's own).
+//   - like OkHttp, a request without Accept-Encoding and Range gets "Accept-Encoding: gzip"
+//     added, and a gzip body is then decoded on the fly: no length (total -1), decoded bytes.
+//   - a redirect whose Location is no URL fails the download (OkHttp does not follow it).
 import fs from 'node:fs';
 import http from 'node:http';
 import path from 'node:path';
+import type { Readable } from 'node:stream';
+import zlib from 'node:zlib';
 import { fileURLToPath } from 'node:url';
 
 export const FileMode = {
@@ -102,6 +107,27 @@ interface PauseState {
   resumeData?: string;
 }
 
+/** The body as the task reads it: decoded when the transparent gzip applies. */
+function bodyOf(
+  response: http.IncomingMessage,
+  gzip: boolean,
+): {
+  body: Readable;
+  complete: () => boolean;
+} {
+  if (!gzip) return { body: response, complete: () => response.complete };
+  const gunzip = zlib.createGunzip();
+  let ended = false;
+  gunzip.on('end', () => (ended = true));
+  // A cut body or broken gzip ends the decoded stream too, short of its end.
+  gunzip.on('error', () => gunzip.destroy());
+  response.on('close', () => {
+    if (!response.complete) gunzip.destroy();
+  });
+  response.pipe(gunzip);
+  return { body: gunzip, complete: () => response.complete && ended };
+}
+
 export class DownloadTask {
   private request: http.ClientRequest | undefined;
   private cancelled = false;
@@ -148,37 +174,50 @@ export class DownloadTask {
       const fail = (reason: string) => {
         if (!this.cancelled) reject(new Error('Unable to download a file: ' + reason));
       };
-      this.request = http.get(url, { headers }, (res) => {
-        const status = res.statusCode ?? 0;
-        if (status >= 300 && status < 400 && res.headers.location !== undefined && hops < 20) {
-          res.resume();
-          const next = new URL(res.headers.location, url).toString();
+      const sent = { ...headers };
+      const lower = Object.keys(sent).map((k) => k.toLowerCase());
+      const transparentGzip = !lower.includes('accept-encoding') && !lower.includes('range');
+      if (transparentGzip) sent['accept-encoding'] = 'gzip';
+      this.request = http.get(url, { headers: sent }, (response) => {
+        const status = response.statusCode ?? 0;
+        if (status >= 300 && status < 400 && response.headers.location !== undefined && hops < 20) {
+          response.resume();
+          let next: string;
+          try {
+            next = new URL(response.headers.location, url).toString();
+          } catch {
+            fail('malformed redirect location');
+            return;
+          }
           this.run(next, headers, offset, hops + 1).then(resolve, reject);
           return;
         }
+        const gzip =
+          transparentGzip && response.headers['content-encoding']?.toLowerCase() === 'gzip';
         if (status < 200 || status > 299) {
-          res.resume();
+          response.resume();
           fail(`HTTP ${status}`);
           return;
         }
         const append = offset !== null && status === 206;
         const start = append ? offset : 0;
-        const length = Number(res.headers['content-length'] ?? -1);
+        const length = gzip ? -1 : Number(response.headers['content-length'] ?? -1);
         const totalBytes = status === 206 ? (length >= 0 ? start + length : -1) : length;
         fs.mkdirSync(path.dirname(target), { recursive: true });
         if (append) fs.truncateSync(target, start);
         const fd = fs.openSync(target, append ? 'r+' : 'w');
         let written = start;
-        res.on('data', (chunk: Buffer) => {
+        const { body, complete } = bodyOf(response, gzip);
+        body.on('data', (chunk: Buffer) => {
           if (this.cancelled) return;
           fs.writeSync(fd, chunk, 0, chunk.length, written);
           written += chunk.length;
           this.options.onProgress?.({ bytesWritten: written, totalBytes });
         });
-        res.on('close', () => {
+        body.on('close', () => {
           fs.closeSync(fd);
           if (this.cancelled) return;
-          if (!res.complete) {
+          if (!complete()) {
             fail('unexpected end of stream');
             return;
           }

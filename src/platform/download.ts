@@ -3,21 +3,29 @@ export type ProgressListener = (received: number, total: number) => void;
 
 export interface DownloadPort {
   /**
-   * GETs url into the file at path. Fails before writing anything on a status outside 200..299;
-   * creates (empties) the file once the head has arrived; reports progress after each written
-   * chunk. Completes only with the whole package: the announced size received, and the file a
-   * complete zip archive. A broken download whose response named a validator and a size keeps
-   * its bytes, with a note beside them; the next download of the same url asks for the rest
-   * (Range, If-Range) and reports progress from the kept bytes on. A file already complete for
-   * the same url is not fetched again: progress goes straight to (total, total). On any other
-   * failure the file is deleted. Rejects with a DownloadError.
+   * GETs url, the package of the offered version, into the file at path. Fails before writing
+   * anything on a status outside 200..299; creates (empties) the file once the head has
+   * arrived; reports progress after each written chunk. Completes only with the whole package:
+   * the announced size received, and the file a complete zip archive. The package travels
+   * unencoded. A broken download whose response named a validator and a size keeps its bytes,
+   * with a note beside them (URL, version, validator, size); the next download of the same
+   * offer asks for the rest (Range, If-Range), takes only an answer that continues the same
+   * bytes, and reports progress from the kept bytes on. A file already complete for the same
+   * offer is not fetched again while the server confirms it has not changed: progress goes
+   * straight to (total, total). On any other failure the file is deleted. Rejects with a
+   * DownloadError.
    */
-  download(url: string, path: string, onProgress: ProgressListener): Promise<void>;
+  download(
+    url: string,
+    path: string,
+    onProgress: ProgressListener,
+    version?: string,
+  ): Promise<void>;
   /**
    * Deletes the package file at path and its note, unless keepUrl is given and the file holds
-   * (the start of) the package of that url.
+   * (the start of) the package of that url and version.
    */
-  discardStale(path: string, keepUrl?: string): Promise<void>;
+  discardStale(path: string, keepUrl?: string, keepVersion?: string): Promise<void>;
 }
 
 export type DownloadFailureKind =

@@ -7,10 +7,12 @@ import path from 'node:path';
 
 import { storedZip, storedZipOfSize } from '../../preview/storedZip';
 import {
+  servePackage,
   startPackageServer,
   type PackageRoute,
+  type Served,
   type PackageServer,
-} from '../../test/packageServer';
+} from '../../test/httpServer';
 import type { DownloadPort } from './download';
 import { fetchDownloadPort, type FileSink } from './fetchDownload';
 import { memoryFileSink, readMemoryFile } from './memoryFiles';
@@ -34,7 +36,13 @@ afterEach(async () => {
 
 const pkg = storedZipOfSize(200_000);
 const pkg2 = storedZipOfSize(180_000, 'resources.arsc');
+// Another release of the same size: only its bytes tell it apart.
+const pkgSameSize = storedZipOfSize(200_000, 'assets.bin');
 const etag = { etag: '"v1"' };
+const unencoded = (value: string | null) =>
+  value !== null && value.split(/\s*,\s*/).every((coding) => coding === 'identity');
+/** What a request asked for: the package whole (from 0), or the rest of a kept part. */
+const asked = (s: Served) => (s.range === 'bytes=0-' ? 'whole' : 'rest');
 
 interface Target {
   sink: (p: string) => FileSink;
@@ -96,6 +104,7 @@ describe.each(targets)('into %s', (_name, target) => {
     expect((await target.contents(file))?.length).toBe(cutAt);
     expect(JSON.parse((await target.note(file)) ?? 'null')).toEqual({
       url,
+      version: null,
       validator: '"v1"',
       total: pkg.length,
       complete: false,
@@ -104,9 +113,11 @@ describe.each(targets)('into %s', (_name, target) => {
     const second = await download();
     expect(second.error).toBeNull();
     expect(packages.served.map((s) => [s.range, s.ifRange, s.status])).toEqual([
-      [null, null, 200],
+      ['bytes=0-', null, 206],
       [`bytes=${cutAt}-`, '"v1"', 206],
     ]);
+    // Unencoded only (fetch adds its own "identity" beside ours for a range request).
+    expect(packages.served.every((s) => unencoded(s.acceptEncoding))).toBe(true);
     // Progress goes on from the kept bytes.
     expect(second.progress[0]).toEqual([cutAt, pkg.length]);
     expect(second.progress.every(([r]) => r >= cutAt)).toBe(true);
@@ -121,33 +132,38 @@ describe.each(targets)('into %s', (_name, target) => {
     const again = await download();
     expect(again.error).toBeNull();
     expect(again.progress).toEqual([[pkg.length, pkg.length]]);
-    expect(packages.served).toHaveLength(1);
+    // Only asked whether it changed.
+    expect(packages.served.map((s) => [s.method, s.ifNoneMatch, s.status])).toEqual([
+      ['GET', null, 206],
+      ['HEAD', '"v1"', 304],
+    ]);
   });
 
   it('a complete package of another URL is fetched anew', async () => {
     packages.route = { bytes: pkg, headers: etag };
     await download();
-    const other = url.replace('1.1.0', '1.2.0');
-    await port.download(other, file, () => {});
-    expect(packages.served).toHaveLength(2);
-    expect(packages.served[1].range).toBeNull();
+    const other = servePackage(packages.server, '/radora-1.2.0.apk');
+    other.route = { bytes: pkg2, headers: { etag: '"v2"' } };
+    await port.download(other.url, file, () => {});
+    expect(other.served.map((s) => [s.range, s.status])).toEqual([['bytes=0-', 206]]);
+    expect((await target.contents(file))?.equals(pkg2)).toBe(true);
   });
 
   it.each<[string, Partial<PackageRoute>, Buffer, (string | number | null)[][]]>([
-    ['a server that ignores Range sends it all again', { noRanges: true }, pkg, [['bytes', 200]]],
+    ['a server that ignores Range sends it all again', { noRanges: true }, pkg, [['rest', 200]]],
     [
       'a changed package (If-Range no longer matches) comes whole',
       { bytes: pkg2, headers: { etag: '"v2"' } },
       pkg2,
-      [['bytes', 200]],
+      [['rest', 200]],
     ],
     [
       '416 starts over with a plain request',
       { rangeAnswer: () => ({ status: 416, headers: {} }) },
       pkg,
       [
-        ['bytes', 416],
-        [null, 200],
+        ['rest', 416],
+        ['whole', 206],
       ],
     ],
     [
@@ -164,8 +180,8 @@ describe.each(targets)('into %s', (_name, target) => {
       },
       pkg,
       [
-        ['bytes', 206],
-        [null, 200],
+        ['rest', 206],
+        ['whole', 206],
       ],
     ],
     [
@@ -182,8 +198,8 @@ describe.each(targets)('into %s', (_name, target) => {
       },
       pkg,
       [
-        ['bytes', 206],
-        [null, 200],
+        ['rest', 206],
+        ['whole', 206],
       ],
     ],
   ])('resume: %s', async (_name, change, expected, requests) => {
@@ -194,9 +210,7 @@ describe.each(targets)('into %s', (_name, target) => {
     packages.route = { bytes: pkg, headers: etag, ...change };
     const { error } = await download();
     expect(error).toBeNull();
-    expect(packages.served.map((s) => [s.range === null ? null : 'bytes', s.status])).toEqual(
-      requests,
-    );
+    expect(packages.served.map((s) => [asked(s), s.status])).toEqual(requests);
     expect((await target.contents(file))?.equals(expected)).toBe(true);
   });
 
@@ -211,11 +225,63 @@ describe.each(targets)('into %s', (_name, target) => {
     expect((await target.contents(file))?.length ?? null).toBe(kept ? 50_000 : null);
     expect((await target.note(file)) !== null).toBe(kept);
     await download();
-    expect(packages.served[1].range).toBe(kept ? 'bytes=50000-' : null);
+    expect(packages.served[1].range).toBe(kept ? 'bytes=50000-' : 'bytes=0-');
     expect(packages.served[1].ifRange).toBe(
       kept ? (headers.etag ?? headers['last-modified']) : null,
     );
     expect((await target.contents(file))?.equals(pkg)).toBe(true);
+  });
+
+  it('a server that ignores If-Range sends the new release as a 206 without validator: the part is dropped, the new package comes whole', async () => {
+    const cutAt = Math.floor(pkg.length * 0.6);
+    packages.route = { bytes: pkg, headers: etag, cutOnceAt: cutAt };
+    await download();
+    packages.served.length = 0;
+    packages.route = { bytes: pkgSameSize, headers: {}, ignoreIfRange: true };
+    expect((await download()).error).toBeNull();
+    expect(packages.served.map((s) => [asked(s), s.status])).toEqual([
+      ['rest', 206],
+      ['whole', 206],
+    ]);
+    expect((await target.contents(file))?.equals(pkgSameSize)).toBe(true);
+  });
+
+  it('a compressing server still gives a length and a resumable body', async () => {
+    const cutAt = Math.floor(pkg.length * 0.6);
+    packages.route = { bytes: pkg, headers: etag, cutOnceAt: cutAt, compress: true };
+    expect((await download()).error).toMatchObject({ kind: 'network' });
+    expect((await target.contents(file))?.length).toBe(cutAt);
+    expect((await download()).error).toBeNull();
+    expect(packages.served.map((s) => [asked(s), s.status])).toEqual([
+      ['whole', 206],
+      ['rest', 206],
+    ]);
+    expect((await target.contents(file))?.equals(pkg)).toBe(true);
+    const fetched = packages.served.reduce((n, s) => n + s.sent, 0);
+    expect(fetched / pkg.length).toBeLessThanOrEqual(1.01);
+  });
+
+  it.each<[string, () => Promise<void>]>([
+    [
+      'another release at the same URL',
+      async () => {
+        await port.download(url, file, () => {}, '3.0.0');
+      },
+    ],
+    [
+      'the same release, changed on the server',
+      async () => {
+        await port.download(url, file, () => {}, '2.0.0');
+      },
+    ],
+  ])('a complete kept package is not handed over for %s', async (_name, again) => {
+    packages.route = { bytes: pkg, headers: etag };
+    await port.download(url, file, () => {}, '2.0.0');
+    packages.route = { bytes: pkgSameSize, headers: { etag: '"v3"' } };
+    await again();
+    expect(packages.served.filter((s) => s.method === 'GET')).toHaveLength(2);
+    expect((await target.contents(file))?.equals(pkgSameSize)).toBe(true);
+    expect(JSON.parse((await target.note(file)) ?? 'null')).toMatchObject({ validator: '"v3"' });
   });
 
   it('a status failure on the resume request keeps the bytes for the next try', async () => {

@@ -9,11 +9,7 @@ import { pathToFileURL } from 'node:url';
 
 import { storedZipOfSize } from '../../preview/storedZip';
 import { taskRequests } from '../../test/expoFileSystemStandIn';
-import {
-  startPackageServer,
-  type PackageRoute,
-  type PackageServer,
-} from '../../test/packageServer';
+import { startPackageServer, type PackageRoute, type PackageServer } from '../../test/httpServer';
 import { DownloadError, type DownloadPort } from './download';
 import { createPlatformDownload } from './platformDownload';
 
@@ -22,6 +18,8 @@ jest.mock('expo-file-system', () => jest.requireActual('../../test/expoFileSyste
 const kStallMs = 5000;
 const pkg = storedZipOfSize(200_000);
 const pkg2 = storedZipOfSize(150_000, 'resources.arsc');
+// Another release of the same size: only its bytes tell it apart.
+const pkgSameSize = storedZipOfSize(200_000, 'assets.bin');
 const etag = { etag: '"v1"' };
 
 let packages: PackageServer;
@@ -81,6 +79,7 @@ it('passes each new byte count on and keeps the complete package', async () => {
   expect((await contents())?.equals(pkg)).toBe(true);
   expect(await note()).toEqual({
     url: packages.url,
+    version: null,
     validator: '"v1"',
     total: pkg.length,
     complete: true,
@@ -106,7 +105,18 @@ it('broken at 60 %: keeps the bytes, then asks for the rest and ends with the wh
 
   const second = await download();
   expect(second.error).toBeNull();
-  expect(taskRequests[1].headers).toEqual({ range: `bytes=${cutAt}-`, 'If-Range': '"v1"' });
+  expect(taskRequests.map((r) => r.headers)).toEqual([
+    { 'accept-encoding': 'identity' },
+    { range: `bytes=${cutAt}-`, 'if-range': '"v1"', 'accept-encoding': 'identity' },
+  ]);
+  // A HEAD before each download, and after each body that ended.
+  expect(packages.served.map((s) => [s.method, s.acceptEncoding])).toEqual([
+    ['HEAD', 'identity'],
+    ['GET', 'identity'],
+    ['HEAD', 'identity'],
+    ['GET', 'identity'],
+    ['HEAD', 'identity'],
+  ]);
   expect(gets().map((s) => s.status)).toEqual([200, 206]);
   expect(second.progress.every(([r]) => r > cutAt)).toBe(true);
   expect((await contents())?.equals(pkg)).toBe(true);
@@ -120,7 +130,10 @@ it('a complete package of the same URL is not fetched again', async () => {
   const again = await download();
   expect(again.error).toBeNull();
   expect(again.progress).toEqual([[pkg.length, pkg.length]]);
-  expect(packages.served).toEqual([]);
+  // Only asked whether it changed.
+  expect(packages.served.map((s) => [s.method, s.ifNoneMatch, s.status])).toEqual([
+    ['HEAD', '"v1"', 304],
+  ]);
 });
 
 it.each<[string, Partial<PackageRoute>, Buffer, [string | null, number][]]>([
@@ -141,16 +154,16 @@ it.each<[string, Partial<PackageRoute>, Buffer, [string | null, number][]]>([
   ],
   ['a server that ignores Range sends it whole', { noRanges: true }, pkg, [['bytes', 200]]],
   [
-    'no answer to the HEAD: the resume goes ahead on If-Range',
+    'no answer to the HEAD: the kept part cannot be checked, so the package comes whole',
     { failHead: 405 },
     pkg,
-    [['bytes', 206]],
+    [[null, 200]],
   ],
   [
-    'no answer to the HEAD, and the package changed: If-Range brings it whole',
+    'no answer to the HEAD, and the package changed: it comes whole',
     { failHead: 405, bytes: pkg2, headers: { etag: '"v2"' } },
     pkg2,
-    [['bytes', 200]],
+    [[null, 200]],
   ],
 ])('resume: %s', async (_name, change, expected, requests) => {
   packages.route = { bytes: pkg, headers: etag, cutOnceAt: 90_000 };
@@ -172,6 +185,56 @@ it.each<[string, Partial<PackageRoute>]>([
   expect(error).toBeInstanceOf(DownloadError);
   expect(await contents()).toBeNull();
   expect(await note()).toBeNull();
+});
+
+it('the package changes between the HEAD and the resume, on a server that ignores If-Range: the spliced file is dropped and the new package comes whole', async () => {
+  const cutAt = Math.floor(pkg.length * 0.6);
+  packages.route = { bytes: pkg, headers: etag, cutOnceAt: cutAt };
+  await download();
+  packages.served.length = 0;
+  const changed = { bytes: pkgSameSize, headers: { etag: '"v2"' }, ignoreIfRange: true };
+  packages.route = { bytes: pkg, headers: etag, afterHead: changed };
+  const { error, progress } = await download();
+  expect(error).toBeNull();
+  expect(
+    packages.served.map((s) => [s.method, s.range === null ? null : 'rest', s.status]),
+  ).toEqual([
+    ['HEAD', null, 200], // still v1: the resume goes ahead
+    ['GET', 'rest', 206], // the new release's bytes after the old ones
+    ['HEAD', null, 200], // v2 now: the spliced file is dropped
+    ['HEAD', null, 200],
+    ['GET', null, 200],
+    ['HEAD', null, 200],
+  ]);
+  expect(progress[progress.length - 1]).toEqual([pkgSameSize.length, pkgSameSize.length]);
+  expect((await contents())?.equals(pkgSameSize)).toBe(true);
+  expect(await note()).toMatchObject({ validator: '"v2"', complete: true });
+});
+
+it('a compressing server: the package comes unencoded, so a broken download resumes', async () => {
+  const cutAt = Math.floor(pkg.length * 0.6);
+  packages.route = { bytes: pkg, headers: etag, cutOnceAt: cutAt, compress: true };
+  expect((await download()).error).toMatchObject({ kind: 'network' });
+  expect((await contents())?.length).toBe(cutAt);
+  expect((await download()).error).toBeNull();
+  expect(gets().map((s) => [s.range === null ? null : 'rest', s.status])).toEqual([
+    [null, 200],
+    ['rest', 206],
+  ]);
+  expect((await contents())?.equals(pkg)).toBe(true);
+  expect(gets().reduce((n, s) => n + s.sent, 0) / pkg.length).toBeLessThanOrEqual(1.01);
+});
+
+it('a redirect to a malformed Location fails the download', async () => {
+  packages.server.routes.set('/moved.apk', (_req, res) => {
+    res.writeHead(302, { location: 'http://[::1' });
+    res.end();
+  });
+  const error = await port
+    .download(packages.server.origin + '/moved.apk', uri, () => {})
+    .catch((e: unknown) => e);
+  expect(error).toMatchObject({ kind: 'network' });
+  expect(await contents()).toBeNull();
 });
 
 it('a failing listener cancels the task and fails at once, without the file', async () => {

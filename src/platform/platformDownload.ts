@@ -3,58 +3,34 @@
 // fails on a body cut short of its length or of its chunked framing, and leaves what it wrote on
 // a failure. Its resume asks for "Range: bytes=N-" and appends on a 206, or writes the file anew
 // on a 200. It shows no response headers, so the validator and size come from a HEAD just
-// before the download. What is left to us: the note beside the file, If-Range, the size and
-// archive checks, deleting what cannot be continued, and the stall limit.
+// before the download. What the download does is decided by downloadRules; this pipeline runs
+// the task, adds If-Range, enforces the stall limit and reports what the task showed.
 import { DownloadTask, File, FileMode } from 'expo-file-system';
 
-import { DownloadError, type DownloadPort, type ProgressListener } from './download';
-import { expectedTotal, kDownloadStallMs } from './fetchDownload';
+import { DownloadError, type DownloadPort } from './download';
 import {
-  noteText,
-  notePath,
-  parseNote,
-  planDownload,
-  validatorOf,
-  worthKeeping,
-  type DownloadPlan,
-  type PackageNote,
-} from './packageNote';
-import { checkArchive } from './zipArchive';
-
-/** What a HEAD says of the package: its validator, and its size or -1. */
-export interface PackageHead {
-  validator: string | null;
-  total: number;
-}
+  discardStale,
+  headRequest,
+  kStartOver,
+  messageOf,
+  runDownload,
+  stallWatch,
+  type PackageStore,
+  type TransferRequest,
+} from './downloadFlow';
+import {
+  kDownloadStallMs,
+  requestHeaders,
+  taskHead,
+  type HeadVerdict,
+  type AnswerHead,
+} from './downloadRules';
+import { notePath, noteText } from './packageNote';
 
 export interface PlatformDownloadOptions {
-  /** The package's head, or null when it cannot be had (then nothing is kept on a failure). */
-  probe?: (url: string) => Promise<PackageHead | null>;
+  /** A HEAD of the package (conditional on validator when given), or null without an answer. */
+  head?: (url: string, validator: string | null) => Promise<AnswerHead | null>;
   stallMs?: number;
-}
-
-const kProbeTimeoutMs = 15_000;
-
-/** A HEAD of url through the platform's fetch, bounded in time; null when it does not answer 2xx. */
-export async function headProbe(
-  url: string,
-  fetchImpl: typeof fetch = fetch,
-): Promise<PackageHead | null> {
-  const controller = new AbortController();
-  const timer = setTimeout(() => controller.abort(), kProbeTimeoutMs);
-  try {
-    const response = await fetchImpl(url, { method: 'HEAD', signal: controller.signal });
-    if (response.status < 200 || response.status > 299) return null;
-    return { validator: validatorOf(response.headers), total: expectedTotal(response.headers) };
-  } catch {
-    return null;
-  } finally {
-    clearTimeout(timer);
-  }
-}
-
-function messageOf(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }
 
 function deleteQuietly(file: File): void {
@@ -85,188 +61,134 @@ function readTail(file: File, count: number): Uint8Array {
   }
 }
 
-async function isCompleteArchive(file: File, size: number): Promise<boolean> {
-  try {
-    return (await checkArchive(size, async (n) => readTail(file, n))).complete;
-  } catch {
-    return false;
-  }
-}
-
-class PackageFiles {
+/** The package file and its note on the device's file system. */
+class PackageFiles implements PackageStore {
   readonly file: File;
   readonly note: File;
   constructor(path: string) {
     this.file = new File(path);
     this.note = new File(notePath(path));
   }
-  readNote(): PackageNote | null {
-    try {
-      return this.note.exists ? parseNote(this.note.textSync()) : null;
-    } catch {
-      return null;
-    }
+  async size() {
+    return sizeOf(this.file);
   }
-  writeNote(note: PackageNote | null): void {
-    if (note === null) deleteQuietly(this.note);
-    else this.note.write(noteText(note));
+  async readTail(count: number) {
+    return readTail(this.file, count);
   }
-  remove(): void {
+  async readNote() {
+    return this.note.exists ? this.note.textSync() : null;
+  }
+  async writeNote(text: string | null) {
+    if (text === null) deleteQuietly(this.note);
+    else this.note.write(text);
+  }
+  async remove() {
     deleteQuietly(this.file);
     deleteQuietly(this.note);
   }
 }
 
-const kStartOver = Symbol('startOver');
+interface TaskProgress {
+  bytesWritten: number;
+  totalBytes: number;
+}
+
+/** The native task for the request: a plain download, or a resume with If-Range. */
+function makeTask(
+  files: PackageFiles,
+  request: TransferRequest,
+  onProgress: (p: TaskProgress) => void,
+): DownloadTask {
+  const { url, plan } = request;
+  // The task adds Range itself, from resumeData on a resume; the other headers are ours.
+  const { range: _range, ...headers } = requestHeaders(plan);
+  if (plan.kind === 'fresh') {
+    return File.createDownloadTask(url, files.file, { headers, onProgress });
+  }
+  return DownloadTask.fromSavable(
+    { url, fileUri: files.file.uri, isDirectory: false, resumeData: String(plan.offset), headers },
+    { onProgress },
+  );
+}
+
+/**
+ * Runs the task once. The first report with new bytes is the head: the rules judge it (a
+ * verdict to start over cancels the task); later reports go on to the listener. Settles on our
+ * side on a stall or a failing listener, as the native side may never acknowledge the cancel.
+ */
+function transfer(
+  files: PackageFiles,
+  request: TransferRequest,
+  stallMs: number,
+): Promise<number | typeof kStartOver> {
+  let verdict: HeadVerdict | null = null;
+  let received = 0;
+  let settle: (outcome: Promise<number | typeof kStartOver>) => void = () => {};
+  const ours = new Promise<number | typeof kStartOver>((resolve) => (settle = resolve));
+  const stop = (outcome: Promise<typeof kStartOver> | Promise<never>) => {
+    outcome.catch(() => {});
+    settle(outcome);
+    task.cancel();
+  };
+  const watch = stallWatch(stallMs, () =>
+    stop(Promise.reject(new DownloadError('stalled', `no data for ${stallMs} ms`))),
+  );
+  const task = makeTask(files, request, ({ bytesWritten, totalBytes }) => {
+    // The native task reports at most every 100 ms, and once more at the end.
+    if (bytesWritten === received) return;
+    received = bytesWritten;
+    watch.arm();
+    try {
+      if (verdict === null) {
+        verdict = request.decide(taskHead(request.plan, request.probe, bytesWritten, totalBytes));
+        if (verdict.kind === 'startOver') return stop(Promise.resolve(kStartOver));
+        if (verdict.kind === 'write') {
+          // Without the note the part is simply not resumed later.
+          files.writeNote(verdict.note && noteText(verdict.note)).catch(() => {});
+        }
+      }
+      request.onProgress(bytesWritten, totalBytes);
+    } catch (error) {
+      stop(Promise.reject(new DownloadError('write', messageOf(error))));
+    }
+  });
+  watch.arm();
+  const running = request.plan.kind === 'resume' ? task.resumeAsync() : task.downloadAsync();
+  const native = running.then<number | typeof kStartOver, number | typeof kStartOver>(
+    (done) => {
+      if (done === null) throw new DownloadError('network', 'download paused');
+      return sizeOf(files.file) ?? 0;
+    },
+    (error: unknown) => failure(request, error),
+  );
+  return Promise.race([native, ours]).finally(() => watch.stop());
+}
+
+/** The task's rejection: a status it refused before writing anything, or a broken transfer. */
+function failure(request: TransferRequest, error: unknown): typeof kStartOver {
+  const message = messageOf(error);
+  // The native task rejects a status outside 2xx with "HTTP <status>" before writing anything.
+  const status = /\bHTTP (\d{3})\b/.exec(message);
+  if (status === null) throw new DownloadError('network', message);
+  const head = { ...taskHead(request.plan, null, 0, -1), status: Number(status[1]) };
+  if (request.decide(head).kind === 'startOver') return kStartOver;
+  throw new DownloadError('status', message);
+}
 
 export function createPlatformDownload(options: PlatformDownloadOptions = {}): DownloadPort {
-  const probe = options.probe ?? ((url: string) => headProbe(url));
+  const head = options.head ?? ((url, validator) => headRequest(url, validator));
   const stallMs = options.stallMs ?? kDownloadStallMs;
-
-  async function run(
-    url: string,
-    files: PackageFiles,
-    onProgress: ProgressListener,
-    plan: Exclude<DownloadPlan, { kind: 'reuse' }>,
-    head: PackageHead | null,
-  ): Promise<typeof kStartOver | void> {
-    const { file } = files;
-    // What the bytes on disk belong to, for the note, and the size they must reach; both are
-    // settled by the first report, once the head has arrived.
-    let validator = plan.kind === 'resume' ? plan.validator : (head?.validator ?? null);
-    let total = plan.kind === 'resume' ? plan.total : (head?.total ?? -1);
-    if (plan.kind === 'fresh') files.writeNote(null);
-    let fail: (error: DownloadError) => void = () => {};
-    // Rejected by us on a stall or a failing listener, so the outcome never waits for the native
-    // side to acknowledge the cancellation.
-    const ours = new Promise<never>((_resolve, reject) => {
-      fail = reject;
-    });
-    ours.catch(() => {});
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    let received = 0;
-    let started = false;
-    const taskOptions = {
-      onProgress: ({ bytesWritten, totalBytes }: { bytesWritten: number; totalBytes: number }) => {
-        // The native task reports at most every 100 ms, and once more at the end.
-        if (bytesWritten === received) return;
-        received = bytesWritten;
-        arm();
-        try {
-          if (!started) {
-            started = true;
-            // A resume written anew from the start (a 200: the package changed, or Range is not
-            // honoured), or a size other than the HEAD's: the validator may not be this body's.
-            const anew = plan.kind === 'resume' && bytesWritten <= plan.offset;
-            if (anew || (total > 0 && totalBytes > 0 && totalBytes !== total)) validator = null;
-            if (totalBytes > 0) total = totalBytes;
-            if (validator === null || total <= 0) files.writeNote(null);
-            else if (plan.kind === 'fresh') {
-              files.writeNote({ url, validator, total, complete: false });
-            }
-          }
-          onProgress(bytesWritten, totalBytes);
-        } catch (error) {
-          fail(new DownloadError('write', messageOf(error)));
-          task.cancel();
-        }
-      },
-    };
-    const task =
-      plan.kind === 'resume'
-        ? DownloadTask.fromSavable(
-            {
-              url,
-              fileUri: file.uri,
-              isDirectory: false,
-              resumeData: String(plan.offset),
-              headers: { 'If-Range': plan.validator },
-            },
-            taskOptions,
-          )
-        : File.createDownloadTask(url, file, taskOptions);
-    const arm = () => {
-      if (timer !== undefined) clearTimeout(timer);
-      timer = setTimeout(() => {
-        fail(new DownloadError('stalled', `no data for ${stallMs} ms`));
-        task.cancel();
-      }, stallMs);
-    };
-    let done: File | null;
-    try {
-      arm();
-      done = await Promise.race([
-        plan.kind === 'resume' ? task.resumeAsync() : task.downloadAsync(),
-        ours,
-      ]);
-      if (done === null) throw new DownloadError('network', 'download paused');
-    } catch (error) {
-      if (error instanceof DownloadError) {
-        if (error.kind === 'write' || !worthKeeping(validator, total, sizeOf(file) ?? 0)) {
-          files.remove();
-        }
-        throw error;
-      }
-      const message = messageOf(error);
-      // The native task rejects a status outside 2xx with "HTTP <status>" before writing anything.
-      const status = /\bHTTP (\d{3})\b/.exec(message);
-      if (status !== null) {
-        // 416: the kept bytes do not fit the package any more.
-        if (plan.kind === 'resume' && status[1] === '416') return kStartOver;
-        throw new DownloadError('status', message);
-      }
-      if (!worthKeeping(validator, total, sizeOf(file) ?? 0)) files.remove();
-      throw new DownloadError('network', message);
-    } finally {
-      if (timer !== undefined) clearTimeout(timer);
-    }
-    const size = sizeOf(file) ?? 0;
-    if (total >= 0 && size !== total) {
-      files.remove();
-      throw new DownloadError('incomplete', `${size} of ${total} bytes`);
-    }
-    if (!(await isCompleteArchive(file, size))) {
-      files.remove();
-      throw new DownloadError('incomplete', 'not a complete archive');
-    }
-    files.writeNote({ url, validator, total: size, complete: true });
-  }
-
   return {
-    async download(url, path, onProgress) {
+    download(url, path, onProgress, version) {
       const files = new PackageFiles(path);
-      let plan = planDownload(files.readNote(), url, sizeOf(files.file));
-      if (plan.kind === 'reuse') {
-        if (await isCompleteArchive(files.file, plan.total)) {
-          try {
-            onProgress(plan.total, plan.total);
-          } catch (error) {
-            throw new DownloadError('write', messageOf(error));
-          }
-          return;
-        }
-        plan = { kind: 'fresh' };
-      }
-      const head = await probe(url);
-      // A package that changed since the kept bytes were fetched starts over. Without an answer
-      // the resume goes ahead: If-Range still makes a changed package come whole.
-      if (
-        plan.kind === 'resume' &&
-        head !== null &&
-        (head.validator !== plan.validator || head.total !== plan.total)
-      ) {
-        plan = { kind: 'fresh' };
-      }
-      if ((await run(url, files, onProgress, plan, head)) === kStartOver) {
-        files.remove();
-        await run(url, files, onProgress, { kind: 'fresh' }, head);
-      }
+      const transferTo = (r: TransferRequest) => transfer(files, r, stallMs);
+      const pipeline = { store: files, head, transfer: transferTo, showsHeaders: false };
+      return runDownload({ url, version: version ?? null }, pipeline, onProgress);
     },
-    async discardStale(path, keepUrl) {
-      const files = new PackageFiles(path);
-      const note = files.readNote();
-      if (keepUrl !== undefined && note !== null && note.url === keepUrl) return;
-      files.remove();
+    discardStale(path, keepUrl, keepVersion) {
+      const keep =
+        keepUrl === undefined ? undefined : { url: keepUrl, version: keepVersion ?? null };
+      return discardStale(new PackageFiles(path), keep);
     },
   };
 }

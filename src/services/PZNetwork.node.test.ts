@@ -1,7 +1,12 @@
-import http from 'node:http';
-import type { AddressInfo } from 'node:net';
-
 import { installFakePlatform, type FakePlatform } from '../../test/fakePlatform';
+import {
+  jsonAnswer,
+  refusingOrigin,
+  startTestServer,
+  type Handler,
+  type SeenRequest,
+  type TestServer,
+} from '../../test/httpServer';
 import { kApiBaseUrl } from '../core/PZDefines';
 import { _netBase, _resetNetBaseForTests, MalformedResponseError, PZResponse } from './PZNetwork';
 import { UserApi } from './UserApi';
@@ -11,27 +16,17 @@ import { texts } from '../core/texts';
 let mockBase = '';
 let fake: FakePlatform;
 
-type Handler = (req: http.IncomingMessage, res: http.ServerResponse) => void;
-let handler: Handler = (_req, res) => res.end();
-const seen: { method?: string; url?: string; headers: http.IncomingHttpHeaders; body: string }[] =
-  [];
-const server = http.createServer((req, res) => {
-  let body = '';
-  req.on('data', (c) => (body += c));
-  req.on('end', () => {
-    seen.push({ method: req.method, url: req.url, headers: req.headers, body });
-    handler(req, res);
-  });
-});
+let server: TestServer;
+let handler: Handler = (_req, res) => void res.end();
+let seen: SeenRequest[] = [];
 
 beforeAll(async () => {
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  mockBase = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+  server = await startTestServer();
+  server.fallback = (req, res) => handler(req, res);
+  seen = server.seen;
+  mockBase = server.origin;
 });
-afterAll(async () => {
-  server.closeAllConnections();
-  await new Promise((resolve) => server.close(resolve));
-});
+afterAll(() => server.close());
 beforeEach(() => {
   _resetNetBaseForTests();
   fake = installFakePlatform({
@@ -42,12 +37,7 @@ beforeEach(() => {
 
 const PATH = '/engineer/app/version?packageName=rur.ov.avo&os=android';
 
-function json(status: number, body: unknown, type = 'application/json'): Handler {
-  return (_req, res) => {
-    res.writeHead(status, { 'content-type': type });
-    res.end(typeof body === 'string' ? body : JSON.stringify(body));
-  };
-}
+const json = jsonAnswer;
 
 function record(fields: Partial<PZResponse>): PZResponse {
   return Object.assign(new PZResponse(), fields);
@@ -212,12 +202,8 @@ describe('apiGetUpdateInfo', () => {
   });
 
   it('gives 网络错误 for a refused connection', async () => {
-    const closed = http.createServer();
-    await new Promise<void>((resolve) => closed.listen(0, '127.0.0.1', resolve));
-    const port = (closed.address() as AddressInfo).port;
-    await new Promise((resolve) => closed.close(resolve));
     const saved = mockBase;
-    mockBase = `http://127.0.0.1:${port}`;
+    mockBase = await refusingOrigin();
     try {
       const response = await UserApi.apiGetUpdateInfo();
       expect(response).toEqual(record({ message: texts.networkError, code: 0, httpCode: 0 }));

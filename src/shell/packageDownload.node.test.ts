@@ -1,6 +1,5 @@
 import { promises as fs } from 'node:fs';
-import http from 'node:http';
-import type { AddressInfo } from 'node:net';
+import type http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
 import zlib from 'node:zlib';
@@ -9,9 +8,20 @@ import { storedZip, storedZipOfSize } from '../../preview/storedZip';
 import { setPlatform } from '../platform';
 import { fetchDownloadPort } from '../platform/fetchDownload';
 import { nodeFileSink } from '../../test/nodeFileSink';
+import {
+  servePackage,
+  startTestServer,
+  type Handler,
+  type TestServer,
+} from '../../test/httpServer';
 import type { PermissionAnswer } from '../platform/ports';
 import { Observable } from '../core/observable';
-import { downloadAPK, downloadPercent, type DownloadContext } from './packageDownload';
+import {
+  bytesShownDue,
+  downloadAPK,
+  downloadPercent,
+  type DownloadContext,
+} from './packageDownload';
 
 const events: string[] = [];
 
@@ -19,38 +29,22 @@ const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 // Bodies are zip archives: the download takes nothing else for a package.
 const smallZip = storedZip('a', Buffer.from('abc'));
 
-type Handler = (req: http.IncomingMessage, res: http.ServerResponse) => void | Promise<void>;
-const routes = new Map<string, Handler>();
-let requests = 0;
-const server = http.createServer((req, res) => {
-  requests++;
-  const route = routes.get(req.url ?? '');
-  if (route === undefined) {
-    res.writeHead(404);
-    res.end();
-    return;
-  }
-  void route(req, res);
-});
-
+let server: TestServer;
 let base = '';
 let dir = '';
 let answers: { storage: PermissionAnswer; installPackages: PermissionAnswer };
 let verify: (p: string) => Promise<void>;
 
 beforeAll(async () => {
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+  server = await startTestServer();
+  base = server.origin;
 });
-afterAll(async () => {
-  server.closeAllConnections();
-  await new Promise((resolve) => server.close(resolve));
-});
+afterAll(() => server.close());
 
 beforeEach(async () => {
   dir = await fs.mkdtemp(path.join(os.tmpdir(), 'vexlo-dl-'));
   events.length = 0;
-  requests = 0;
+  server.seen.length = 0;
   answers = { storage: 'granted', installPackages: 'granted' };
   verify = async () => {};
   setPlatform({
@@ -67,6 +61,7 @@ beforeEach(async () => {
     },
     tempDir: { getTemporaryDirectory: async () => path.join(dir, 'cache') },
     download: fetchDownloadPort(nodeFileSink, { stallMs: 300 }),
+    clock: { now: () => Date.now() },
     installer: {
       verifyPackage: (p) => {
         events.push('verify');
@@ -129,11 +124,36 @@ describe('downloadPercent', () => {
   });
 });
 
+describe('bytesShownDue: the byte count without a size', () => {
+  it.each<[string, { bytes: number; at: number } | null, number, number, boolean]>([
+    ['the first report', null, 5, 0, true],
+    ['1 % more, 100 ms later', { bytes: 1_000_000, at: 0 }, 1_010_000, 100, true],
+    ['1 % more, sooner', { bytes: 1_000_000, at: 0 }, 1_010_000, 99, false],
+    ['less than 1 % more, much later', { bytes: 1_000_000, at: 0 }, 1_009_999, 5000, false],
+  ])('%s: %s', (_name, shown, received, now, due) => {
+    expect(bytesShownDue(shown, received, now)).toBe(due);
+  });
+
+  it('over a long body, two changes are always 1 % and 100 ms apart', () => {
+    const changes: { bytes: number; at: number }[] = [];
+    for (let received = 65_536, now = 0; received <= 64 * 1024 * 1024; received += 65_536) {
+      now += 7;
+      if (!bytesShownDue(changes[changes.length - 1] ?? null, received, now)) continue;
+      changes.push({ bytes: received, at: now });
+    }
+    expect(changes.length).toBeGreaterThan(10);
+    for (let i = 1; i < changes.length; i++) {
+      expect(changes[i].bytes).toBeGreaterThanOrEqual(changes[i - 1].bytes * 1.01);
+      expect(changes[i].at - changes[i - 1].at).toBeGreaterThanOrEqual(100);
+    }
+  });
+});
+
 describe('downloadAPK against a real server', () => {
   it('reports 30, 60, 100 for chunks of 300, 300, 400, then dismisses and installs', async () => {
     const zip = storedZipOfSize(1000);
     const body = [zip.subarray(0, 300), zip.subarray(300, 600), zip.subarray(600)];
-    routes.set('/pkg', chunked(body, { 'content-length': 1000 }, 80));
+    server.routes.set('/pkg', chunked(body, { 'content-length': 1000 }, 80));
     const { state, progress, toasts } = makeState();
     await downloadAPK(state, base + '/pkg');
     expect(progress).toEqual([30, 60, 100]);
@@ -149,11 +169,11 @@ describe('downloadAPK against a real server', () => {
   });
 
   it('follows a redirect to the package', async () => {
-    routes.set('/old', (_req, res) => {
+    server.routes.set('/old', (_req, res) => {
       res.writeHead(302, { location: '/pkg2' });
       res.end();
     });
-    routes.set('/pkg2', chunked([smallZip], { 'content-length': smallZip.length }));
+    server.routes.set('/pkg2', chunked([smallZip], { 'content-length': smallZip.length }));
     const { state, progress } = makeState();
     await downloadAPK(state, base + '/old');
     expect(progress).toEqual([100]);
@@ -171,7 +191,7 @@ describe('downloadAPK against a real server', () => {
   });
 
   it('a connection cut at 40 % leaves no file, toasts, and goes back to the offer', async () => {
-    routes.set('/cut', async (req, res) => {
+    server.routes.set('/cut', async (req, res) => {
       res.writeHead(200, { 'content-length': 1000 });
       res.write(Buffer.alloc(400));
       await sleep(30);
@@ -186,7 +206,7 @@ describe('downloadAPK against a real server', () => {
   });
 
   it('a download that stalls fails like a broken connection', async () => {
-    routes.set('/stall', (_req, res) => {
+    server.routes.set('/stall', (_req, res) => {
       res.writeHead(200, { 'content-length': 1000 });
       res.write(Buffer.alloc(100)); // and nothing more
     });
@@ -201,7 +221,7 @@ describe('downloadAPK against a real server', () => {
     await fs.mkdir(path.dirname(packagePath()), { recursive: true });
     await fs.writeFile(packagePath(), Buffer.alloc(5000, 7));
     let sizeAtHead = -1;
-    routes.set('/new', async (_req, res) => {
+    server.routes.set('/new', async (_req, res) => {
       res.writeHead(200, { 'content-length': smallZip.length });
       res.flushHeaders();
       await sleep(60);
@@ -227,7 +247,7 @@ describe('downloadAPK against a real server', () => {
     async (_n, headers, encode) => {
       const raw = storedZipOfSize(250_000);
       const body = encode(raw);
-      routes.set(
+      server.routes.set(
         '/unknown',
         chunked([body.subarray(0, 150_000), body.subarray(150_000)], {
           ...headers,
@@ -242,14 +262,13 @@ describe('downloadAPK against a real server', () => {
       unsubscribe();
       expect(toasts).toEqual([]);
       expect(progress).toEqual([-1]); // the "size unknown" look, set once
-      expect(sizes.length).toBeGreaterThan(0);
-      expect(sizes.every((s) => s >= 0 && s % 100_000 === 0)).toBe(true);
+      expect(sizes.every((s) => s >= 0 && s <= raw.length && s % 100_000 === 0)).toBe(true);
       expect((await fs.readFile(packagePath())).equals(raw)).toBe(true);
     },
   );
 
   it('a second "立即升级" while one download runs starts no second download', async () => {
-    routes.set(
+    server.routes.set(
       '/slow',
       chunked([Buffer.alloc(500), Buffer.alloc(500)], { 'content-length': 1000 }, 50),
     );
@@ -258,13 +277,33 @@ describe('downloadAPK against a real server', () => {
     expect(state.downloading).toBe(true);
     await downloadAPK(state, base + '/slow');
     await first;
-    expect(requests).toBe(1);
+    expect(server.seen).toHaveLength(1);
     expect(events.filter((e) => e === 'ask storage')).toHaveLength(1);
     expect(state.downloading).toBe(false);
   });
 
+  it('the same URL with a new release: 3.0.0 is downloaded and handed over, not the kept 2.0.0', async () => {
+    const latest = servePackage(server, '/latest.apk');
+    const v2 = storedZipOfSize(40_000);
+    const v3 = storedZipOfSize(40_000, 'resources.arsc');
+    latest.route = { bytes: v2, headers: { etag: '"2.0.0"' } };
+    await downloadAPK(makeState().state, latest.url, undefined, '2.0.0');
+    latest.route = { bytes: v3, headers: { etag: '"3.0.0"' } };
+    events.length = 0;
+    await downloadAPK(makeState().state, latest.url, undefined, '3.0.0');
+    expect(latest.served.filter((s) => s.method === 'GET')).toHaveLength(2);
+    expect(events).toEqual([
+      'ask storage',
+      'ask install',
+      'verify',
+      'dismiss',
+      `install ${packagePath()} []`,
+    ]);
+    expect((await fs.readFile(packagePath())).equals(v3)).toBe(true);
+  });
+
   it('a package that fails the check is not installed', async () => {
-    routes.set('/bad', chunked([smallZip], { 'content-length': smallZip.length }));
+    server.routes.set('/bad', chunked([smallZip], { 'content-length': smallZip.length }));
     verify = async () => {
       throw new Error('foreign package');
     };
@@ -287,7 +326,7 @@ describe('downloadAPK against a real server', () => {
       await downloadAPK(state, base + '/pkg');
       expect(events).toEqual(['ask storage', 'ask install']);
       expect(toasts).toEqual([toast]);
-      expect(requests).toBe(0);
+      expect(server.seen).toHaveLength(0);
     },
   );
 
@@ -296,6 +335,6 @@ describe('downloadAPK against a real server', () => {
     await downloadAPK(state, 42);
     expect(events).toEqual(['ask storage', 'ask install']);
     expect(toasts).toEqual([]);
-    expect(requests).toBe(0);
+    expect(server.seen).toHaveLength(0);
   });
 });

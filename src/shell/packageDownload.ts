@@ -13,6 +13,8 @@ export interface ForcedHandOver {
   path: string;
   contents: string[];
   versionText: string;
+  /** The offered version ("versionDisplay"), which the kept package belongs to. */
+  version?: string;
 }
 
 /** What the package download uses of the web shell. */
@@ -29,12 +31,15 @@ export interface DownloadContext {
 
 /**
  * Deletes a package left in the temporary directory by an earlier download, unless it (or its
- * resumable part) belongs to keepUrl, the release the service offers now.
+ * resumable part) belongs to the release the service offers now: keepUrl in keepVersion.
  */
-export async function discardStalePackage(keepUrl: string | undefined): Promise<void> {
+export async function discardStalePackage(
+  keepUrl: string | undefined,
+  keepVersion?: string,
+): Promise<void> {
   try {
     const path = (await platform.tempDir.getTemporaryDirectory()) + kPackageFileName;
-    await platform.download.discardStale(path, keepUrl);
+    await platform.download.discardStale(path, keepUrl, keepVersion);
   } catch {
     // left for the next check
   }
@@ -47,13 +52,29 @@ export function downloadPercent(received: number, total: number): number {
 }
 
 /**
+ * When progress without a size may change the shown byte count: after at least 1 % more bytes
+ * than it shows and at least 100 ms after the last change, so a chunked body of any size gives
+ * a count that moves about ten times a second at most and never floods the dialog.
+ */
+export function bytesShownDue(
+  shown: { bytes: number; at: number } | null,
+  received: number,
+  now: number,
+): boolean {
+  if (shown === null) return true;
+  return received - shown.bytes >= shown.bytes * 0.01 && now - shown.at >= 100;
+}
+
+/**
  * Permissions, the download into the temporary directory, then the dialog removed and the
- * installer. `forced` describes the offer when it was a forced one, so it can come back.
+ * installer. `forced` describes the offer when it was a forced one, so it can come back;
+ * `version` is the offered version text, which a kept package must belong to.
  */
 export async function downloadAPK(
   ctx: DownloadContext,
   url: unknown,
   forced?: Omit<ForcedHandOver, 'url' | 'path'>,
+  version?: string,
 ): Promise<void> {
   if (ctx.downloading) return;
   ctx.downloading = true;
@@ -71,19 +92,24 @@ export async function downloadAPK(
     if (typeof url !== 'string') return;
     const path = (await platform.tempDir.getTemporaryDirectory()) + kPackageFileName;
     ctx.downloadedBytes.value = 0;
+    let shown: { bytes: number; at: number } | null = null;
+    const onProgress = (received: number, total: number) => {
+      if (total > 0) {
+        ctx.downloadProgress.value = downloadPercent(received, total);
+        return;
+      }
+      // The formula has no meaning without a size: keep the downloading look, show bytes.
+      ctx.downloadProgress.value = kProgressSizeUnknown;
+      const now = platform.clock.now();
+      if (!bytesShownDue(shown, received, now)) return;
+      shown = { bytes: received, at: now };
+      ctx.downloadedBytes.value = Math.floor(received / kSizeStep) * kSizeStep;
+    };
     try {
-      await platform.download.download(url, path, (received, total) => {
-        if (total > 0) {
-          ctx.downloadProgress.value = downloadPercent(received, total);
-        } else {
-          // The formula has no meaning without a size: keep the downloading look, show bytes.
-          ctx.downloadProgress.value = kProgressSizeUnknown;
-          ctx.downloadedBytes.value = Math.floor(received / kSizeStep) * kSizeStep;
-        }
-      });
+      await platform.download.download(url, path, onProgress, version);
       await platform.installer.verifyPackage(path);
       handOver(ctx, path);
-      if (forced !== undefined) ctx.forcedHandOver = { url, path, ...forced };
+      if (forced !== undefined) ctx.forcedHandOver = { url, path, ...forced, version };
     } catch {
       // Back to the offer, so the dialog has its buttons again: retry, or postpone when allowed.
       ctx.downloadProgress.value = 0;
@@ -109,7 +135,7 @@ export async function installAgain(ctx: DownloadContext, pending: ForcedHandOver
     await platform.installer.verifyPackage(pending.path);
   } catch {
     ctx.forcedHandOver = undefined;
-    await downloadAPK(ctx, pending.url, pending);
+    await downloadAPK(ctx, pending.url, pending, pending.version);
     return;
   }
   handOver(ctx, pending.path);

@@ -197,6 +197,7 @@ async function runCheck(
   // A package of an earlier offer is of no use any more; the one on offer may be resumed.
   void discardStalePackage(
     newer && typeof info.downloadUrl === 'string' ? info.downloadUrl : undefined,
+    versionDisplay,
   );
 
   if (autoRequest && newer) {
@@ -216,14 +217,13 @@ async function runCheck(
   // Another check may have shown its dialog, or a download begun, while this one waited.
   if (heldBack(ctx) || ctx.isAlertShowing) return;
   const versionText = 'V' + versionDisplay;
+  const offered = forced ? { contents, versionText } : undefined;
   ctx.isAlertShowing = true;
   ctx.alert.showCheckUpdatesAlert({
     contents,
     onAction: (action) => {
       ctx.isAlertShowing = false;
-      if (action === 0) {
-        void downloadAPK(ctx, info.downloadUrl, forced ? { contents, versionText } : undefined);
-      }
+      if (action === 0) void downloadAPK(ctx, info.downloadUrl, offered, versionDisplay);
     },
     isForced: forced,
     progress: ctx.downloadProgress,

@@ -1,0 +1,264 @@
+// The course of one package download, the same for every pipeline: read the note, reuse or
+// plan, move the bytes through the pipeline's transfer, start over once when the rules say so,
+// then keep, drop or accept what arrived. The decisions are downloadRules'; the bytes are the
+// pipeline's.
+import { DownloadError, type ProgressListener } from './download';
+import {
+  answerHead,
+  headHeaders,
+  headMatches,
+  judgeHead,
+  keepsPart,
+  planDownload,
+  shortOf,
+  stillSame,
+  type AnswerHead,
+  type FetchPlan,
+  type HeadVerdict,
+  type Offer,
+} from './downloadRules';
+import { noteText, parseNote, type PackageNote } from './packageNote';
+import { checkArchive } from './zipArchive';
+
+/** The kept package file and the note beside it, as a pipeline stores them. */
+export interface PackageStore {
+  /** The file's length, or null when there is no file. */
+  size(): Promise<number | null>;
+  /** The file's last count bytes (all of it when it is shorter). */
+  readTail(count: number): Promise<Uint8Array>;
+  /** Deletes the file and its note. */
+  remove(): Promise<void>;
+  /** The text of the note beside the file, or null when there is none. */
+  readNote(): Promise<string | null>;
+  /** Replaces the note; null deletes it. */
+  writeNote(text: string | null): Promise<void>;
+}
+
+/** One GET of the package under a plan, as a pipeline runs it. */
+export interface TransferRequest {
+  url: string;
+  plan: FetchPlan;
+  /** What the HEAD before the transfer said, for a pipeline that shows no headers. */
+  probe: AnswerHead | null;
+  /** The rules' verdict on the answer's head; the pipeline writes, appends or stops by it. */
+  decide(head: AnswerHead): HeadVerdict;
+  /** Progress with the kept bytes counted; a throw fails the download as a write failure. */
+  onProgress: ProgressListener;
+}
+
+export const kStartOver: unique symbol = Symbol('startOver');
+
+export interface Pipeline {
+  store: PackageStore;
+  /**
+   * Moves the body into the store's file by the verdict the request's decide gives; resolves
+   * with the bytes the file holds when the body ended, or kStartOver when the verdict was to
+   * start over. Rejects with a DownloadError.
+   */
+  transfer(request: TransferRequest): Promise<number | typeof kStartOver>;
+  /** A HEAD of the package (conditional on validator when one is given); null: no answer. */
+  head(url: string, validator: string | null): Promise<AnswerHead | null>;
+  /**
+   * Whether the transfer shows the GET's headers. One that does not (Android's task) has the
+   * package's validator checked by a HEAD right before a resume and again after the body.
+   */
+  showsHeaders: boolean;
+}
+
+export function messageOf(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+/** Calls the listener; its failure fails the download as a write failure. */
+export function report(onProgress: ProgressListener, received: number, total: number): void {
+  try {
+    onProgress(received, total);
+  } catch (error) {
+    throw new DownloadError('write', messageOf(error));
+  }
+}
+
+/** A timer that calls onStall once nothing has re-armed it for ms. */
+export function stallWatch(ms: number, onStall: () => void): { arm(): void; stop(): void } {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const stop = () => {
+    if (timer !== undefined) clearTimeout(timer);
+    timer = undefined;
+  };
+  return {
+    arm() {
+      stop();
+      timer = setTimeout(onStall, ms);
+    },
+    stop,
+  };
+}
+
+const kHeadTimeoutMs = 15_000;
+
+/** A HEAD of url, bounded in time, conditional on validator when one is given; null: no answer. */
+export async function headRequest(
+  url: string,
+  validator: string | null,
+  fetchImpl: typeof fetch = fetch,
+): Promise<AnswerHead | null> {
+  const controller = new AbortController();
+  const timer = setTimeout(() => controller.abort(), kHeadTimeoutMs);
+  try {
+    const response = await fetchImpl(url, {
+      method: 'HEAD',
+      headers: headHeaders(validator),
+      signal: controller.signal,
+    });
+    return answerHead(response.status, response.headers);
+  } catch {
+    return null;
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
+async function isCompleteArchive(store: PackageStore, size: number): Promise<boolean> {
+  const verdict = await checkArchive(size, (n) => store.readTail(n)).catch(() => null);
+  return verdict?.complete === true;
+}
+
+/**
+ * Downloads the offer's package through the pipeline: a complete kept package of the same offer
+ * is handed over as it is (progress straight to (total, total)) once the server confirms it
+ * still has it; a kept part is continued; anything else is fetched whole. Completes only with
+ * the whole package, checked as a complete archive.
+ */
+export async function runDownload(
+  offer: Offer,
+  pipeline: Pipeline,
+  onProgress: ProgressListener,
+): Promise<void> {
+  const { store } = pipeline;
+  const note = parseNote(await store.readNote().catch(() => null));
+  let plan = planDownload(note, offer, await store.size().catch(() => null));
+  if (plan.kind === 'reuse') {
+    if (await isCurrent(pipeline, offer.url, plan.validator, plan.total)) {
+      report(onProgress, plan.total, plan.total);
+      return;
+    }
+    await store.remove().catch(() => {});
+    plan = { kind: 'fresh' };
+  }
+  if ((await attempt(offer, pipeline, plan, onProgress)) !== kStartOver) return;
+  await store.remove().catch(() => {});
+  if ((await attempt(offer, pipeline, { kind: 'fresh' }, onProgress)) === kStartOver) {
+    await store.remove().catch(() => {});
+    throw new DownloadError('incomplete', 'the package changed during the download');
+  }
+}
+
+/** A complete kept package is handed over again while the server still has the same one. */
+async function isCurrent(
+  pipeline: Pipeline,
+  url: string,
+  validator: string | null,
+  total: number,
+): Promise<boolean> {
+  if (!(await isCompleteArchive(pipeline.store, total))) return false;
+  return validator === null || stillSame(validator, total, await pipeline.head(url, validator));
+}
+
+async function attempt(
+  offer: Offer,
+  pipeline: Pipeline,
+  planned: FetchPlan,
+  onProgress: ProgressListener,
+): Promise<void | typeof kStartOver> {
+  const { store } = pipeline;
+  let plan = planned;
+  const probe = pipeline.showsHeaders ? null : await pipeline.head(offer.url, null);
+  // Without headers a resume cannot show it continues the same bytes: the HEAD right before must
+  // name the kept validator and size, or the part is dropped and the package comes whole.
+  if (plan.kind === 'resume' && probe !== null && !headMatches(plan, probe)) plan = fresh();
+  if (plan.kind === 'resume' && !pipeline.showsHeaders && probe === null) plan = fresh();
+  if (plan !== planned) await store.remove().catch(() => {});
+  // Nothing of an earlier note holds once the file is written anew.
+  if (plan.kind === 'fresh') await store.writeNote(null).catch(() => {});
+  const seen = { verdict: null as HeadVerdict | null, note: keptNote(offer, plan) };
+  const decide = (head: AnswerHead) => {
+    const verdict = judgeHead(offer, plan, head);
+    seen.verdict = verdict;
+    if (verdict.kind === 'write') seen.note = verdict.note;
+    return verdict;
+  };
+  let received: number;
+  try {
+    const ended = await pipeline.transfer({ url: offer.url, plan, probe, decide, onProgress });
+    if (ended === kStartOver) return kStartOver;
+    received = ended;
+  } catch (error) {
+    const failure =
+      error instanceof DownloadError ? error : new DownloadError('network', messageOf(error));
+    const cut = failure.kind === 'network' || failure.kind === 'stalled';
+    const writing = seen.verdict?.kind === 'write' || seen.verdict?.kind === 'append';
+    await dropUnlessKept(store, writing, cut, seen.note);
+    throw failure;
+  }
+  return finish(offer, pipeline, received, seen.verdict, seen.note);
+}
+
+const fresh = (): FetchPlan => ({ kind: 'fresh' });
+
+function keptNote(offer: Offer, plan: FetchPlan): PackageNote | null {
+  if (plan.kind !== 'resume') return null;
+  return { ...offer, validator: plan.validator, total: plan.total, complete: false };
+}
+
+/** After a failure: once writing had begun, the part stays only when the rules keep it. */
+async function dropUnlessKept(
+  store: PackageStore,
+  writing: boolean,
+  cut: boolean,
+  note: PackageNote | null,
+): Promise<void> {
+  if (!writing) return;
+  const size = (await store.size().catch(() => null)) ?? 0;
+  if (!keepsPart(cut, note, size)) await store.remove().catch(() => {});
+}
+
+/**
+ * The body ended: it is the package only at the announced size, as a complete archive, and
+ * (where the transfer showed no headers) while a HEAD still names the validator it began with.
+ */
+async function finish(
+  offer: Offer,
+  pipeline: Pipeline,
+  received: number,
+  verdict: HeadVerdict | null,
+  note: PackageNote | null,
+): Promise<void | typeof kStartOver> {
+  const { store } = pipeline;
+  const total = verdict?.kind === 'write' || verdict?.kind === 'append' ? verdict.total : -1;
+  // Node's fetch takes the end of a "Connection: close" connection for the end of a chunked
+  // body even without its last chunk; a size short of the announced one counts as broken.
+  const short = shortOf(total, received);
+  if (short !== null) {
+    await dropUnlessKept(store, true, true, note);
+    throw new DownloadError('incomplete', short);
+  }
+  const archive = await checkArchive(received, (n) => store.readTail(n)).catch(() => null);
+  if (archive?.complete !== true) {
+    await store.remove().catch(() => {});
+    const fault = archive === null ? 'unreadable' : archive.complete ? '' : archive.fault;
+    throw new DownloadError('incomplete', `not a complete archive (${fault})`);
+  }
+  const validator = verdict?.kind === 'write' ? verdict.validator : (note?.validator ?? null);
+  if (!pipeline.showsHeaders && validator !== null) {
+    const after = await pipeline.head(offer.url, null);
+    if (!stillSame(validator, received, after)) return kStartOver;
+  }
+  await store.writeNote(noteText({ ...offer, validator, total: received, complete: true }));
+}
+
+/** Deletes the kept package and its note, unless they belong to the offer to keep. */
+export async function discardStale(store: PackageStore, keep: Offer | undefined): Promise<void> {
+  const note = parseNote(await store.readNote().catch(() => null));
+  if (keep !== undefined && note?.url === keep.url && note.version === keep.version) return;
+  await store.remove();
+}
