@@ -1,10 +1,11 @@
 import { memo, useEffect, useState, type ReactNode } from 'react';
-import { BackHandler, Image, StyleSheet, View } from 'react-native';
+import { BackHandler, StyleSheet, View } from 'react-native';
 
 import { hasPageAbove, navKey } from '../services/navigation';
 import { originPage } from '../core/PZDefines';
 import { coveredProps } from '../ui/covered';
 import { useScale } from '../ui/designUnits';
+import { LaunchCover } from '../ui/LaunchCover';
 import { LoadFailure } from '../ui/LoadFailure';
 import { TitleBar } from '../ui/TitleBar';
 import { useObservable } from '../core/observable';
@@ -14,9 +15,6 @@ import { UpdateAlertHost } from './UpdateVersion';
 import { _PZAppWebPageState } from '../shell/state';
 
 const kTitleStyle = { fontSize: 17, fontWeight: '600' } as const;
-
-const launchCenter = require('../../assets/images/launch_center.png');
-const launchBottom = require('../../assets/images/launch_bottom.png');
 
 const newShellState = () => new _PZAppWebPageState({ alert: new UpdateAlertHost() });
 
@@ -63,7 +61,7 @@ export function PZAppWebPage({
           <FailureLayer state={state} />
         </View>
       </View>
-      <LaunchCover state={state} />
+      <ShellLaunchCover state={state} />
     </View>
   );
 }
@@ -133,20 +131,12 @@ function FailureLayer({ state }: { state: _PZAppWebPageState }) {
   return <LoadFailure onRetry={() => state.retryLoad()} />;
 }
 
-function LaunchCover({ state }: { state: _PZAppWebPageState }) {
+function ShellLaunchCover({ state }: { state: _PZAppWebPageState }) {
   const splashDone = useObservable(state.splashDone);
   if (splashDone) return null;
-  return (
-    <View testID="launch-cover" style={styles.cover}>
-      <Image source={launchCenter} style={styles.coverCenter} />
-      <Image source={launchBottom} style={styles.coverBottom} resizeMode="stretch" />
-    </View>
-  );
+  return <LaunchCover wordMark="stretch" />;
 }
 
 const styles = StyleSheet.create({
   fill: { flex: 1, backgroundColor: '#ffffff' },
-  cover: { ...StyleSheet.absoluteFill, backgroundColor: '#ffffff', alignItems: 'center' },
-  coverCenter: { position: 'absolute', top: 150, width: 240, height: 144 },
-  coverBottom: { position: 'absolute', bottom: 66, width: 177, height: 47 },
 });

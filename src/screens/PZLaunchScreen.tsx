@@ -1,5 +1,5 @@
 import { useEffect, useRef } from 'react';
-import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { UserApi } from '../services/UserApi';
 import { kSiteOrigin } from '../core/PZDefines';
@@ -14,12 +14,10 @@ import { platform } from '../platform';
 import { pageStatus } from '../services/rootState';
 import { cancelAll, debounce } from '../ui/debouncer';
 import { useScale } from '../ui/designUnits';
+import { LaunchCover } from '../ui/LaunchCover';
 import { pressOnKeys } from '../ui/keyActivation';
 import { addWebBackKeyListener } from '../ui/webBackKey';
 import { texts } from '../core/texts';
-
-const launchCenter = require('../../assets/images/launch_center.png');
-const launchBottom = require('../../assets/images/launch_bottom.png');
 
 export const kPrivacyPolicy: PZProtocolPageParams = {
   url: kSiteOrigin + '/newMall/index.html#/privacy',
@@ -116,12 +114,7 @@ export function PZLaunchScreen() {
 
   return (
     <View style={styles.fill}>
-      <View testID="launch-cover" style={styles.cover}>
-        <Image source={launchCenter} style={styles.coverCenter} />
-        <View style={styles.coverBottom}>
-          <Image source={launchBottom} style={styles.coverBottomImage} resizeMode="center" />
-        </View>
-      </View>
+      <LaunchCover wordMark="fit" />
       <View testID="consent-dim" style={styles.dim} />
       <ConsentSheet />
     </View>
@@ -211,11 +204,6 @@ function ConsentButton(props: { testID: string; left: number; text: string; onPr
 
 const styles = StyleSheet.create({
   fill: { flex: 1, backgroundColor: '#ffffff' },
-  cover: { ...StyleSheet.absoluteFill, backgroundColor: '#ffffff', alignItems: 'center' },
-  coverCenter: { position: 'absolute', top: 150, width: 240, height: 144 },
-  // The word mark is fitted into its box, never stretched or enlarged.
-  coverBottom: { position: 'absolute', bottom: 66, width: 177, height: 47 },
-  coverBottomImage: { width: '100%', height: '100%' },
   dim: { ...StyleSheet.absoluteFill, backgroundColor: 'rgba(0,0,0,0.4)' },
   sheet: {
     position: 'absolute',

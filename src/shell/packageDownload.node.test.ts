@@ -5,7 +5,7 @@ import path from 'node:path';
 import zlib from 'node:zlib';
 
 import { storedZip, storedZipOfSize } from '../../preview/storedZip';
-import { setPlatform } from '../platform';
+import { installFakePlatform } from '../../test/fakePlatform';
 import { fetchDownloadPort } from '../platform/fetchDownload';
 import { nodeFileSink } from '../../test/nodeFileSink';
 import {
@@ -47,7 +47,7 @@ beforeEach(async () => {
   server.seen.length = 0;
   answers = { storage: 'granted', installPackages: 'granted' };
   verify = async () => {};
-  setPlatform({
+  installFakePlatform({
     permissions: {
       requestChatPermissions: async () => {},
       requestStorage: async () => {

@@ -1,12 +1,9 @@
-import http from 'node:http';
-import type { AddressInfo } from 'node:net';
-
 import { kApiBaseUrl, kSiteOrigin } from '../core/PZDefines';
-import { setPlatform } from '../platform';
 import { kPageTablesKey, pageTablesUrl } from '../services/pageTablesClient';
 import { fake, installFakePlatform } from '../../test/fakePlatform';
 import { makeFakeController } from '../../test/fakeController';
 import { newShell } from '../../test/fakeShell';
+import { startTestServer, type Handler, type TestServer } from '../../test/httpServer';
 import { signedDocument, signTables, testKeys } from '../../test/signedTables';
 import { bundledPageTables } from './pageTables';
 import { updatePageTables } from './pageTablesUpdate';
@@ -26,7 +23,7 @@ function tablesOf(version: number, title: string) {
 type Answer = { status: number; body: string; chunks?: number; declared?: boolean };
 let answer: Answer;
 const requests: string[] = [];
-const server = http.createServer((req, res) => {
+const serveAnswer: Handler = (req, res) => {
   requests.push(req.url ?? '');
   const { status, body, chunks = 1, declared = false } = answer;
   const length = declared ? { 'content-length': Buffer.byteLength(body) } : {};
@@ -35,20 +32,18 @@ const server = http.createServer((req, res) => {
   const size = Math.ceil(body.length / chunks);
   for (let i = 0; i < body.length; i += size) res.write(body.slice(i, i + size));
   res.end();
-});
-let base = '';
+};
+let server: TestServer;
 
 beforeAll(async () => {
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+  server = await startTestServer();
+  server.fallback = serveAnswer;
 });
-afterAll(async () => {
-  server.closeAllConnections();
-  await new Promise((resolve) => server.close(resolve));
-});
+afterAll(() => server.close());
 beforeEach(() => {
-  installFakePlatform();
-  setPlatform({ fetch: (input, init) => fetch(String(input).replace(kApiBaseUrl, base), init) });
+  installFakePlatform({
+    fetch: (input, init) => fetch(String(input).replace(kApiBaseUrl, server.origin), init),
+  });
   requests.length = 0;
   answer = { status: 200, body: signTables(tablesOf(2, '新品上架'), shop.secret) };
 });

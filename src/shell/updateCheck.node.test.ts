@@ -1,42 +1,35 @@
 // A manual check against a real version service on 127.0.0.1, through the real client.
-import http from 'node:http';
-import type { AddressInfo } from 'node:net';
-
 import { kApiBaseUrl } from '../core/PZDefines';
-import { setPlatform } from '../platform';
 import { _resetNetBaseForTests } from '../services/PZNetwork';
 import { UserApi } from '../services/UserApi';
 import { installFakePlatform, type FakePlatform } from '../../test/fakePlatform';
 import { newShell } from '../../test/fakeShell';
+import {
+  jsonAnswer,
+  refusingOrigin,
+  startTestServer,
+  type TestServer,
+} from '../../test/httpServer';
 
-type Handler = (req: http.IncomingMessage, res: http.ServerResponse) => void;
-let handler: Handler = (_req, res) => res.end();
-const server = http.createServer((req, res) => handler(req, res));
+let server: TestServer;
 let base = '';
 
 beforeAll(async () => {
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+  server = await startTestServer();
 });
-afterAll(async () => {
-  server.closeAllConnections();
-  await new Promise((resolve) => server.close(resolve));
-});
+afterAll(() => server.close());
 
 let fake: FakePlatform;
 beforeEach(() => {
   _resetNetBaseForTests();
-  fake = installFakePlatform();
+  base = server.origin;
   // The service's host resolves to the test server, or to a port nobody listens on.
-  setPlatform({ fetch: (input, init) => fetch(String(input).replace(kApiBaseUrl, base), init) });
+  fake = installFakePlatform({
+    fetch: (input, init) => fetch(String(input).replace(kApiBaseUrl, base), init),
+  });
 });
 
-function reply(status: number, type: string, body: string): Handler {
-  return (_req, res) => {
-    res.writeHead(status, { 'content-type': type });
-    res.end(body);
-  };
-}
+const reply = (status: number, type: string, body: string) => jsonAnswer(status, body, type);
 
 async function manualCheckToasts(): Promise<string[]> {
   const { state, alert } = newShell({ versionApi: UserApi });
@@ -47,7 +40,7 @@ async function manualCheckToasts(): Promise<string[]> {
 }
 
 describe('a manual check ends with something the user can read', () => {
-  it.each<[string, Handler, string]>([
+  it.each<[string, ReturnType<typeof reply>, string]>([
     [
       'nothing newer',
       reply(200, 'application/json', '{"code":0,"success":true}'),
@@ -61,20 +54,12 @@ describe('a manual check ends with something the user can read', () => {
       '网络错误，请稍后再试',
     ],
   ])('%s', async (_name, serve, toast) => {
-    handler = serve;
+    server.fallback = serve;
     expect(await manualCheckToasts()).toEqual([toast]);
   });
 
   it('a refused connection', async () => {
-    const closed = http.createServer();
-    await new Promise<void>((resolve) => closed.listen(0, '127.0.0.1', resolve));
-    const port = (closed.address() as AddressInfo).port;
-    await new Promise((resolve) => closed.close(resolve));
-    base = `http://127.0.0.1:${port}`;
-    try {
-      expect(await manualCheckToasts()).toEqual(['网络错误，请稍后再试']);
-    } finally {
-      base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
-    }
+    base = await refusingOrigin();
+    expect(await manualCheckToasts()).toEqual(['网络错误，请稍后再试']);
   });
 });
