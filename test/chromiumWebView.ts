@@ -26,10 +26,10 @@ function driverScript(): string {
       fileName: file,
       compilerOptions: { module: ts.ModuleKind.CommonJS, target: ts.ScriptTarget.ES2022 },
     });
-    const code = outputText.replace(/require\("(\.[^"]+)"\)/g, (_all, spec: string) => {
-      const base = path.resolve(path.dirname(file), spec);
+    const code = outputText.replace(/require\("(\.[^"]+)"\)/g, (_all, request: string) => {
+      const base = path.resolve(path.dirname(file), request);
       const dep = ['.ts', '.tsx', '/index.ts'].map((ext) => base + ext).find(existsSync);
-      if (dep === undefined) throw new Error(`${spec} from ${file} not found`);
+      if (dep === undefined) throw new Error(`${request} from ${file} not found`);
       visit(dep);
       return `require(${JSON.stringify(dep)})`;
     });
