@@ -2,7 +2,7 @@
 // plan, move the bytes through the pipeline's transfer, start over once when the rules say so,
 // then keep, drop or accept what arrived. The decisions are downloadRules'; the bytes are the
 // pipeline's.
-import { DownloadError, type ProgressListener } from './download';
+import { DownloadError, type DownloadPort, type ProgressListener } from './download';
 import {
   answerHead,
   headHeaders,
@@ -17,6 +17,7 @@ import {
   type HeadVerdict,
   type Offer,
 } from './downloadRules';
+import { messageOf } from './http';
 import { noteText, parseNote, type PackageNote } from './packageNote';
 import { checkArchive } from './zipArchive';
 
@@ -63,10 +64,6 @@ export interface Pipeline {
    * package's validator checked by a HEAD right before a resume and again after the body.
    */
   showsHeaders: boolean;
-}
-
-export function messageOf(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }
 
 /** Calls the listener; its failure fails the download as a write failure. */
@@ -118,9 +115,9 @@ export async function headRequest(
   }
 }
 
-async function isCompleteArchive(store: PackageStore, size: number): Promise<boolean> {
-  const verdict = await checkArchive(size, (n) => store.readTail(n)).catch(() => null);
-  return verdict?.complete === true;
+/** The archive verdict on the kept file of size bytes; null when it cannot be read. */
+function archiveOf(store: PackageStore, size: number) {
+  return checkArchive(size, (n) => store.readTail(n)).catch(() => null);
 }
 
 /**
@@ -129,7 +126,7 @@ async function isCompleteArchive(store: PackageStore, size: number): Promise<boo
  * still has it; a kept part is continued; anything else is fetched whole. Completes only with
  * the whole package, checked as a complete archive.
  */
-export async function runDownload(
+async function runDownload(
   offer: Offer,
   pipeline: Pipeline,
   onProgress: ProgressListener,
@@ -160,7 +157,7 @@ async function isCurrent(
   validator: string | null,
   total: number,
 ): Promise<boolean> {
-  if (!(await isCompleteArchive(pipeline.store, total))) return false;
+  if ((await archiveOf(pipeline.store, total))?.complete !== true) return false;
   return validator === null || stillSame(validator, total, await pipeline.head(url, validator));
 }
 
@@ -175,8 +172,13 @@ async function attempt(
   const probe = pipeline.showsHeaders ? null : await pipeline.head(offer.url, null);
   // Without headers a resume cannot show it continues the same bytes: the HEAD right before must
   // name the kept validator and size, or the part is dropped and the package comes whole.
-  if (plan.kind === 'resume' && probe !== null && !headMatches(plan, probe)) plan = fresh();
-  if (plan.kind === 'resume' && !pipeline.showsHeaders && probe === null) plan = fresh();
+  if (
+    plan.kind === 'resume' &&
+    !pipeline.showsHeaders &&
+    (probe === null || !headMatches(plan, probe))
+  ) {
+    plan = { kind: 'fresh' };
+  }
   if (plan !== planned) await store.remove().catch(() => {});
   // Nothing of an earlier note holds once the file is written anew.
   if (plan.kind === 'fresh') await store.writeNote(null).catch(() => {});
@@ -202,8 +204,6 @@ async function attempt(
   }
   return finish(offer, pipeline, received, seen.verdict, seen.note);
 }
-
-const fresh = (): FetchPlan => ({ kind: 'fresh' });
 
 function keptNote(offer: Offer, plan: FetchPlan): PackageNote | null {
   if (plan.kind !== 'resume') return null;
@@ -242,7 +242,7 @@ async function finish(
     await dropUnlessKept(store, true, true, note);
     throw new DownloadError('incomplete', short);
   }
-  const archive = await checkArchive(received, (n) => store.readTail(n)).catch(() => null);
+  const archive = await archiveOf(store, received);
   if (archive?.complete !== true) {
     await store.remove().catch(() => {});
     const fault = archive === null ? 'unreadable' : archive.complete ? '' : archive.fault;
@@ -257,8 +257,22 @@ async function finish(
 }
 
 /** Deletes the kept package and its note, unless they belong to the offer to keep. */
-export async function discardStale(store: PackageStore, keep: Offer | undefined): Promise<void> {
+async function discardStale(store: PackageStore, keep: Offer | undefined): Promise<void> {
   const note = parseNote(await store.readNote().catch(() => null));
   if (keep !== undefined && note?.url === keep.url && note.version === keep.version) return;
   await store.remove();
+}
+
+/** The DownloadPort of a pipeline kind: each call runs through the pipeline made for its path. */
+export function pipelinePort(pipelineAt: (path: string) => Pipeline): DownloadPort {
+  return {
+    download(url, path, onProgress, version) {
+      return runDownload({ url, version: version ?? null }, pipelineAt(path), onProgress);
+    },
+    discardStale(path, keepUrl, keepVersion) {
+      const keep =
+        keepUrl === undefined ? undefined : { url: keepUrl, version: keepVersion ?? null };
+      return discardStale(pipelineAt(path).store, keep);
+    },
+  };
 }

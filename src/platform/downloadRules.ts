@@ -92,13 +92,8 @@ function isEncoded(headers: HeaderSource): boolean {
   return encoding !== '' && encoding !== 'identity';
 }
 
-/**
- * The expected size from the head, or -1 when it is not known (no length, or a compressed body).
- * fetch decodes more encodings than gzip, deflate and compress (br, zstd), and the bytes it hands
- * over are the decoded ones, so any encoding but identity makes the length meaningless.
- */
-export function expectedTotal(headers: HeaderSource): number {
-  if (isEncoded(headers)) return -1;
+/** The Content-Length, or -1 when there is none that reads as a byte count. */
+function declaredLength(headers: HeaderSource): number {
   const length = headers.get('content-length');
   if (length === null || !/^\s*\d+\s*$/.test(length)) return -1;
   return Number(length);
@@ -107,14 +102,17 @@ export function expectedTotal(headers: HeaderSource): number {
 export function answerHead(status: number, headers: HeaderSource): AnswerHead {
   const etag = strongEtagOf(headers);
   const lastModified = lastModifiedOf(headers);
+  const encoded = isEncoded(headers);
   return {
     status,
     validator: etag ?? lastModified,
     etag,
     lastModified,
-    length: expectedTotal(headers),
+    // fetch decodes more encodings than gzip, deflate and compress (br, zstd), and the bytes it
+    // hands over are the decoded ones, so any encoding but identity makes the length meaningless.
+    length: encoded ? -1 : declaredLength(headers),
     range: status === 206 ? parseContentRange(headers.get('content-range')) : null,
-    encoded: isEncoded(headers),
+    encoded,
   };
 }
 

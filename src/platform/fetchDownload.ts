@@ -1,17 +1,16 @@
 // Package download on `fetch`: the body is streamed chunk by chunk into a file sink, so memory does
 // not grow with the package size. What the download does with an answer is decided by
 // downloadRules; this pipeline moves the bytes and reports the heads it sees.
-import { fetchFollowingRedirects, HttpError } from './http';
+import { fetchFollowingRedirects, messageOf } from './http';
 import { DownloadError, type DownloadPort, type ProgressListener } from './download';
 import {
-  discardStale,
   headRequest,
   kStartOver,
-  messageOf,
+  pipelinePort,
   report,
-  runDownload,
   stallWatch,
   type PackageStore,
+  type Pipeline,
   type TransferRequest,
 } from './downloadFlow';
 import {
@@ -20,7 +19,6 @@ import {
   overruns,
   requestHeaders,
   type HeadVerdict,
-  type Offer,
 } from './downloadRules';
 import { noteText } from './packageNote';
 
@@ -48,43 +46,34 @@ class Stalled {}
 type Stage = { at: 'network' | 'write' };
 
 /**
- * GETs url into sink, or only the rest when the sink holds the start of the same package; see
- * runDownload. The status is checked before anything is written; the sink is opened (emptied,
- * or kept up to the offset for a 206) when the head arrives; onProgress(received, total) runs
- * after each written chunk, and the next chunk is read only after it returns.
+ * GETs the package into sink, or only the rest when the sink holds the start of the same
+ * package; see runDownload. The status is checked before anything is written; the sink is
+ * opened (emptied, or kept up to the offset for a 206) when the head arrives;
+ * onProgress(received, total) runs after each written chunk, and the next chunk is read only
+ * after it returns.
  */
-export function fetchDownload(
-  offer: Offer,
-  sink: FileSink,
-  onProgress: ProgressListener,
-  options: FetchDownloadOptions = {},
-): Promise<void> {
-  const fetchImpl = options.fetchImpl ?? fetch;
-  return runDownload(
-    offer,
-    {
-      store: sink,
-      transfer: (r) => transfer(sink, r, options),
-      head: (url, validator) => headRequest(url, validator, fetchImpl),
-      showsHeaders: true,
-    },
-    onProgress,
-  );
+function fetchPipeline(sink: FileSink, stallMs: number, fetchImpl: typeof fetch): Pipeline {
+  return {
+    store: sink,
+    transfer: (r) => transfer(sink, r, stallMs, fetchImpl),
+    head: (url, validator) => headRequest(url, validator, fetchImpl),
+    showsHeaders: true,
+  };
 }
 
 async function transfer(
   sink: FileSink,
   request: TransferRequest,
-  options: FetchDownloadOptions,
+  stallMs: number,
+  fetchImpl: typeof fetch,
 ): Promise<number | typeof kStartOver> {
-  const stallMs = options.stallMs ?? kDownloadStallMs;
   const controller = new AbortController();
   const watch = stallWatch(stallMs, () => controller.abort(new Stalled()));
   const stage: Stage = { at: 'network' };
   let opened = false;
   try {
     watch.arm();
-    const response = await fetchFollowingRedirects(options.fetchImpl ?? fetch, request.url, {
+    const response = await fetchFollowingRedirects(fetchImpl, request.url, {
       signal: controller.signal,
       maxRedirects: kMaxRedirects,
       headers: requestHeaders(request.plan),
@@ -110,10 +99,7 @@ async function transfer(
     if (controller.signal.reason instanceof Stalled) {
       throw new DownloadError('stalled', `no data for ${stallMs} ms`);
     }
-    throw new DownloadError(
-      stage.at,
-      error instanceof HttpError ? error.message : messageOf(error),
-    );
+    throw new DownloadError(stage.at, messageOf(error));
   } finally {
     watch.stop();
   }
@@ -169,14 +155,8 @@ export function fetchDownloadPort(
   makeSink: (path: string) => FileSink,
   options: FetchDownloadOptions = {},
 ): DownloadPort {
-  return {
-    download(url, path, onProgress, version) {
-      return fetchDownload({ url, version: version ?? null }, makeSink(path), onProgress, options);
-    },
-    discardStale(path, keepUrl, keepVersion) {
-      const keep =
-        keepUrl === undefined ? undefined : { url: keepUrl, version: keepVersion ?? null };
-      return discardStale(makeSink(path), keep);
-    },
-  };
+  // The global fetch is looked up per download, so one swapped in later is the one used.
+  return pipelinePort((path) =>
+    fetchPipeline(makeSink(path), options.stallMs ?? kDownloadStallMs, options.fetchImpl ?? fetch),
+  );
 }

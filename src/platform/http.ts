@@ -66,9 +66,8 @@ const kTimeoutMessages = {
   cancel: 'request cancelled',
 } as const;
 
-function messageOf(error: unknown): string {
-  if (error instanceof Error) return error.message;
-  return String(error);
+export function messageOf(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
 }
 
 function causeChain(error: unknown): unknown[] {

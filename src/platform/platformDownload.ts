@@ -9,11 +9,9 @@ import { DownloadTask, File, FileMode } from 'expo-file-system';
 
 import { DownloadError, type DownloadPort } from './download';
 import {
-  discardStale,
   headRequest,
   kStartOver,
-  messageOf,
-  runDownload,
+  pipelinePort,
   stallWatch,
   type PackageStore,
   type TransferRequest,
@@ -25,6 +23,7 @@ import {
   type HeadVerdict,
   type AnswerHead,
 } from './downloadRules';
+import { messageOf } from './http';
 import { notePath, noteText } from './packageNote';
 
 export interface PlatformDownloadOptions {
@@ -178,19 +177,11 @@ function failure(request: TransferRequest, error: unknown): typeof kStartOver {
 export function createPlatformDownload(options: PlatformDownloadOptions = {}): DownloadPort {
   const head = options.head ?? ((url, validator) => headRequest(url, validator));
   const stallMs = options.stallMs ?? kDownloadStallMs;
-  return {
-    download(url, path, onProgress, version) {
-      const files = new PackageFiles(path);
-      const transferTo = (r: TransferRequest) => transfer(files, r, stallMs);
-      const pipeline = { store: files, head, transfer: transferTo, showsHeaders: false };
-      return runDownload({ url, version: version ?? null }, pipeline, onProgress);
-    },
-    discardStale(path, keepUrl, keepVersion) {
-      const keep =
-        keepUrl === undefined ? undefined : { url: keepUrl, version: keepVersion ?? null };
-      return discardStale(new PackageFiles(path), keep);
-    },
-  };
+  return pipelinePort((path) => {
+    const files = new PackageFiles(path);
+    const transferTo = (r: TransferRequest) => transfer(files, r, stallMs);
+    return { store: files, head, transfer: transferTo, showsHeaders: false };
+  });
 }
 
 export const platformDownload: DownloadPort = createPlatformDownload();

@@ -95,6 +95,14 @@ function makeState() {
 }
 
 const packagePath = () => path.join(dir, 'cache', 'radora.apk');
+/** The events of a download that went through: prompts, check, dialog gone, installer. */
+const handedOver = () => [
+  'ask storage',
+  'ask install',
+  'verify',
+  'dismiss',
+  `install ${packagePath()} []`,
+];
 const exists = (p: string) =>
   fs.stat(p).then(
     () => true,
@@ -158,13 +166,7 @@ describe('downloadAPK against a real server', () => {
     await downloadAPK(state, base + '/pkg');
     expect(progress).toEqual([30, 60, 100]);
     expect(toasts).toEqual([]);
-    expect(events).toEqual([
-      'ask storage',
-      'ask install',
-      'verify',
-      'dismiss',
-      `install ${packagePath()} []`,
-    ]);
+    expect(events).toEqual(handedOver());
     expect(await fs.readFile(packagePath())).toEqual(Buffer.concat(body));
   });
 
@@ -292,13 +294,7 @@ describe('downloadAPK against a real server', () => {
     events.length = 0;
     await downloadAPK(makeState().state, latest.url, undefined, '3.0.0');
     expect(latest.served.filter((s) => s.method === 'GET')).toHaveLength(2);
-    expect(events).toEqual([
-      'ask storage',
-      'ask install',
-      'verify',
-      'dismiss',
-      `install ${packagePath()} []`,
-    ]);
+    expect(events).toEqual(handedOver());
     expect((await fs.readFile(packagePath())).equals(v3)).toBe(true);
   });
 
