@@ -72,11 +72,10 @@ export async function fetchPageTables(
   if (tables === undefined) return undefined;
   try {
     await (await PrefsStore.open()).setString(kPageTablesKey, document);
+    log('version ' + tables.version + ' taken');
   } catch (error) {
     // Used for this run all the same; the next start fetches it again.
     log('version ' + tables.version + ' not stored, ' + String(error));
-    return tables;
   }
-  log('version ' + tables.version + ' taken');
   return tables;
 }

@@ -24,7 +24,7 @@ export const kMaxTablesDocumentBytes = 64 * 1024;
 // from the fields it read (nothing of the parsed object is passed on unread).
 type Checked<T> = { value: T } | { problem: string };
 
-const kTextKinds = ['contains', 'startsWith', 'endsWith', 'equals'] as const;
+const kTextKinds: readonly string[] = ['contains', 'startsWith', 'endsWith', 'equals'];
 const kMaxText = 512;
 const kMaxTitle = 64;
 const kMaxTerms = 8;
@@ -38,12 +38,23 @@ function problem<T>(path: string, what: string): Checked<T> {
   return { problem: (path === '' ? '' : path + ': ') + what };
 }
 
-/** The one key of a single-key object, or a problem. */
-function soleKey(x: unknown, path: string): Checked<string> {
+/** An object with no field beyond those named, or a problem. */
+function closedRecord(
+  x: unknown,
+  path: string,
+  fields: readonly string[],
+): Checked<Record<string, unknown>> {
+  if (!isRecord(x)) return problem(path, 'not an object');
+  const extra = Object.keys(x).find((k) => !fields.includes(k));
+  return extra === undefined ? { value: x } : problem(path, 'unknown field "' + extra + '"');
+}
+
+/** The name and value of the one test of a single-key object, or a problem. */
+function soleTest(x: unknown, path: string): Checked<[string, unknown]> {
   if (!isRecord(x)) return problem(path, 'not an object');
   const keys = Object.keys(x);
   if (keys.length !== 1) return problem(path, 'needs exactly one test, has ' + keys.length);
-  return { value: keys[0] };
+  return { value: [keys[0], x[keys[0]]] };
 }
 
 function checkText(x: unknown, path: string, max: number): Checked<string> {
@@ -53,35 +64,31 @@ function checkText(x: unknown, path: string, max: number): Checked<string> {
 }
 
 function checkTextMatch(x: unknown, path: string): Checked<TextMatch> {
-  const key = soleKey(x, path);
-  if ('problem' in key) return key;
-  const kind = kTextKinds.find((k) => k === key.value);
-  if (kind === undefined) return problem(path, 'unknown test "' + key.value + '"');
-  const text = checkText((x as Record<string, unknown>)[kind], path + '.' + kind, kMaxText);
+  const test = soleTest(x, path);
+  if ('problem' in test) return test;
+  const [kind, value] = test.value;
+  if (!kTextKinds.includes(kind)) return problem(path, 'unknown test "' + kind + '"');
+  const text = checkText(value, path + '.' + kind, kMaxText);
   if ('problem' in text) return text;
   return { value: { [kind]: text.value } as TextMatch };
 }
 
 function checkTerm(x: unknown, path: string): Checked<MatchTerm> {
-  if (isRecord(x) && 'not' in x) {
-    const key = soleKey(x, path);
-    if ('problem' in key) return key;
-    const inner = checkTextMatch(x.not, path + '.not');
-    return 'problem' in inner ? inner : { value: { not: inner.value } };
-  }
-  return checkTextMatch(x, path);
+  const test = soleTest(x, path);
+  if ('problem' in test) return test;
+  if (test.value[0] !== 'not') return checkTextMatch(x, path);
+  const inner = checkTextMatch(test.value[1], path + '.not');
+  return 'problem' in inner ? inner : { value: { not: inner.value } };
 }
 
 function checkMatch(x: unknown, path: string): Checked<UrlMatch> {
-  if (isRecord(x) && 'any' in x) {
-    const key = soleKey(x, path);
-    if ('problem' in key) return key;
-    return x.any === true ? { value: { any: true } } : problem(path + '.any', 'not true');
+  const test = soleTest(x, path);
+  if ('problem' in test) return test;
+  const [kind, terms] = test.value;
+  if (kind === 'any') {
+    return terms === true ? { value: { any: true } } : problem(path + '.any', 'not true');
   }
-  if (!(isRecord(x) && 'all' in x)) return checkTerm(x, path);
-  const key = soleKey(x, path);
-  if ('problem' in key) return key;
-  const terms = x.all;
+  if (kind !== 'all') return checkTerm(x, path);
   if (!Array.isArray(terms) || terms.length === 0 || terms.length > kMaxTerms) {
     return problem(path + '.all', 'not a list of 1 to ' + kMaxTerms + ' tests');
   }
@@ -102,10 +109,10 @@ interface Decision {
 
 type Row = Record<string, unknown>;
 
-function checkRow(row: unknown, at: string, decision: Decision): Checked<Row> {
-  if (!isRecord(row)) return problem(at, 'not an object');
-  const extra = Object.keys(row).find((k) => k !== 'match' && k !== decision.field);
-  if (extra !== undefined) return problem(at, 'unknown field "' + extra + '"');
+function checkRow(x: unknown, at: string, decision: Decision): Checked<Row> {
+  const closed = closedRecord(x, at, ['match', decision.field]);
+  if ('problem' in closed) return closed;
+  const row = closed.value;
   const match = checkMatch(row.match, at + '.match');
   if ('problem' in match) return match;
   if (!(decision.field in row)) return problem(at, 'no "' + decision.field + '"');
@@ -147,19 +154,17 @@ const kTableNames = Object.keys(kDecisions) as TableName[];
 
 /** The published tables, or the first problem with them. */
 export function checkPublishedTables(x: unknown): Checked<PublishedTables> {
-  if (!isRecord(x)) return problem('', 'not an object');
-  const extra = Object.keys(x).find(
-    (k) => k !== 'version' && !kTableNames.includes(k as TableName),
-  );
-  if (extra !== undefined) return problem('', 'unknown field "' + extra + '"');
-  const version = x.version;
+  const closed = closedRecord(x, '', ['version', ...kTableNames]);
+  if ('problem' in closed) return closed;
+  const published = closed.value;
+  const version = published.version;
   if (typeof version !== 'number' || !Number.isSafeInteger(version) || version < 1) {
     return problem('version', 'not a whole number from 1');
   }
   const tables: Row = { version };
   for (const name of kTableNames) {
-    if (!(name in x)) continue;
-    const rows = checkRows(x[name], name, kDecisions[name]);
+    if (!(name in published)) continue;
+    const rows = checkRows(published[name], name, kDecisions[name]);
     if ('problem' in rows) return rows;
     tables[name] = rows.value;
   }
@@ -167,14 +172,14 @@ export function checkPublishedTables(x: unknown): Checked<PublishedTables> {
 }
 
 function checkEnvelope(x: unknown): Checked<{ tables: string; signature: string }> {
-  if (!isRecord(x)) return problem('', 'not an object');
-  const extra = Object.keys(x).find((k) => k !== 'tables' && k !== 'signature');
-  if (extra !== undefined) return problem('', 'unknown field "' + extra + '"');
-  if (typeof x.tables !== 'string') return problem('tables', 'not a text');
-  if (typeof x.signature !== 'string' || !/^[0-9a-f]{128}$/.test(x.signature)) {
+  const closed = closedRecord(x, '', ['tables', 'signature']);
+  if ('problem' in closed) return closed;
+  const { tables, signature } = closed.value;
+  if (typeof tables !== 'string') return problem('tables', 'not a text');
+  if (typeof signature !== 'string' || !/^[0-9a-f]{128}$/.test(signature)) {
     return problem('signature', 'not 128 hex digits');
   }
-  return { value: { tables: x.tables, signature: x.signature } };
+  return { value: { tables, signature } };
 }
 
 /** Why a document was not taken. */

@@ -13,6 +13,7 @@ import {
 } from './pageTables';
 import { replaceScript } from './pageScripts';
 import type { CheckOptions } from './updateCheck';
+import { currentTitle, currentUrl, hasBackHistory } from './webViewAnswers';
 
 /** What page classification and back navigation use of the web shell. */
 export interface BackContext {
@@ -24,27 +25,6 @@ export interface BackContext {
   checkForUpdate(options: CheckOptions): Promise<void>;
 }
 
-// Web view answers are read defensively: a question the web view does not answer counts as
-// "no history" or "no URL", and then matches no table row.
-
-async function hasBackHistory(c: WebViewController): Promise<boolean> {
-  try {
-    return (await c.hasBackHistory()) === true;
-  } catch {
-    return false;
-  }
-}
-
-async function currentUrl(c: WebViewController | undefined): Promise<string | undefined> {
-  if (c === undefined) return undefined;
-  try {
-    const url = await c.currentUrl();
-    return typeof url === 'string' ? url : undefined;
-  } catch {
-    return undefined;
-  }
-}
-
 /** After every finished load: the title and whether the title bar shows. */
 export async function loadFinished(ctx: BackContext): Promise<void> {
   ctx.showNavBar.value = !(await isWebViewStackFirstPage(ctx));
@@ -53,7 +33,7 @@ export async function loadFinished(ctx: BackContext): Promise<void> {
 /** Sets the title on the way; true for a root page (no title bar). */
 export async function isWebViewStackFirstPage(ctx: BackContext): Promise<boolean> {
   const c = ctx.webViewController;
-  const canGoBack = c !== undefined && (await hasBackHistory(c));
+  const canGoBack = await hasBackHistory(c);
   const url = await currentUrl(c);
   ctx.pageTitle.value = await handleTitle(ctx, url ?? '');
   return containsNavi(url, ctx.pageTables) ?? !canGoBack;
@@ -67,14 +47,7 @@ export async function handleTitle(ctx: BackContext, url: string): Promise<string
   if (startsAutoCheck(url)) void ctx.checkForUpdate({ autoRequest: true });
   const row = titleLookup(url, ctx.pageTables);
   if (row !== undefined) return row.title;
-  const c = ctx.webViewController;
-  let title: string | undefined;
-  try {
-    title = c === undefined ? undefined : await c.currentTitle();
-  } catch {
-    title = undefined;
-  }
-  return documentTitleOr(typeof title === 'string' ? title : undefined);
+  return documentTitleOr(await currentTitle(ctx.webViewController));
 }
 
 /**

@@ -1,6 +1,7 @@
 import { platform } from '../platform';
 import { Observable } from '../core/observable';
 import type { LoadFailure, WebViewController } from '../core/webViewTypes';
+import { currentUrl, hasBackHistory } from './webViewAnswers';
 
 /** What the failure screen needs: the URL that failed, and whether back can step off it. */
 export interface FailureScreen {
@@ -49,12 +50,7 @@ export async function loadFailed(
   platform.log.console('load failed ' + String(failure.url) + ': ' + failure.description);
   const screen: FailureScreen = { url: failure.url, canGoBack: false };
   ctx.loadFailure.value = screen;
-  let canGoBack = false;
-  try {
-    canGoBack = controller !== undefined && (await controller.hasBackHistory()) === true;
-  } catch {
-    // no answer: nothing to go back to
-  }
+  const canGoBack = await hasBackHistory(controller);
   // A later load may have ended the failure meanwhile.
   if (canGoBack && ctx.loadFailure.value === screen) {
     ctx.loadFailure.value = { ...screen, canGoBack };
@@ -90,14 +86,9 @@ export async function rendererGone(
 ): Promise<void> {
   if (!fromCurrentView(ctx, controller)) return;
   platform.log.console('web view renderer gone');
-  let url: string | undefined;
-  try {
-    url = controller === undefined ? undefined : await controller.currentUrl();
-  } catch {
-    url = undefined;
-  }
+  const url = await currentUrl(controller);
   if (!fromCurrentView(ctx, controller)) return;
-  recreate(ctx, typeof url === 'string' && url !== '' ? url : ctx.webView.value.url);
+  recreate(ctx, url !== undefined && url !== '' ? url : ctx.webView.value.url);
 }
 
 function recreate(ctx: LoadFailureContext, url: string | undefined): void {

@@ -1,33 +1,19 @@
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
-import { launchChromium } from '../../test/browser';
+import { chromiumPages, openFixture } from '../../test/browser';
 import { kRedDotScript } from './pageScripts';
 
-let browser: Browser;
+const chromium = chromiumPages();
 let page: Page;
 let consoleLines: string[];
 
-beforeAll(async () => {
-  browser = await launchChromium();
-});
-afterAll(async () => {
-  await browser.close();
-});
-beforeEach(async () => {
-  page = await browser.newPage();
+beforeEach(() => {
+  page = chromium.page;
   consoleLines = [];
   page.on('console', (m) => consoleLines.push(m.text()));
 });
-afterEach(async () => {
-  await page.close();
-});
 
-async function load(body: string) {
-  await page.route('http://fixture.test/', (route) =>
-    route.fulfill({ contentType: 'text/html', body: `<html><body>${body}</body></html>` }),
-  );
-  await page.goto('http://fixture.test/');
-}
+const load = (body: string) => openFixture(page, `<html><body>${body}</body></html>`);
 
 // The page script runs as a classic script, as the web view's script evaluation runs it.
 const run = () => page.addScriptTag({ content: kRedDotScript });

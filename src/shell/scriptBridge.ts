@@ -4,6 +4,7 @@ import { isAccountPage } from './pageTables';
 import { kCheckUpdatesHandler, rowScript } from './pageScripts';
 import { isTrustedAppPage } from './trustedOrigins';
 import type { CheckOptions } from './updateCheck';
+import { currentUrl } from './webViewAnswers';
 
 /** What the script bridge uses of the web shell. */
 export interface BridgeContext {
@@ -11,17 +12,9 @@ export interface BridgeContext {
   checkForUpdate(options: CheckOptions): Promise<void>;
 }
 
-async function onAccountPage(controller: WebViewController): Promise<boolean> {
-  try {
-    const url = await controller.currentUrl();
-    return typeof url === 'string' && isAccountPage(url);
-  } catch {
-    return false;
-  }
-}
-
 async function injectOnAccountPage(ctx: BridgeContext, controller: WebViewController) {
-  if (await onAccountPage(controller)) jsHandleCheckUpdateDom(ctx);
+  const url = await currentUrl(controller);
+  if (url !== undefined && isAccountPage(url)) jsHandleCheckUpdateDom(ctx);
 }
 
 export function progressUpdated(
@@ -65,7 +58,7 @@ async function handleCheckUpdatesCall(
   controller: WebViewController,
   senderUrl: string | undefined,
 ): Promise<void> {
-  const url = senderUrl ?? (await controller.currentUrl().catch(() => undefined));
+  const url = senderUrl ?? (await currentUrl(controller));
   if (ignoredFrom(url)) return;
   startManualCheck(ctx);
   platform.log.console('11111111');
@@ -90,7 +83,7 @@ export function consoleLogged(
   platform.log.console('msg===========' + text);
   if (!text.includes(kCheckUpdatesHandler)) return;
   void (async () => {
-    const url = await controller.currentUrl().catch(() => undefined);
+    const url = await currentUrl(controller);
     if (!ignoredFrom(url)) startManualCheck(ctx);
   })();
 }

@@ -218,17 +218,29 @@ async function runCheck(
   if (heldBack(ctx) || ctx.isAlertShowing) return;
   const versionText = 'V' + versionDisplay;
   const offered = forced ? { contents, versionText } : undefined;
+  showOffer(ctx, { contents, versionText }, forced, () => {
+    void downloadAPK(ctx, info.downloadUrl, offered, versionDisplay);
+  });
+}
+
+/** Shows the update dialog until the user answers it; "立即升级" runs upgrade. */
+function showOffer(
+  ctx: UpdateCheckContext,
+  offer: { contents: string[]; versionText: string },
+  isForced: boolean,
+  upgrade: () => void,
+): void {
   ctx.isAlertShowing = true;
   ctx.alert.showCheckUpdatesAlert({
-    contents,
+    contents: offer.contents,
     onAction: (action) => {
       ctx.isAlertShowing = false;
-      if (action === 0) void downloadAPK(ctx, info.downloadUrl, offered, versionDisplay);
+      if (action === 0) upgrade();
     },
-    isForced: forced,
+    isForced,
     progress: ctx.downloadProgress,
     receivedBytes: ctx.downloadedBytes,
-    versionText,
+    versionText: offer.versionText,
   });
 }
 
@@ -244,16 +256,7 @@ export async function reofferForcedUpdate(ctx: UpdateCheckContext): Promise<void
   if (version !== ctx.appVersion) return;
   if (heldBack(ctx) || ctx.isAlertShowing || ctx.forcedHandOver !== pending) return;
   ctx.downloadProgress.value = 0;
-  ctx.isAlertShowing = true;
-  ctx.alert.showCheckUpdatesAlert({
-    contents: pending.contents,
-    onAction: (action) => {
-      ctx.isAlertShowing = false;
-      if (action === 0) void installAgain(ctx, pending);
-    },
-    isForced: true,
-    progress: ctx.downloadProgress,
-    receivedBytes: ctx.downloadedBytes,
-    versionText: pending.versionText,
+  showOffer(ctx, pending, true, () => {
+    void installAgain(ctx, pending);
   });
 }
