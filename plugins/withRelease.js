@@ -11,6 +11,8 @@ const {
   withGradleProperties,
 } = require('expo/config-plugins');
 
+const { withSourceEdit } = require('./withSourceEdit');
+
 /** The upload key's four values: Gradle properties or environment variables of these names. */
 const kUploadKeyNames = {
   storeFile: 'VEXLO_UPLOAD_STORE_FILE',
@@ -169,13 +171,12 @@ function withNoBackup(config) {
 }
 
 function withRelease(config) {
-  config = withAppBuildGradle(config, (cfg) => {
-    if (cfg.modResults.language !== 'groovy') {
-      throw new Error('withRelease: expected a Groovy app build.gradle');
-    }
-    cfg.modResults.contents = signReleaseWithUploadKey(cfg.modResults.contents);
-    return cfg;
-  });
+  config = withSourceEdit(
+    withAppBuildGradle,
+    config,
+    { language: 'groovy', refusal: 'withRelease: expected a Groovy app build.gradle' },
+    signReleaseWithUploadKey,
+  );
   config = withGradleProperties(config, (cfg) => {
     cfg.modResults = phoneAbisOnly(cfg.modResults);
     return cfg;
@@ -186,4 +187,5 @@ function withRelease(config) {
 module.exports = withRelease;
 module.exports.kUploadKeyNames = kUploadKeyNames;
 module.exports.kPhoneAbis = kPhoneAbis;
+module.exports.kMarker = kMarker;
 module.exports.signReleaseWithUploadKey = signReleaseWithUploadKey;

@@ -38,6 +38,11 @@ function notFound(res) {
   send(res, 404, 'text/plain; charset=utf-8', 'not found\n');
 }
 
+/** The answer to any method but the GET (and HEAD) a route serves. */
+function getOnly(res) {
+  send(res, 405, 'text/plain', 'GET only\n');
+}
+
 /** The first 4 KiB of a request's body, as text. */
 function readBody(req) {
   return new Promise((resolve) => {
@@ -96,6 +101,7 @@ module.exports = {
   send,
   sendJson,
   notFound,
+  getOnly,
   readBody,
   fileBelow,
   originOfAddress,

@@ -11,6 +11,16 @@ const kSecondReleaseEtag = '"radora-1.2.0"';
 const kChunkSize = 16 * 1024;
 const kPrefix = '/packages/';
 
+const acceptsGzip = (acceptEncoding) => /\bgzip\b/.test(acceptEncoding ?? '');
+
+// The packages never change while the preview runs: each is gzipped once, not per request.
+const gzipped = new WeakMap();
+function gzipOf(bytes) {
+  let body = gzipped.get(bytes);
+  if (body === undefined) gzipped.set(bytes, (body = zlib.gzipSync(bytes)));
+  return body;
+}
+
 /** The status, headers and first byte of an answer to entry's request. */
 function answerFor(entry, size, how) {
   const headers = {
@@ -20,7 +30,7 @@ function answerFor(entry, size, how) {
   let offset = 0;
   let status = 200;
   const etag = how.etagText ?? kPackageEtag;
-  if (how.gzip && /\bgzip\b/.test(entry.acceptEncoding ?? '')) {
+  if (how.gzip && acceptsGzip(entry.acceptEncoding)) {
     return {
       status,
       headers: { ...headers, etag, 'content-encoding': 'gzip' },
@@ -62,7 +72,7 @@ function servePackage(ctx, req, res, how) {
   };
   ctx.state.packageRequests.push(entry);
   const answer = answerFor(entry, how.bytes.length, how);
-  const pkg = answer.gzip ? zlib.gzipSync(how.bytes) : how.bytes;
+  const pkg = answer.gzip ? gzipOf(how.bytes) : how.bytes;
   entry.status = answer.status;
   res.writeHead(answer.status, answer.headers);
   if (answer.status === 416 || req.method === 'HEAD') return res.end();
@@ -102,8 +112,8 @@ function packageRoutes(ctx) {
         const second = how.releases && ctx.state.latestRelease === 2;
         const bytes = second ? ctx.pkg2 : ctx.pkg;
         // Shares of what goes out: the gzip body, for a gzip answer.
-        const sent = how.gzip && /\bgzip\b/.test(req.headers['accept-encoding'] ?? '');
-        const length = sent ? zlib.gzipSync(bytes).length : bytes.length;
+        const sent = how.gzip && acceptsGzip(req.headers['accept-encoding']);
+        const length = sent ? gzipOf(bytes).length : bytes.length;
         const share = (x) => (x === undefined ? undefined : Math.floor(length * x));
         servePackage(ctx, req, res, {
           bytes,

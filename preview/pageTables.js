@@ -2,10 +2,8 @@
 // preview makes at each start (its public key goes into the served bundle, see webBuild.js).
 'use strict';
 
-const path = require('node:path');
-
-const { makeKeyPair, signTablesText } = require('../scripts/pageTables');
-const { notFound, send } = require('./http');
+const { appModule, makeKeyPair, signTablesText } = require('../scripts/pageTables');
+const { getOnly, notFound, send } = require('./http');
 
 /** A fresh key pair and the signer that goes with it. */
 function previewSigner() {
@@ -15,8 +13,7 @@ function previewSigner() {
 
 /** The app's bundled title rows (the app's own module), for tables that add to them. */
 function bundledTitleRows() {
-  require('../bench/tsRequire').install();
-  return require(path.join(__dirname, '..', 'src', 'shell', 'pageTables.ts')).titleTable;
+  return appModule('shell/pageTables.ts').titleTable;
 }
 
 /** @param {import('./routes').Context} ctx @returns {import('./routes').Route[]} */
@@ -25,7 +22,7 @@ function pageTableRoutes(ctx) {
     {
       paths: ['/engineer/app/pageTables'],
       handle(req, res) {
-        if (req.method !== 'GET') return send(res, 405, 'text/plain', 'GET only\n');
+        if (req.method !== 'GET') return getOnly(res);
         ctx.state.pageTablesRequests.push(req.url ?? '');
         const publish = ctx.state.current.pageTables;
         if (publish === undefined) return notFound(res);

@@ -4,7 +4,7 @@
 'use strict';
 
 const { controlRoutes } = require('./controls');
-const { send, splitUrl } = require('./http');
+const { notFound, splitUrl } = require('./http');
 const { packageRoutes } = require('./packages');
 const { pageTableRoutes } = require('./pageTables');
 const { isShopPath, shopRoutes } = require('./shopPages');
@@ -58,7 +58,7 @@ function router(ctx) {
       return;
     }
     const route = routes.find((r) => matches(r, url.pathname));
-    if (route === undefined) return send(res, 404, 'text/plain; charset=utf-8', 'not found\n');
+    if (route === undefined) return notFound(res);
     await route.handle(req, res, url);
   };
 }

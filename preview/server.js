@@ -187,9 +187,9 @@ function checkedOptions() {
 /**
  * The command line: serves until the first stop request, then closes and exits.
  * @param {AbortSignal} [stop] the stop requests (lifecycle.js), when the caller made them already
+ * @param {ReturnType<typeof parseArgs>} [options] the checked options, when the caller has them
  */
-async function cli(stop = stopSignal()) {
-  const options = checkedOptions();
+async function cli(stop = stopSignal(), options = checkedOptions()) {
   if (stop.aborted) process.exit(exitCodeOf(stop.reason));
   const preview = await startPreview({
     ...options,

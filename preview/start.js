@@ -23,7 +23,7 @@ async function start({ command } = {}) {
     log('stopped (' + stop.reason + ') before the web bundle was built');
     process.exit(exitCodeOf(stop.reason));
   }
-  await cli(stop);
+  await cli(stop, options);
 }
 
 module.exports = { start };

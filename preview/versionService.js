@@ -1,7 +1,7 @@
 // The shop's version service, answering as the chosen scenario says.
 'use strict';
 
-const { send, sendJson } = require('./http');
+const { getOnly, send, sendJson } = require('./http');
 
 /** @param {import('./routes').Context} ctx @returns {import('./routes').Route[]} */
 function versionRoutes(ctx) {
@@ -10,7 +10,7 @@ function versionRoutes(ctx) {
       // The app asks for "//engineer/...", with the double slash; the single form is accepted too.
       paths: ['//engineer/app/version', '/engineer/app/version'],
       handle(req, res, url) {
-        if (req.method !== 'GET') return send(res, 405, 'text/plain', 'GET only\n');
+        if (req.method !== 'GET') return getOnly(res);
         ctx.state.versionRequests.push({
           url: req.url ?? '',
           contentType: req.headers['content-type'] || null,

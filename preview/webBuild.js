@@ -5,7 +5,7 @@
 const fs = require('node:fs');
 const path = require('node:path');
 
-const { fileBelow, notFound, send, typeOf } = require('./http');
+const { fileBelow, getOnly, notFound, send, typeOf } = require('./http');
 
 // The web build is made with these placeholders as URL settings; they are replaced while serving,
 // so one build works on any port and under any loopback name.
@@ -50,7 +50,7 @@ function webBuildRoute(ctx) {
     test: () => true,
     handle(req, res, { pathname }) {
       if (req.method !== 'GET' && req.method !== 'HEAD') {
-        return send(res, 405, 'text/plain', 'GET only\n');
+        return getOnly(res);
       }
       const file = fileBelow(webDir, pathname === '/' ? '/index.html' : pathname);
       if (file === null) {

@@ -45,21 +45,23 @@ function signTablesText(tablesText, secretPem) {
   return JSON.stringify({ tables: tablesText, signature });
 }
 
+/** One of the app's own TypeScript modules, by its path below src. */
+function appModule(relative) {
+  require('../bench/tsRequire').install();
+  return require(path.join(__dirname, '..', 'src', relative));
+}
+
 /** The tables built into the app, as a tables file of version 1. */
 function bundled() {
-  require('../bench/tsRequire').install();
-  const { bundledPageTables } = require(
-    path.join(__dirname, '..', 'src', 'shell', 'pageTables.ts'),
-  );
+  const { bundledPageTables } = appModule('shell/pageTables.ts');
   const { version: _bundledVersion, ...tables } = bundledPageTables;
   process.stdout.write(JSON.stringify({ version: 1, ...tables }, null, 2) + '\n');
 }
 
 /** The app's own verdict, so that nothing is printed that the app would not take. */
 function appVerdict(document, publicHex) {
-  require('../bench/tsRequire').install();
-  const { parsePublicKey, readTablesDocument, describeTablesFault } = require(
-    path.join(__dirname, '..', 'src', 'services', 'pageTablesDocument.ts'),
+  const { parsePublicKey, readTablesDocument, describeTablesFault } = appModule(
+    'services/pageTablesDocument.ts',
   );
   const verdict = readTablesDocument(document, parsePublicKey(publicHex), 0);
   return verdict.ok ? null : describeTablesFault(verdict.fault);
@@ -76,7 +78,7 @@ function sign(tablesFile, keyFile) {
   const tablesText = fs.readFileSync(tablesFile, 'utf8');
   const secretPem = fs.readFileSync(keyFile, 'utf8');
   const document = signTablesText(tablesText, secretPem);
-  const fault = appVerdict(document, publicHexOf(crypto.createPrivateKey(secretPem)));
+  const fault = appVerdict(document, publicHexOf(secretPem));
   if (fault !== null) throw new Error(`${tablesFile}: the app would not take it: ${fault}`);
   process.stdout.write(document + '\n');
 }
@@ -104,4 +106,4 @@ if (require.main === module) {
   }
 }
 
-module.exports = { makeKeyPair, signTablesText };
+module.exports = { makeKeyPair, signTablesText, appModule };

@@ -6,6 +6,8 @@ import { execFile } from 'node:child_process';
 import { writeFileSync } from 'node:fs';
 import path from 'node:path';
 
+import { kMarker } from '../../plugins/withRelease';
+
 export type SigningScenario = {
   /** tasks in the graph of the build, e.g. packageRelease */
   tasks: string[];
@@ -18,8 +20,6 @@ export type SigningScenario = {
   /** the release build type edited back to the debug signing config */
   releaseSignsWithDebug?: boolean;
 };
-
-const kMarker = '// @generated vexlo-release';
 
 /** The text between `from` and `to` (exclusive), or a failure naming what is missing. */
 function between(source: string, from: string, to: string | null): string {

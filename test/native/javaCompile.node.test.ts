@@ -219,8 +219,15 @@ describeNative('Kotlin and Java compiled against stubs from API data', () => {
   let prepared: Prepared;
   let library: string[] = [];
   let ownModule: string[] = [];
-  let lint: JavacResult;
+  let lint: JavacResult & { out: string };
   const mutantResults = new Map<string, JavacResult>();
+  /** Whether the text to mutate is in the source once; if not, that is the mutant's result. */
+  const occursOnce = (m: Mutant, source: string) => {
+    const at = source.split(m.from).length - 1;
+    if (at !== 1)
+      mutantResults.set(m.name, { ok: true, output: `the mutated text occurs ${at} times` });
+    return at === 1;
+  };
   /** What a mutant's compile builds on: the unchanged Kotlin, or everything. */
   const builtOn = (m: Mutant) =>
     m.scope === 'kotlin' ? prepared.kotlinCompile : prepared.firstCompile;
@@ -231,15 +238,9 @@ describeNative('Kotlin and Java compiled against stubs from API data', () => {
     const texts = new Map<string, string>();
     for (const m of batch) {
       const original = path.join(root, m.file);
-      const at = readFileSync(original, 'utf8').split(m.from).length - 1;
-      if (at !== 1) {
-        mutantResults.set(m.name, { ok: true, output: `the mutated text occurs ${at} times` });
-        continue;
-      }
-      texts.set(
-        original,
-        (texts.get(original) ?? readFileSync(original, 'utf8')).replace(m.from, m.to),
-      );
+      const source = readFileSync(original, 'utf8');
+      if (!occursOnce(m, source)) continue;
+      texts.set(original, (texts.get(original) ?? source).replace(m.from, m.to));
     }
     const dir = path.join(inputs.work, 'kotlin-mutants');
     mkdirSync(dir);
@@ -260,11 +261,7 @@ describeNative('Kotlin and Java compiled against stubs from API data', () => {
     const mutant = (m: Mutant, i: number) => async () => {
       if (!prepared.firstCompile.ok) return;
       const source = readFileSync(path.join(root, m.file), 'utf8');
-      const at = source.split(m.from).length - 1;
-      if (at !== 1) {
-        mutantResults.set(m.name, { ok: true, output: `the mutated text occurs ${at} times` });
-        return;
-      }
+      if (!occursOnce(m, source)) return;
       const dir = path.join(work, `mutant${i}`);
       mkdirSync(dir);
       const mutated = path.join(dir, path.basename(m.file));
@@ -394,13 +391,9 @@ describeNative('Kotlin and Java compiled against stubs from API data', () => {
 
   it('gives the module the methods src/platform/installer.ts and webViewInfo.ts call', async () => {
     if (!prepared.firstCompile.ok) return;
-    const compiled = await compileAgainstStubs(prepared, ownModule, ['-nowarn']);
-    expect(compiled.ok).toBe(true);
-    const api = await run('javap', [
-      '-cp',
-      compiled.out,
-      'rur.ov.avo.installer.VexloInstallerModule',
-    ]);
+    // the module's classes as the lint check compiled them: the same sources, compiled once
+    expect(lint.ok).toBe(true);
+    const api = await run('javap', ['-cp', lint.out, 'rur.ov.avo.installer.VexloInstallerModule']);
     expect(api.output).toContain('public static final java.lang.String NAME;');
     expect(api.output).toContain(
       'public void canRequestPackageInstalls(com.facebook.react.bridge.Promise);',

@@ -9,6 +9,8 @@ const {
   withMainApplication,
 } = require('expo/config-plugins');
 
+const { withSourceEdit } = require('../../../plugins/withSourceEdit');
+
 const kJavaPackage = 'rur.ov.avo.installer';
 const kSourceDir = path.join(
   __dirname,
@@ -80,13 +82,12 @@ function withVexloInstaller(config) {
       return cfg;
     },
   ]);
-  config = withMainApplication(config, (cfg) => {
-    if (cfg.modResults.language !== 'kt') {
-      throw new Error('vexlo-installer: expected a Kotlin MainApplication');
-    }
-    cfg.modResults.contents = registerPackage(cfg.modResults.contents);
-    return cfg;
-  });
+  config = withSourceEdit(
+    withMainApplication,
+    config,
+    { language: 'kt', refusal: 'vexlo-installer: expected a Kotlin MainApplication' },
+    registerPackage,
+  );
   config = withAndroidManifest(config, (cfg) => {
     cfg.modResults = limitLegacyStorage(cfg.modResults);
     return cfg;
