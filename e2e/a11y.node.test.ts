@@ -5,26 +5,25 @@ import type { Page } from 'playwright-core';
 
 import { texts } from '../src/core/texts';
 import { kRowNameWithUpdate } from '../src/shell/pageScripts';
-import {
-  agreeAndWaitForShell,
-  appViolations,
-  focused,
-  pollFor,
-  shop,
-  journeySuite,
-} from './preview';
+import { appViolations, dialog, focused, pollFor, shop, journeySuite } from './preview';
 
 jest.setTimeout(60_000);
 
 // A slow package (48 chunks 150 ms apart), so that the download stays on screen to be read.
 const suite = journeySuite('latest', 150);
 
-const dialog = (page: Page) => page.locator('[data-testid="update-dialog"]');
 const consentSheet = '[data-testid="consent-sheet"]';
 
 /** True while the keyboard focus is inside the element selector names (in the app's document). */
 const focusInside = (page: Page, selector: string) =>
   page.evaluate((s) => document.activeElement?.closest(s) != null, selector);
+
+/** Waits until the keyboard focus is on the element named name. */
+const focusReaches = (page: Page, name: string) =>
+  pollFor(
+    () => focused(page),
+    (f) => f.name === name,
+  );
 
 async function tabs(page: Page, count: number, shift = false): Promise<void> {
   for (let i = 0; i < count; i++) await page.keyboard.press(shift ? 'Shift+Tab' : 'Tab');
@@ -46,10 +45,7 @@ test('consent and policy pages: links open with Enter and Space, the page takes 
     const bar = page.locator('[data-testid="protocol-title-bar"]');
     await bar.getByRole('heading', { name }).waitFor();
     // The focus is on 返回; the consent screen beneath is out of the Tab order and the tree.
-    await pollFor(
-      () => focused(page),
-      (f) => f.name === texts.back,
-    );
+    await focusReaches(page, texts.back);
     await expect(
       page.getByRole('button', { name: texts.agree, exact: true }).count(),
     ).resolves.toBe(0);
@@ -63,16 +59,12 @@ test('consent and policy pages: links open with Enter and Space, the page takes 
     await page.keyboard.press('Enter');
     await page.locator('[data-testid="protocol-title-bar"]').waitFor({ state: 'detached' });
     // Back on the consent screen, on the link that opened the page.
-    await pollFor(
-      () => focused(page),
-      (f) => f.name === name,
-    );
+    await focusReaches(page, name);
   }
 });
 
 test('shell and row: the row is named with its dot; the optional dialog keeps Tab inside and gives the focus back', async () => {
-  const page = await suite.openApp();
-  await agreeAndWaitForShell(page);
+  const page = await suite.openShell();
   expect(await appViolations(page)).toEqual([]);
   suite.e2e.setScenario('optional');
   await shop(page).getByText('账号设置', { exact: true }).click();
@@ -84,10 +76,7 @@ test('shell and row: the row is named with its dot; the optional dialog keeps Ta
   await row.focus();
   await page.keyboard.press('Enter');
   await dialog(page).getByText(texts.updateTitle).waitFor();
-  await pollFor(
-    () => focused(page),
-    (f) => f.name === texts.upgradeNow,
-  );
+  await focusReaches(page, texts.upgradeNow);
   expect(await appViolations(page)).toEqual([]);
   await tabs(page, 1);
   expect((await focused(page)).name).toBe(texts.later);
@@ -110,14 +99,9 @@ test('shell and row: the row is named with its dot; the optional dialog keeps Ta
 });
 
 test('forced dialog and download: focus stays in the dialog; the bar is a progress bar with its value', async () => {
-  suite.e2e.setScenario('forced');
-  const page = await suite.openApp();
-  await agreeAndWaitForShell(page);
+  const page = await suite.openShell('forced');
   await dialog(page).getByText(texts.upgradeNow).waitFor();
-  await pollFor(
-    () => focused(page),
-    (f) => f.name === texts.upgradeNow,
-  );
+  await focusReaches(page, texts.upgradeNow);
   expect(await appViolations(page)).toEqual([]);
   await tabs(page, 2);
   expect((await focused(page)).name).toBe(texts.upgradeNow);

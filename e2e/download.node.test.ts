@@ -3,9 +3,9 @@
 // compresses the package, and a new release at the same URL.
 import { readFileSync } from 'node:fs';
 
-import type { Download, Page } from 'playwright-core';
+import type { Download } from 'playwright-core';
 
-import { agreeAndWaitForShell, journeySuite, shop, watchPercent } from './preview';
+import { dialog, journeySuite, shop, watchPercent } from './preview';
 import { texts } from '../src/core/texts';
 
 jest.setTimeout(60_000);
@@ -28,17 +28,8 @@ async function packageRequests(url: string): Promise<PackageRequest[]> {
   return log.packages.filter((r) => r.url === url);
 }
 
-async function shellWith(scenario: string): Promise<Page> {
-  suite.e2e.setScenario(scenario);
-  const page = await suite.openApp();
-  await agreeAndWaitForShell(page);
-  return page;
-}
-
-const dialog = (page: Page) => page.locator('[data-testid="update-dialog"]');
-
 test('broken once at 60 %: 下载失败, the offer back, and the retry resumes and hands over the whole package', async () => {
-  const page = await shellWith('resumable-download');
+  const page = await suite.openShell('resumable-download');
   const packageUrl = '/packages/resumable.apk';
   const expected = Buffer.from(
     await (await fetch(suite.e2e.origin + '/packages/radora-1.1.0.apk')).arrayBuffer(),
@@ -86,7 +77,7 @@ test('broken once at 60 %: 下载失败, the offer back, and the retry resumes a
 });
 
 test('a chunked package cut without its end never reaches the installer', async () => {
-  const page = await shellWith('chunked-cut');
+  const page = await suite.openShell('chunked-cut');
   let handedOver = 0;
   page.on('download', () => handedOver++);
   await dialog(page).getByText(texts.upgradeNow).click();
@@ -97,7 +88,7 @@ test('a chunked package cut without its end never reaches the installer', async 
 });
 
 test('a server that compresses the package type: the package comes unencoded, and the retry resumes', async () => {
-  const page = await shellWith('compressing-server');
+  const page = await suite.openShell('compressing-server');
   const packageUrl = '/packages/compressing.apk';
   const expected = Buffer.from(
     await (await fetch(suite.e2e.origin + '/packages/radora-1.1.0.apk')).arrayBuffer(),
@@ -120,7 +111,7 @@ test('a server that compresses the package type: the package comes unencoded, an
 });
 
 test('the same URL with a new release: the second offer downloads and hands over its own package', async () => {
-  const page = await shellWith('same-url-new-release');
+  const page = await suite.openShell('same-url-new-release');
   await dialog(page).getByText('V1.1.0').waitFor();
   const first = page.waitForEvent('download', { timeout: 30_000 });
   await dialog(page).getByText('立即升级').click();

@@ -3,7 +3,7 @@
 // itself when the network does.
 import type { Page } from 'playwright-core';
 
-import { agreeAndWaitForShell, pollFor, shop, shopUrl, journeySuite } from './preview';
+import { journeySuite, pollFor, shop, shopUrl, titleBar } from './preview';
 import { texts } from '../src/core/texts';
 
 jest.setTimeout(60_000);
@@ -12,7 +12,6 @@ const suite = journeySuite();
 
 const failure = (page: Page) => page.locator('[data-testid="load-failure"]');
 const retry = (page: Page) => page.locator('[data-testid="load-failure-retry"]');
-const titleBar = (page: Page) => page.locator('[data-testid="title-bar"]');
 
 /** How many shop requests the preview has left unanswered so far. */
 async function refusedRequests(): Promise<number> {
@@ -23,13 +22,6 @@ async function refusedRequests(): Promise<number> {
 async function expectFailureScreen(page: Page): Promise<void> {
   await failure(page).getByText(texts.loadFailedTitle, { exact: true }).waitFor();
   await retry(page).getByText(texts.reload, { exact: true }).waitFor();
-}
-
-/** The shell on its start page, the shop reachable. */
-async function shellOnStartPage(): Promise<Page> {
-  const page = await suite.openApp();
-  await agreeAndWaitForShell(page);
-  return page;
 }
 
 test('unreachable from the start: the policy page and the shell show the failure screen; back stays in the app; 重新加载 brings the page once the shop answers', async () => {
@@ -81,7 +73,7 @@ test('unreachable from the start: the policy page and the shell show the failure
 });
 
 test('network gone on an inner page: the failure screen under the page title, then the page by itself when the network returns', async () => {
-  const page = await shellOnStartPage();
+  const page = await suite.openShell();
   await suite.context!.setOffline(true);
   await shop(page).locator('a.card').first().click();
   await expectFailureScreen(page);
@@ -96,7 +88,7 @@ test('network gone on an inner page: the failure screen under the page title, th
 });
 
 test('back from the failure screen steps back through the history, never out of the app', async () => {
-  const page = await shellOnStartPage();
+  const page = await suite.openShell();
   const openGoodsUnreachable = async () => {
     suite.e2e.setScenario('unreachable');
     await shop(page).locator('a.card').first().click();
@@ -134,7 +126,7 @@ test('back from the failure screen steps back through the history, never out of 
 });
 
 test("an HTTP error page of the shop is the page's own: no failure screen", async () => {
-  const page = await shellOnStartPage();
+  const page = await suite.openShell();
   await shop(page)
     .locator('body')
     .evaluate(() => {

@@ -1,6 +1,6 @@
 // "检查新版本" when the version service gives no readable answer: the user is told, never
 // "当前已是最新版本".
-import { agreeAndWaitForShell, journeySuite, shop } from './preview';
+import { journeySuite, shop } from './preview';
 
 jest.setTimeout(40_000);
 
@@ -10,8 +10,7 @@ test.each([
   ['malformed', '网络错误，请稍后再试'],
   ['unreachable', '网络错误，请稍后再试'],
 ])('a tap on the row while the service answers "%s" shows the failure', async (scenario, toast) => {
-  const page = await suite.openApp();
-  await agreeAndWaitForShell(page);
+  const page = await suite.openShell();
   await shop(page).getByText('账号设置', { exact: true }).click();
   const row = shop(page).locator('#kNewDiv');
   await row.getByText('检查新版本').waitFor();

@@ -2,12 +2,11 @@
 // the key pair the preview made at start, whose public key the served bundle carries.
 import type { Page } from 'playwright-core';
 
-import { agreeAndWaitForShell, journeySuite, pollFor, shop } from './preview';
+import { journeySuite, pollFor, shop, titleBar } from './preview';
 
 jest.setTimeout(60_000);
 
 const suite = journeySuite('page-tables');
-const titleBar = (page: Page) => page.locator('[data-testid="title-bar"]');
 
 /** Waits until this start has asked for the document, and a little for the verdict. */
 async function documentAsked(page: Page, count: number): Promise<void> {
@@ -33,8 +32,7 @@ beforeEach(() => {
 });
 
 test('a page the bundled tables do not know gets its published title; an older version does not replace it', async () => {
-  const page = await suite.openApp();
-  await agreeAndWaitForShell(page);
+  const page = await suite.openShell();
   await documentAsked(page, 1);
   await openNewArrivals(page);
   await titleBar(page).getByText('新品上架', { exact: true }).waitFor();
@@ -55,9 +53,7 @@ test('a page the bundled tables do not know gets its published title; an older v
 });
 
 test('a tampered document changes nothing: the page keeps its own title', async () => {
-  suite.e2e.setScenario('page-tables-tampered');
-  const page = await suite.openApp();
-  await agreeAndWaitForShell(page);
+  const page = await suite.openShell('page-tables-tampered');
   await documentAsked(page, 1);
   await openNewArrivals(page);
   await titleBar(page).getByText('新品', { exact: true }).waitFor();

@@ -10,6 +10,7 @@ import type { Browser, BrowserContext, FrameLocator, Page } from 'playwright-cor
 
 import { buildWeb } from '../preview/build';
 import { startPreview } from '../preview/server';
+import { texts } from '../src/core/texts';
 import { launchChromium } from '../test/browser';
 
 /** This run's folder (test/jest/e2eRunSetup.js), or one of this process's own outside such a run. */
@@ -78,25 +79,34 @@ export async function openApp(e2e: E2E, context: BrowserContext): Promise<Page> 
   return page;
 }
 
+/** The web shell's web view, the frame of the shop's pages. */
+export const kWebViewFrame = 'iframe[data-testid="pz-web-view"]';
+
 /** The shop's document inside the web shell's web view. */
 export function shop(page: Page): FrameLocator {
-  return page.frameLocator('iframe[data-testid="pz-web-view"]');
+  return page.frameLocator(kWebViewFrame);
 }
 
 /** The URL of the web view's document. */
 export async function shopUrl(page: Page): Promise<string> {
-  const handle = await page.locator('iframe[data-testid="pz-web-view"]').elementHandle();
+  const handle = await page.locator(kWebViewFrame).elementHandle();
   const frame = await handle?.contentFrame();
   return frame?.url() ?? '';
 }
 
 /** Agrees on the consent screen and waits until the launch cover is gone and the start page shows. */
 export async function agreeAndWaitForShell(page: Page): Promise<void> {
-  await page.getByText('同意', { exact: true }).click();
-  await page.locator('iframe[data-testid="pz-web-view"]').waitFor();
+  await page.getByText(texts.agree, { exact: true }).click();
+  await page.locator(kWebViewFrame).waitFor();
   await page.locator('[data-testid="launch-cover"]').waitFor({ state: 'detached' });
   await shop(page).getByText('Vexlo 到家').waitFor();
 }
+
+/** The update dialog, above every page. */
+export const dialog = (page: Page) => page.locator('[data-testid="update-dialog"]');
+
+/** The web shell's title bar. */
+export const titleBar = (page: Page) => page.locator('[data-testid="title-bar"]');
 
 /** Polls fn until it returns a value that passes ok; fails with the last value after timeoutMs. */
 export async function pollFor<T>(
@@ -143,6 +153,8 @@ export interface JourneySuite {
   readonly context: BrowserContext | undefined;
   /** The app opened on a fresh phone for this test. */
   openApp(): Promise<Page>;
+  /** The same, past the consent screen to the shell's start page, scenario set first if given. */
+  openShell(scenario?: string): Promise<Page>;
 }
 
 /**
@@ -155,6 +167,10 @@ export function journeySuite(scenario = 'latest', chunkMs?: number): JourneySuit
   const started = (): E2E => {
     if (e2e === undefined) throw new Error('the preview is not up yet');
     return e2e;
+  };
+  const openPhone = async (): Promise<Page> => {
+    context = await newPhone(started());
+    return openApp(started(), context);
   };
   beforeAll(async () => {
     e2e = await startE2E(scenario, chunkMs);
@@ -174,9 +190,12 @@ export function journeySuite(scenario = 'latest', chunkMs?: number): JourneySuit
     get context() {
       return context;
     },
-    async openApp() {
-      context = await newPhone(started());
-      return openApp(started(), context);
+    openApp: openPhone,
+    async openShell(shellScenario) {
+      if (shellScenario !== undefined) started().setScenario(shellScenario);
+      const page = await openPhone();
+      await agreeAndWaitForShell(page);
+      return page;
     },
   };
 }
@@ -216,17 +235,17 @@ function serious(results: Result[]): string[] {
 export async function appViolations(page: Page): Promise<string[]> {
   const own = await new AxeBuilder({ page }).exclude(['iframe', 'html']).analyze();
   const found = serious(own.violations);
-  const frame = 'iframe[data-testid="pz-web-view"]';
   const hasRow =
-    (await page.locator(frame).count()) > 0 && (await shop(page).locator('#kNewDiv').count()) > 0;
+    (await page.locator(kWebViewFrame).count()) > 0 &&
+    (await shop(page).locator('#kNewDiv').count()) > 0;
   if (hasRow) {
-    const row = await new AxeBuilder({ page }).include([frame, '#kNewDiv']).analyze();
+    const row = await new AxeBuilder({ page }).include([kWebViewFrame, '#kNewDiv']).analyze();
     found.push(...serious(row.violations));
   }
   return found;
 }
 
-/** Where the keyboard focus is: the focused element's text or name, its test id, and its frame. */
+/** Where the keyboard focus is (in the app's document): the focused element's text or name, and its test id. */
 export async function focused(page: Page): Promise<{ name: string; testID: string | null }> {
   return page.evaluate(() => {
     const e = document.activeElement as HTMLElement | null;

@@ -10,6 +10,7 @@ import {
   shop,
   shopUrl,
   startE2E,
+  titleBar,
   type E2E,
 } from './preview';
 import { texts } from '../src/core/texts';
@@ -26,8 +27,6 @@ beforeAll(async () => {
 afterAll(async () => {
   await e2e?.close();
 });
-
-const titleBar = (page: Page) => page.locator('[data-testid="title-bar"]');
 
 describe('first start and consent', () => {
   let context: BrowserContext;
@@ -61,11 +60,8 @@ describe('first start and consent', () => {
     await policyBar.waitFor({ state: 'detached' });
     await page.getByText(texts.servicePolicyLink).waitFor();
 
-    await page.getByText(texts.agree, { exact: true }).click();
     // The shell comes up behind its launch cover, which goes after 1.5 s.
-    await page.locator('iframe[data-testid="pz-web-view"]').waitFor();
-    await page.locator('[data-testid="launch-cover"]').waitFor({ state: 'detached' });
-    await shop(page).getByText('Vexlo 到家').waitFor();
+    await agreeAndWaitForShell(page);
     await expect(page.getByText(texts.consentTitle, { exact: true }).count()).resolves.toBe(0);
     await page.waitForTimeout(300); // the classification after the load
     await expect(titleBar(page).count()).resolves.toBe(0);

@@ -3,26 +3,19 @@ import { statSync } from 'node:fs';
 
 import type { Page } from 'playwright-core';
 
-import { agreeAndWaitForShell, pollFor, shop, watchPercent, journeySuite } from './preview';
+import { dialog, journeySuite, kWebViewFrame, pollFor, shop, watchPercent } from './preview';
 import { texts } from '../src/core/texts';
 
 jest.setTimeout(40_000);
 
 const suite = journeySuite();
 
-async function shellWith(scenario: string): Promise<Page> {
-  suite.e2e.setScenario(scenario);
-  const page = await suite.openApp();
-  await agreeAndWaitForShell(page);
-  return page;
-}
-
 /** The shell on a fresh phone, once its start-up check has asked the service. */
 async function shellWithStartupCheck(scenario: string): Promise<{ page: Page; asked: number }> {
   suite.e2e.setScenario(scenario);
   const page = await suite.openApp();
   await page.getByText(texts.agree, { exact: true }).click();
-  await page.locator('iframe[data-testid="pz-web-view"]').waitFor();
+  await page.locator(kWebViewFrame).waitFor();
   // The consent screen is gone: the next request is the start-up check, 2 s after the shell.
   const atShell = suite.e2e.versionRequests.length;
   await page.locator('[data-testid="launch-cover"]').waitFor({ state: 'detached' });
@@ -33,10 +26,8 @@ async function shellWithStartupCheck(scenario: string): Promise<{ page: Page; as
   return { page, asked: suite.e2e.versionRequests.length };
 }
 
-const dialog = (page: Page) => page.locator('[data-testid="update-dialog"]');
-
 test('the version service is asked with the double slash and the package name', async () => {
-  await shellWith('latest');
+  await suite.openShell('latest');
   await pollFor(
     async () => suite.e2e.versionRequests.length,
     (n) => n > 0,
@@ -84,19 +75,19 @@ test('account page: the row, the red dot, the dialog, a rising percentage and th
 });
 
 test('a forced offer at start-up has no later button', async () => {
-  const page = await shellWith('forced');
+  const page = await suite.openShell('forced');
   await dialog(page).getByText(texts.upgradeNow).waitFor();
   await expect(dialog(page).getByText(texts.later).count()).resolves.toBe(0);
 });
 
 test('an optional offer at start-up closes with "稍后再说"', async () => {
-  const page = await shellWith('optional');
+  const page = await suite.openShell('optional');
   await dialog(page).getByText(texts.later).click();
   await dialog(page).waitFor({ state: 'detached' });
 });
 
 test('a download that breaks off reports the failure; the dialog offers the upgrade again', async () => {
-  const page = await shellWith('broken-download');
+  const page = await suite.openShell('broken-download');
   await dialog(page).getByText(texts.upgradeNow).click();
   await dialog(page)
     .getByTestId('update-progress-text')
@@ -110,13 +101,13 @@ test.each([
   ['failure', texts.serverVersionFailed + '5 服务维护中'],
   ['http500', texts.serverVersionFailed + '500 bad response'],
 ])('a service answering "%s" gives the toast at start-up', async (scenario, toast) => {
-  const page = await shellWith(scenario);
+  const page = await suite.openShell(scenario);
   await page.getByText(toast).waitFor({ timeout: 10_000 });
   await expect(dialog(page).count()).resolves.toBe(0);
 });
 
 test('the row with nothing newer: no dot, and a tap tells the version is current', async () => {
-  const page = await shellWith('latest');
+  const page = await suite.openShell('latest');
   await shop(page).getByText('账号设置', { exact: true }).click();
   const row = shop(page).locator('#kNewDiv');
   await row.getByText(texts.checkForUpdateRow).waitFor();

@@ -10,46 +10,25 @@ import type { ContentSize, MessageHandler, WebViewController } from '../src/core
 
 export { launchChromium } from './browser';
 
-const kDriverModule = path.join(__dirname, '../src/ui/frameDriver.ts');
+const kSourceRoot = path.join(__dirname, '..');
+/** Where the host page asks for the app's modules: the path under it is the file's, without .ts. */
+const kSourcePath = '/__vexlo-src/';
 const kHostPath = '/__vexlo-test-host.html';
 
-/**
- * The driver module and the modules it imports as one classic script: each compiled to CommonJS
- * by TypeScript and registered under its path; the script sets window.__vexloFrame.
- */
-function driverScript(): string {
-  const modules = new Map<string, string>();
-  const visit = (file: string) => {
-    if (modules.has(file)) return;
-    modules.set(file, '');
-    const { outputText } = ts.transpileModule(readFileSync(file, 'utf8'), {
-      fileName: file,
-      compilerOptions: { module: ts.ModuleKind.CommonJS, target: ts.ScriptTarget.ES2022 },
-    });
-    const code = outputText.replace(/require\("(\.[^"]+)"\)/g, (_all, request: string) => {
-      const base = path.resolve(path.dirname(file), request);
-      const dep = ['.ts', '.tsx', '/index.ts'].map((ext) => base + ext).find(existsSync);
-      if (dep === undefined) throw new Error(`${request} from ${file} not found`);
-      visit(dep);
-      return `require(${JSON.stringify(dep)})`;
-    });
-    modules.set(file, code);
-  };
-  visit(kDriverModule);
-  const table = [...modules]
-    .map(([id, code]) => `${JSON.stringify(id)}: function (require, module, exports) {\n${code}\n}`)
-    .join(',\n');
-  return `(function () {
-  var defs = {${table}};
-  var cache = {};
-  function require(id) {
-    if (cache[id]) return cache[id].exports;
-    var module = (cache[id] = { exports: {} });
-    defs[id](require, module, module.exports);
-    return module.exports;
-  }
-  window.__vexloFrame = require(${JSON.stringify(kDriverModule)});
-})();`;
+// The browser loads the driver as an ES module and follows its imports itself; each request is
+// answered with that file, compiled by TypeScript alone (types dropped, nothing bundled).
+const kHostPage =
+  '<!doctype html><body style="margin:0"><iframe style="border:0;width:100%;height:100vh"></iframe>' +
+  `<script type="module">import * as m from '${kSourcePath}src/ui/frameDriver'; window.__vexloFrame = m;</script></body>`;
+
+/** The module at urlPath as the browser runs it, or undefined when there is no such file. */
+function moduleSource(urlPath: string): string | undefined {
+  const file = path.join(kSourceRoot, urlPath.slice(kSourcePath.length) + '.ts');
+  if (!existsSync(file)) return undefined;
+  return ts.transpileModule(readFileSync(file, 'utf8'), {
+    fileName: file,
+    compilerOptions: { module: ts.ModuleKind.ESNext, target: ts.ScriptTarget.ES2022 },
+  }).outputText;
 }
 
 // The host page's side, as plain script (a function handed to Playwright would carry the test
@@ -127,11 +106,11 @@ export async function openWebView(
 
   await context.route('**/*', async (route) => {
     const url = route.request().url().split('#')[0];
-    const html =
-      url === hostUrl
-        ? '<!doctype html><body style="margin:0"><iframe style="border:0;width:100%;height:100vh"></iframe></body>'
-        : pages[url];
-    if (html === undefined) await route.fulfill({ status: 404, body: 'not found' });
+    const { pathname } = new URL(url);
+    const code = pathname.startsWith(kSourcePath) ? moduleSource(pathname) : undefined;
+    const html = url === hostUrl ? kHostPage : pages[url];
+    if (code !== undefined) await route.fulfill({ contentType: 'text/javascript', body: code });
+    else if (html === undefined) await route.fulfill({ status: 404, body: 'not found' });
     else await route.fulfill({ status: 200, contentType: 'text/html; charset=utf-8', body: html });
   });
   await page.exposeFunction('__vexloReport', (kind: string, payload: never) => {
@@ -143,7 +122,7 @@ export async function openWebView(
     handlers.get(name)?.(args, sender);
   });
   await page.goto(hostUrl);
-  await page.addScriptTag({ content: driverScript() + kHostScript });
+  await page.addScriptTag({ content: kHostScript });
   await page.evaluate(`window.__vexloMount(${JSON.stringify(startUrl)})`);
 
   type Op = Exclude<keyof WebViewController, 'addMessageHandler'>;

@@ -1,40 +1,20 @@
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
-import { launchChromium } from '../../test/browser';
+import { chromiumPages, openFixture } from '../../test/browser';
 import { bridgeBootstrap, parseBridgeMessage, scriptLiteral, wrapScript } from './bridgeScript';
 
 // The page side of the Android bridge: messages land in window.__sent as react-native-webview's
 // postMessage would carry them.
 const kPost = 'window.__post';
+const kRecorder = `window.__sent = []; window.__post = function (t) { window.__sent.push(t); };`;
 
-let browser: Browser;
+const chromium = chromiumPages();
 let page: Page;
 
-beforeAll(async () => {
-  browser = await launchChromium();
-});
-
-afterAll(async () => {
-  await browser.close();
-});
-
 beforeEach(async () => {
-  page = await browser.newPage();
-  await page.addInitScript(
-    `window.__sent = []; window.__post = function (t) { window.__sent.push(t); };` +
-      bridgeBootstrap(kPost),
-  );
-  await page.route('http://fixture.test/', (route) =>
-    route.fulfill({
-      contentType: 'text/html',
-      body: '<html><body><div id="box" style="height:100px"></div></body></html>',
-    }),
-  );
-  await page.goto('http://fixture.test/');
-});
-
-afterEach(async () => {
-  await page.close();
+  page = chromium.page;
+  await page.addInitScript(kRecorder + bridgeBootstrap(kPost));
+  await openFixture(page, '<html><body><div id="box" style="height:100px"></div></body></html>');
 });
 
 async function sent() {
@@ -88,15 +68,9 @@ describe('bridge bootstrap', () => {
 
 describe('bridge token', () => {
   it('marks every message, and a reader with the token drops messages without it', async () => {
-    const tokened = await browser.newPage();
-    await tokened.route('http://fixture.test/', (route) =>
-      route.fulfill({ contentType: 'text/html', body: '<html><body></body></html>' }),
-    );
-    await tokened.addInitScript(
-      `window.__sent = []; window.__post = function (t) { window.__sent.push(t); };` +
-        bridgeBootstrap(kPost, 'f00d'),
-    );
-    await tokened.goto('http://fixture.test/');
+    const tokened = await chromium.browser.newPage();
+    await tokened.addInitScript(kRecorder + bridgeBootstrap(kPost, 'f00d'));
+    await openFixture(tokened, '<html><body></body></html>');
     await tokened.evaluate(() => console.log('hi'));
     await tokened.evaluate(wrapScript('1', 3, kPost, 'f00d'));
     const raw = await tokened.evaluate(() => (window as unknown as { __sent: string[] }).__sent);
@@ -136,7 +110,7 @@ describe('app scripts', () => {
   });
 
   it('runs on a page whose Content Security Policy forbids eval', async () => {
-    const strict = await browser.newPage();
+    const strict = await chromium.browser.newPage();
     await strict.route('http://strict.test/', (route) =>
       route.fulfill({
         contentType: 'text/html',
@@ -147,8 +121,7 @@ describe('app scripts', () => {
     await strict.goto('http://strict.test/');
     // As the platform injects it: straight into the page, outside the page's own scripts.
     await strict.evaluate(
-      `window.__sent = []; window.__post = function (t) { window.__sent.push(t); };` +
-        wrapScript("document.querySelector('.account').textContent = 'row';", 4, kPost),
+      kRecorder + wrapScript("document.querySelector('.account').textContent = 'row';", 4, kPost),
     );
     expect(await strict.textContent('.account')).toBe('row');
     const raw = await strict.evaluate(() => (window as unknown as { __sent: string[] }).__sent);

@@ -1,7 +1,7 @@
 // The update dialog: a layer in the overlay host above every page, with the change list, the upgrade
 // button (a progress bar while the package downloads) and, unless forced, the later button.
 import { LinearGradient, type LinearGradientProps } from 'expo-linear-gradient';
-import { useRef, type ReactNode } from 'react';
+import { useRef, type ReactNode, type RefObject } from 'react';
 import {
   Image,
   Pressable,
@@ -324,7 +324,7 @@ function UpgradeButton({
   buttonRef,
   onAction,
 }: {
-  buttonRef: React.RefObject<View | null>;
+  buttonRef: RefObject<View | null>;
   onAction: (action: number) => void;
 }) {
   const { du } = useScale();

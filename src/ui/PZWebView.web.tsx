@@ -4,6 +4,14 @@ import { StyleSheet, View } from 'react-native';
 import type { PZWebViewProps } from '../core/webViewTypes';
 import { frameController, kFrameTitle, mountFrameView } from './frameDriver';
 
+const kFrameStyle = {
+  border: 0,
+  width: '100%',
+  height: '100%',
+  display: 'block',
+  backgroundColor: '#ffffff',
+} as const;
+
 /** The embedded web view in the browser preview, with the props of the Android one. */
 export function PZWebView(props: PZWebViewProps) {
   const frameRef = useRef<HTMLIFrameElement>(null);
@@ -26,13 +34,7 @@ export function PZWebView(props: PZWebViewProps) {
         title={kFrameTitle}
         data-testid="pz-web-view"
         allow="microphone; camera; autoplay; clipboard-write"
-        style={{
-          border: 0,
-          width: '100%',
-          height: '100%',
-          display: 'block',
-          backgroundColor: '#ffffff',
-        }}
+        style={kFrameStyle}
       />
     </View>
   );

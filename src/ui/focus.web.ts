@@ -26,6 +26,14 @@ function captureFocus(): () => void {
   };
 }
 
+/** Gives the focus back, when the calling layer goes, to the element that had it when it came. */
+function useFocusReturn(): void {
+  // Taken while rendering, before the page beneath turns inert and loses its focus.
+  const [restore] = useState(captureFocus);
+  // A passive effect's clean-up runs once the layer is gone and the page is live again.
+  useEffect(() => () => restore(), [restore]);
+}
+
 /** The elements of root that Tab stops at, in document order. */
 function tabStops(root: HTMLElement): HTMLElement[] {
   const candidates = root.querySelectorAll<HTMLElement>(
@@ -47,10 +55,7 @@ export function useDialogFocus(
   first: RefObject<View | null>,
   offering: boolean,
 ): void {
-  // Taken while rendering, before the page beneath turns inert and loses its focus.
-  const [restore] = useState(captureFocus);
-  // A passive effect's clean-up runs once the layer is gone and the page is live again.
-  useEffect(() => () => restore(), [restore]);
+  useFocusReturn();
   useEffect(() => {
     const target = (offering ? first.current : box.current) as unknown as HTMLElement | null;
     target?.focus({ preventScroll: true });
@@ -77,8 +82,7 @@ export function useDialogFocus(
  * title) and, when the page goes, returns to the element that had it (the link that opened it).
  */
 export function useFocusOnMount(target: RefObject<View | null>): void {
-  const [restore] = useState(captureFocus);
-  useEffect(() => () => restore(), [restore]);
+  useFocusReturn();
   useEffect(() => {
     (target.current as unknown as HTMLElement | null)?.focus({ preventScroll: true });
   }, [target]);

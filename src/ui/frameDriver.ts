@@ -35,6 +35,12 @@ function entriesBefore(e: NavigateEvent, nav: Navigation): string[] {
   return urls.slice(0, current); // replace, reload
 }
 
+/** A navigation of the driver's own: its refusal (a cancel, a newer navigation) is not an error. */
+function unobserved(result: NavigationResult): void {
+  result.committed?.catch(() => {});
+  result.finished?.catch(() => {});
+}
+
 class FrameDriver {
   private readonly hookedDocs = new WeakSet<Document>();
   private readonly hookedNavs = new WeakSet<object>();
@@ -51,7 +57,7 @@ class FrameDriver {
   constructor(
     private readonly frame: HTMLIFrameElement,
     private readonly props: () => PZWebViewProps,
-    private readonly controller: () => WebViewController,
+    private readonly controller: WebViewController,
   ) {
     frame.addEventListener('load', this.onFrameLoad);
   }
@@ -88,8 +94,8 @@ class FrameDriver {
     this.lastUrl = url;
     this.pendingLoad = { url, before };
     const p = this.props();
-    p.onLoadStarted(this.controller(), url);
-    p.onProgressUpdated(this.controller(), 10);
+    p.onLoadStarted(this.controller, url);
+    p.onProgressUpdated(this.controller, 10);
     this.docBeforeLoad = this.win()?.document ?? null;
     this.waitSince = Date.now();
     if (this.waitTimer === undefined) this.waitTimer = setInterval(this.watchForDocument, 4);
@@ -118,7 +124,7 @@ class FrameDriver {
     if (w === null && load !== undefined && onAppOrigin(load.url, this.frame.ownerDocument)) {
       this.failedLoad = load;
       this.lastUrl = load.url;
-      this.props().onLoadFailed(this.controller(), {
+      this.props().onLoadFailed(this.controller, {
         url: load.url,
         description: 'no document from ' + load.url,
       });
@@ -132,7 +138,7 @@ class FrameDriver {
     }
     const url = this.currentUrl() ?? '';
     this.lastUrl = url;
-    const c = this.controller();
+    const c = this.controller;
     this.props().onProgressUpdated(c, 100);
     this.props().onLoadFinished(c, url);
   };
@@ -177,7 +183,7 @@ class FrameDriver {
     this.hookMedia(w);
     const settle = () => {
       this.applySettings(doc);
-      this.props().onProgressUpdated(this.controller(), 60);
+      this.props().onProgressUpdated(this.controller, 60);
     };
     if (doc.readyState === 'loading')
       doc.addEventListener('DOMContentLoaded', settle, { once: true });
@@ -203,7 +209,7 @@ class FrameDriver {
       if (constraints?.audio) resources.push('microphone');
       if (constraints?.video) resources.push('camera');
       return this.props()
-        .onPermissionRequested(this.controller(), { origin: w.location.origin, resources })
+        .onPermissionRequested(this.controller, { origin: w.location.origin, resources })
         .then((answer) => {
           const granted =
             answer.action === 'grant' && resources.every((r) => answer.resources.includes(r));
@@ -216,7 +222,7 @@ class FrameDriver {
   private onNavigate(e: NavigateEvent, nav: Navigation): void {
     const url = e.destination.url;
     const p = this.props();
-    const c = this.controller();
+    const c = this.controller;
     const crossDocument = !e.destination.sameDocument;
     // The app's own loads, history steps and reloads are not navigation requests (as on Android).
     const own = e.info === kOwnNavigation;
@@ -245,7 +251,7 @@ class FrameDriver {
       if (this.disposed || this.win() !== w) return;
       const url = w.location.href;
       this.lastUrl = url;
-      const c = this.controller();
+      const c = this.controller;
       this.props().onProgressUpdated(c, 100);
       this.props().onLoadFinished(c, url);
     }, 0);
@@ -255,7 +261,7 @@ class FrameDriver {
     const msg = parseBridgeMessage(text);
     if (msg === null) return;
     const p = this.props();
-    const c = this.controller();
+    const c = this.controller;
     switch (msg.__vexlo) {
       case 'call':
         this.handlers.get(msg.name)?.(Array.isArray(msg.args) ? msg.args : [], this.currentUrl());
@@ -282,9 +288,7 @@ class FrameDriver {
   private loadNow(url: string): void {
     const w = this.win();
     if (w?.navigation !== undefined) {
-      const result = w.navigation.navigate(url, { info: kOwnNavigation });
-      result.committed?.catch(() => {});
-      result.finished?.catch(() => {});
+      unobserved(w.navigation.navigate(url, { info: kOwnNavigation }));
       return;
     }
     const shown = this.failedLoad ?? { url: this.lastUrl ?? '', before: [] };
@@ -324,11 +328,7 @@ class FrameDriver {
     }
     const w = this.win();
     if (w?.navigation !== undefined) {
-      if (w.navigation.canGoBack) {
-        const result = w.navigation.back();
-        result.committed?.catch(() => {});
-        result.finished?.catch(() => {});
-      }
+      if (w.navigation.canGoBack) unobserved(w.navigation.back());
       return;
     }
     // The frame's entries are part of the tab's history: one step back there leaves the
@@ -411,7 +411,7 @@ export function mountFrameView(
   props: () => PZWebViewProps,
   view: FrameController,
 ): () => void {
-  const driver = new FrameDriver(frame, props, () => view.controller);
+  const driver = new FrameDriver(frame, props, view.controller);
   view.attach(driver);
   props().onViewCreated(view.controller);
   driver.start(props().initialUrl);
