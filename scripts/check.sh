@@ -37,6 +37,14 @@ if [ "${#native_pkgs[@]}" -gt 0 ]; then
   sudo_if_needed env DEBIAN_FRONTEND=noninteractive apt-get install -y -qq "${native_pkgs[@]}" >/dev/null
 fi
 
+# Debian's groovy looks for Java at $JAVA_HOME or /usr/lib/jvm/default-java, which only the
+# default-jdk package makes: point it at the JDK that javac belongs to.
+if [ ! -x "${JAVA_HOME:-/usr/lib/jvm/default-java}/bin/java" ]; then
+  JAVA_HOME="$(dirname "$(dirname "$(readlink -f "$(command -v javac)")")")"
+  export JAVA_HOME
+  echo "== JAVA_HOME=$JAVA_HOME (from javac)"
+fi
+
 echo "== type check"
 npx tsc --noEmit
 npx tsc -p jsconfig.json

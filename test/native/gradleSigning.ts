@@ -7,6 +7,7 @@ import { writeFileSync } from 'node:fs';
 import path from 'node:path';
 
 import { kMarker } from '../../plugins/withRelease';
+import { withJavaHome } from './tools';
 
 export type SigningScenario = {
   /** tasks in the graph of the build, e.g. packageRelease */
@@ -93,7 +94,7 @@ export function runSigningHarness(
     PROJECT_ROOT: projectRoot,
   });
   return new Promise((resolve) => {
-    execFile('groovy', [harness], { env, encoding: 'utf8' }, (error, stdout, stderr) => {
+    execFile('groovy', [harness], { env: withJavaHome(env), encoding: 'utf8' }, (error, stdout, stderr) => {
       resolve({ ok: error === null, output: stdout + stderr });
     });
   });
