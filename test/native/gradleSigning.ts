@@ -94,8 +94,13 @@ export function runSigningHarness(
     PROJECT_ROOT: projectRoot,
   });
   return new Promise((resolve) => {
-    execFile('groovy', [harness], { env: withJavaHome(env), encoding: 'utf8' }, (error, stdout, stderr) => {
-      resolve({ ok: error === null, output: stdout + stderr });
-    });
+    execFile(
+      'groovy',
+      [harness],
+      { env: withJavaHome(env), encoding: 'utf8' },
+      (error, stdout, stderr) => {
+        resolve({ ok: error === null, output: stdout + stderr });
+      },
+    );
   });
 }
