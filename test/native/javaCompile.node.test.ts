@@ -389,7 +389,7 @@ describeNative('Kotlin and Java compiled against stubs from API data', () => {
     expect(r.output).toContain('does not override');
   });
 
-  it('gives the module the methods src/platform/installer.ts and webViewInfo.ts call', async () => {
+  it('gives the module the methods src/platform/installer.ts, webViewInfo.ts and cookies.ts call', async () => {
     if (!prepared.firstCompile.ok) return;
     // the module's classes as the lint check compiled them: the same sources, compiled once
     expect(lint.ok).toBe(true);
@@ -405,12 +405,17 @@ describeNative('Kotlin and Java compiled against stubs from API data', () => {
     expect(api.output).toContain(
       'public void getDefaultUserAgent(com.facebook.react.bridge.Promise);',
     );
+    expect(api.output).toContain(
+      'public void getWebViewPackage(com.facebook.react.bridge.Promise);',
+    );
+    // src/platform/cookies.ts
+    expect(api.output).toContain('public void flushCookies(com.facebook.react.bridge.Promise);');
     expect(readFileSync(path.join(root, installer, 'VexloInstallerModule.java'), 'utf8')).toContain(
       'NAME = "VexloInstaller"',
     );
   });
 
-  it('settles checkArchive for a missing path, a folder and no path, and a missing web view', async () => {
+  it('settles checkArchive for a missing path, a folder and no path, and a missing web view (user agent, cookie flush, provider)', async () => {
     if (!prepared.firstCompile.ok) return;
     const compiled = await compileAgainstStubs(
       prepared,
@@ -424,7 +429,7 @@ describeNative('Kotlin and Java compiled against stubs from API data', () => {
       'VexloInstallerModuleTest',
       work,
     ]);
-    expect(ran.output).toMatch(/jvm: 4 passed, 0 failed/);
+    expect(ran.output).toMatch(/jvm: 6 passed, 0 failed/);
     expect(ran.ok).toBe(true);
   });
 
