@@ -191,6 +191,14 @@ const kMutants: Mutant[] = [
     says: "unresolved reference 'setHasScrollEvent'",
   },
   {
+    // the failure path's answer to the page: without it the method has no result to give
+    name: 'no answer when no app takes the file chooser’s intent',
+    file: `${lib}/RNCWebViewModuleImpl.java`,
+    from: '            Log.w("RNCWebViewModule", "no app takes " + intent.getAction(), e);\n            return false;\n',
+    to: '            Log.w("RNCWebViewModule", "no app takes " + intent.getAction(), e);\n',
+    says: 'missing return statement',
+  },
+  {
     name: 'a lint warning in the app’s module',
     file: `${installer}/VexloInstallerModule.java`,
     from: 'List<byte[]> out = new ArrayList<>();',
@@ -316,6 +324,8 @@ describeNative('Kotlin and Java compiled against stubs from API data', () => {
         'RNCWebView.java',
         'RNCWebChromeClient.java',
         'PendingPermissionRequests.java',
+        'FileChooser.java',
+        'RNCWebViewModuleImpl.java',
         'RNCWebViewManager.java',
         'RNCWebViewManagerInterface.java',
         'RNCWebViewManagerDelegate.java',

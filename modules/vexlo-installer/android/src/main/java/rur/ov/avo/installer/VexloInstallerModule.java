@@ -120,16 +120,18 @@ public class VexloInstallerModule extends ReactContextBaseJavaModule {
      */
     @ReactMethod
     public void getWebViewPackage(Promise promise) {
-        if (Build.VERSION.SDK_INT < Build.VERSION_CODES.O) {
-            promise.resolve(null);
-            return;
+        if (Build.VERSION.SDK_INT >= Build.VERSION_CODES.O) {
+            try {
+                PackageInfo provider = WebView.getCurrentWebViewPackage();
+                if (provider != null) {
+                    promise.resolve(provider.packageName);
+                    return;
+                }
+            } catch (RuntimeException e) {
+                // a provider the system cannot read: not named
+            }
         }
-        try {
-            PackageInfo provider = WebView.getCurrentWebViewPackage();
-            promise.resolve(provider == null ? null : provider.packageName);
-        } catch (RuntimeException e) {
-            promise.resolve(null);
-        }
+        promise.resolve(null);
     }
 
     // GET_SIGNATURES as well from Android 9 on: archives may come back without signingInfo there.
