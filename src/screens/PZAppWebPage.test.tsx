@@ -123,9 +123,9 @@ describe('web shell', () => {
 
 describe('the keyboard', () => {
   /** The area's layout as the window gives it: its full height, or less once it shrank. */
-  const layout = (height: number) =>
+  const layout = (height: number, y = 0) =>
     fireEvent(screen.getByTestId('web-view-area').parent!, 'layout', {
-      nativeEvent: { layout: { x: 0, y: 0, width: 390, height } },
+      nativeEvent: { layout: { x: 0, y, width: 390, height } },
     });
   const bottomInset = () =>
     StyleSheet.flatten(screen.getByTestId('web-view-area').props.style).paddingBottom;
@@ -158,6 +158,14 @@ describe('the keyboard', () => {
     // a window that shrank by less leaves the rest as room
     await act(async () => layout(600));
     expect(bottomInset()).toBe(120);
+  });
+
+  it('takes a title bar that comes above the web view for no shrink of the window', async () => {
+    renderShell();
+    await act(async () => layout(800));
+    await act(async () => layout(756, 44));
+    await act(async () => fake.emitKeyboard(320));
+    expect(bottomInset()).toBe(320);
   });
 
   it('stops listening when the shell goes away', () => {

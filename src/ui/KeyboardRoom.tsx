@@ -15,21 +15,24 @@ export function keyboardInset(keyboardHeight: number, windowShrink: number): num
  * An area whose content ends at the keyboard's top while the keyboard shows: edge to edge (every
  * window from Android 15 on) the window keeps its height and the keyboard covers its bottom, so
  * the field being typed in would stay under it. How much the window shrank is measured on the
- * area itself: its full height is the tallest seen at the current width.
+ * area itself: where its bottom edge is, against the lowest seen at the current width.
  */
 export function KeyboardRoom({ children, testID }: { children: ReactNode; testID?: string }) {
   const [keyboard, setKeyboard] = useState(0);
-  const [area, setArea] = useState({ width: -1, height: 0, full: 0 });
+  const [area, setArea] = useState({ width: -1, bottom: 0, full: 0 });
   useEffect(() => platform.keyboard.addListener(setKeyboard), []);
+  // The area's bottom edge in its parent, which fills the window: a title bar that comes moves
+  // the top, a window resized for the keyboard the bottom.
   const onLayout = (e: LayoutChangeEvent) => {
-    const { width, height } = e.nativeEvent.layout;
+    const { width, y, height } = e.nativeEvent.layout;
+    const bottom = y + height;
     setArea((was) => ({
       width,
-      height,
-      full: width === was.width ? Math.max(was.full, height) : height,
+      bottom,
+      full: width === was.width ? Math.max(was.full, bottom) : bottom,
     }));
   };
-  const inset = keyboard === 0 ? 0 : keyboardInset(keyboard, area.full - area.height);
+  const inset = keyboard === 0 ? 0 : keyboardInset(keyboard, area.full - area.bottom);
   return (
     <View style={styles.fill} onLayout={onLayout}>
       <View testID={testID} style={[styles.fill, { paddingBottom: inset }]}>

@@ -77,7 +77,7 @@ describe('prebuilt Android project', () => {
   it('declares the intents of the file chooser in its queries, beside the browsable web', () => {
     const queries = manifest.match(/<queries>[\s\S]*?<\/queries>/g) ?? [];
     expect(queries).toHaveLength(1);
-    const intents = queries[0].match(/<intent>[\s\S]*?<\/intent>/g) ?? [];
+    const intents = (queries[0] ?? '').match(/<intent>[\s\S]*?<\/intent>/g) ?? [];
     const declares = (action: string) =>
       intents.filter((i) => i.includes(`<action android:name="${action}"/>`));
     expect(declares('android.media.action.IMAGE_CAPTURE')).toHaveLength(1);
