@@ -16,18 +16,23 @@ export function focusedElement(): HTMLElement | null {
   return element as HTMLElement | null;
 }
 
-// Input types that take no typing: a phone shows no keyboard for them.
+// Input types that take no typing: a phone shows no keyboard for them (a picker, if anything).
 const kNoTyping = new Set([
   'button',
   'checkbox',
   'color',
+  'date',
+  'datetime-local',
   'file',
   'hidden',
   'image',
+  'month',
   'radio',
   'range',
   'reset',
   'submit',
+  'time',
+  'week',
 ]);
 
 /**

@@ -72,6 +72,8 @@ function watchFocus(changed: () => void): () => void {
     } catch {
       // a frame of another origin: its focus is its own
     }
+    // a new document in the frame took the focus with the old one, without a focusout
+    onFocusChange();
   };
   hook(document);
   for (const frame of Array.from(document.querySelectorAll('iframe')))
