@@ -72,6 +72,9 @@ const config: ExpoConfig = {
       'android.permission.SYSTEM_ALERT_WINDOW',
       'android.permission.VIBRATE',
       'android.permission.ACCESS_WIFI_STATE',
+      // No feature takes photos itself: the camera app does, for a page's file input. Declared,
+      // the permission would have to be granted before the camera's intent may start.
+      'android.permission.CAMERA',
     ],
   },
   web: {
@@ -89,6 +92,8 @@ const config: ExpoConfig = {
     ['expo-status-bar', { style: 'dark' }],
     ['expo-navigation-bar', { hidden: true }],
     './modules/vexlo-installer/plugin/withVexloInstaller.js',
+    // What a page's file input opens (camera, files) in the manifest's queries.
+    './plugins/withFileChooserQueries.js',
     // Release signing with the upload key, no backup or transfer of data, phone ABIs only.
     './plugins/withRelease.js',
   ],

@@ -98,6 +98,26 @@ test('shell and row: the row is named with its dot; the optional dialog keeps Ta
   );
 });
 
+test('start-up dialog: once it goes, the focus is on the shop page, not on the body', async () => {
+  suite.e2e.setScenario('optional');
+  const page = await suite.openApp();
+  await page.getByText(texts.agree, { exact: true }).click();
+  await dialog(page).getByText(texts.updateTitle).waitFor();
+  await focusReaches(page, texts.upgradeNow);
+  await tabs(page, 1);
+  expect((await focused(page)).name).toBe(texts.later);
+  await page.keyboard.press('Enter');
+  await dialog(page).waitFor({ state: 'detached' });
+  await pollFor(
+    () => focused(page),
+    (f) => f.testID === 'pz-web-view',
+  );
+  // Tab goes on into the shop's page.
+  await tabs(page, 1);
+  const frame = page.frame({ url: /newMall/ });
+  expect(await frame?.evaluate(() => document.activeElement?.tagName)).toBe('A');
+});
+
 test('forced dialog and download: focus stays in the dialog; the bar is a progress bar with its value', async () => {
   const page = await suite.openShell('forced');
   await dialog(page).getByText(texts.upgradeNow).waitFor();

@@ -1,5 +1,6 @@
-// The preview's own controls under /__preview: the control page, the scenario switch and the
-// log of what the version service and the packages were asked.
+// The preview's own controls under /__preview: the control page (scenario, a played keyboard),
+// the scenario switch and the log of what the version service, the packages and the shop's
+// upload were asked.
 'use strict';
 
 const { readBody, send, sendJson } = require('./http');
@@ -23,7 +24,13 @@ function controlPage(res, state) {
 <h1>Vexlo preview</h1>
 <p>Version service scenario: <b id="current">${state.name}</b>. It applies from the next update check
 (start-up, account page, or the "检查新版本" row). <a href="/">Open the app</a></p>
-<form method="post" action="/__preview/scenario"><ul>${rows}</ul></form>`,
+<form method="post" action="/__preview/scenario"><ul>${rows}</ul></form>
+<h2>Keyboard</h2>
+<form method="get" action="/"><label>Play a phone's keyboard, px high:
+<input name="keyboard" type="number" min="0" max="2000" value="300"></label>
+<button>Open the app with it</button></form>
+<p>A text field in the app or the shop then brings it up at the bottom of the window (also:
+<code>/?keyboard=NNN</code>).</p>`,
   );
 }
 
@@ -63,6 +70,7 @@ function controlRoutes(ctx) {
           version: state.versionRequests,
           packages: state.packageRequests,
           shopRefused: state.shopRefused,
+          uploads: state.uploads,
         }),
     },
   ];

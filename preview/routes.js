@@ -9,6 +9,7 @@ const { packageRoutes } = require('./packages');
 const { pageTableRoutes } = require('./pageTables');
 const { isShopPath, shopRoutes } = require('./shopPages');
 const { versionRoutes } = require('./versionService');
+const { uploadRoutes } = require('./uploads');
 const { webBuildRoute } = require('./webBuild');
 
 /**
@@ -39,6 +40,7 @@ function routeTable(ctx) {
     ...versionRoutes(ctx),
     ...pageTableRoutes(ctx),
     ...packageRoutes(ctx),
+    ...uploadRoutes(ctx), // before the shop's pages, which take every other path below /newMall
     ...shopRoutes(),
     ...controlRoutes(ctx),
     webBuildRoute(ctx), // last: takes every other path

@@ -19,6 +19,8 @@ function createScenarioState(initial) {
     pageTablesRequests: [],
     /** @type {{url: string, range: string | null, ifRange: string | null, acceptEncoding: string | null, status: number, sent: number}[]} */
     packageRequests: [],
+    /** @type {{order: string, files: {name: string, type: string, size: number}[]}[]} the repair photos sent */
+    uploads: [],
     /** Requests to the shop's servers left unanswered (an unreachable scenario). */
     shopRefused: 0,
     /** Packages (file names) that broke off once since the scenario was chosen. */

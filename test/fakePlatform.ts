@@ -28,6 +28,12 @@ export interface FakePlatform extends Platform {
   version: string | undefined;
   /** The system web view's User-Agent the platform reports. */
   userAgent: string | undefined;
+  /** The web view provider's package the platform names (none before Android 8). */
+  webViewPackage: string | undefined;
+  /** How often the web view's cookies were written to disk. */
+  cookieFlushes: number;
+  /** Sends a keyboard height (0: hidden) to the registered listeners. */
+  emitKeyboard(height: number): void;
 }
 
 export let fake: FakePlatform;
@@ -39,6 +45,7 @@ export let fake: FakePlatform;
 export function installFakePlatform(overrides: Partial<Platform> = {}): FakePlatform {
   const observers = new Set<(s: LifecycleState) => void>();
   const networkListeners = new Set<(online: boolean) => void>();
+  const keyboardListeners = new Set<(height: number) => void>();
   const f: FakePlatform = {
     stored: {},
     toasts: [],
@@ -54,6 +61,11 @@ export function installFakePlatform(overrides: Partial<Platform> = {}): FakePlat
     version: '1.0.0',
     userAgent:
       'Mozilla/5.0 (Linux; Android 14; Pixel 8 Build/AP2A; wv) AppleWebKit/537.36 (KHTML, like Gecko) Version/4.0 Chrome/131.0.6778.200 Mobile Safari/537.36',
+    webViewPackage: undefined,
+    cookieFlushes: 0,
+    emitKeyboard(height) {
+      for (const l of [...keyboardListeners]) l(height);
+    },
     emitLifecycle(state) {
       for (const o of [...observers]) o(state);
     },
@@ -136,7 +148,21 @@ export function installFakePlatform(overrides: Partial<Platform> = {}): FakePlat
       }),
     },
     clock: { now: () => f.nowMs ?? Date.now() },
-    webViewInfo: { getUserAgent: jest.fn(async () => f.userAgent) },
+    webViewInfo: {
+      getUserAgent: jest.fn(async () => f.userAgent),
+      getProviderPackage: jest.fn(async () => f.webViewPackage),
+    },
+    cookies: {
+      flush: jest.fn(async () => {
+        f.cookieFlushes++;
+      }),
+    },
+    keyboard: {
+      addListener: jest.fn((l: (height: number) => void) => {
+        keyboardListeners.add(l);
+        return () => keyboardListeners.delete(l);
+      }),
+    },
     fetch: jest.fn(async (input: string | URL | Request) => {
       f.fetched.push(
         typeof input === 'string' ? input : input instanceof URL ? input.href : input.url,

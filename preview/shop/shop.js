@@ -211,8 +211,65 @@
           '<div class="panel"><p>订单号 ' +
           esc(q.id || '1001') +
           '</p><p>服务：空调深度清洗</p>' +
-          '<p>状态：待上门</p></div>'
+          '<p>状态：待上门</p></div>' +
+          list([
+            {
+              href: '#/repairPhotos?id=' + encodeURIComponent(q.id || '1001'),
+              label: '上传故障照片',
+              attrs: ' id="link-repair-photos"',
+            },
+          ])
         );
+      },
+    },
+    // The repair order's photos: the camera or the phone's pictures, several at once, each
+    // sent to the shop as it is chosen.
+    repairPhotos: {
+      title: '故障照片',
+      html: function (q) {
+        return (
+          head('故障照片') +
+          '<form class="panel form" id="repair-photos" onsubmit="return false">' +
+          '<p>订单号 ' +
+          esc(q.id || '1001') +
+          '：拍下故障部位，帮助师傅提前准备配件。</p>' +
+          '<label for="repair-photo-input">选择或拍摄照片</label>' +
+          '<input id="repair-photo-input" type="file" name="photos" accept="image/*" capture="environment" multiple>' +
+          '<ul id="repair-photo-list"></ul><p id="repair-photo-state" role="status">尚未上传照片</p></form>'
+        );
+      },
+      mount: function (q) {
+        let input = /** @type {HTMLInputElement} */ (document.getElementById('repair-photo-input'));
+        let state = /** @type {HTMLElement} */ (document.getElementById('repair-photo-state'));
+        let shown = /** @type {HTMLElement} */ (document.getElementById('repair-photo-list'));
+        input.onchange = function () {
+          let files = Array.prototype.slice.call(input.files || []);
+          shown.innerHTML = files
+            .map(function (f) {
+              return '<li>' + esc(f.name) + '</li>';
+            })
+            .join('');
+          if (files.length === 0) {
+            state.textContent = '未选择照片';
+            return;
+          }
+          let body = new FormData();
+          body.append('order', q.id || '1001');
+          files.forEach(function (f) {
+            body.append('photos', f, f.name);
+          });
+          state.textContent = '上传中…';
+          fetch('/newMall/api/repair/photos', { method: 'POST', body: body }).then(
+            function (res) {
+              state.textContent = res.ok
+                ? '已上传 ' + files.length + ' 张照片'
+                : '上传失败，请重试';
+            },
+            function () {
+              state.textContent = '上传失败，请重试';
+            },
+          );
+        };
       },
     },
     addressList: {
@@ -224,13 +281,38 @@
         ]);
       },
     },
+    // A form long enough that its last field starts out where a phone's keyboard comes up.
     addEditAddress: {
       title: '地址编辑',
       html: function () {
         return (
-          '<form class="panel form" onsubmit="history.back();return false">' +
-          '<input placeholder="联系人" value="张先生"><input placeholder="手机号" value="13800000000">' +
-          '<input placeholder="详细地址" value="世纪大道100号"><button type="submit">保存</button></form>'
+          '<div class="panel"><p>请填写准确的服务地址，师傅将按此地址上门。</p></div>' +
+          '<form class="panel form" id="address-form" onsubmit="history.back();return false">' +
+          [
+            ['contact', '联系人', '张先生', ''],
+            ['phone', '手机号', '13800000000', ' inputmode="tel"'],
+            ['region', '所在地区', '上海市 浦东新区', ''],
+            ['street', '详细地址', '世纪大道100号', ''],
+            ['room', '门牌号', '8号楼1202室', ''],
+            ['note', '备注（如：工作日18点后上门）', '', ''],
+          ]
+            .map(function (f) {
+              return (
+                '<label for="address-' +
+                f[0] +
+                '">' +
+                esc(f[1]) +
+                '</label><input id="address-' +
+                f[0] +
+                '" value="' +
+                esc(f[2]) +
+                '"' +
+                f[3] +
+                '>'
+              );
+            })
+            .join('') +
+          '<button type="submit">保存</button></form>'
         );
       },
     },

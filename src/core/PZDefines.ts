@@ -61,11 +61,16 @@ export const kApiBaseUrl = setting(
  * shows a blank page. Raise it with the shop's own build target.
  */
 export const kMinWebViewMajor = 87;
-/** Where the system web view is updated: the store's page of Android System WebView. */
-export const kWebViewStoreLink = 'market://details?id=com.google.android.webview';
+/**
+ * Google's web view package: the one to update when the phone cannot name the package it uses
+ * (before Android 8).
+ */
+export const kDefaultWebViewPackage = 'com.google.android.webview';
+/** Where a web view package is updated: its page in the store app. */
+export const pzWebViewStoreLink = (pkg: string) => 'market://details?id=' + pkg;
 /** The same page on the web, for a phone with no store app that takes the link above. */
-export const kWebViewStoreWebLink =
-  'https://play.google.com/store/apps/details?id=com.google.android.webview';
+export const pzWebViewStoreWebLink = (pkg: string) =>
+  'https://play.google.com/store/apps/details?id=' + pkg;
 /** The Android application id as the version service knows it. */
 export const kAppPackageName = 'rur.ov.avo';
 

@@ -1,7 +1,9 @@
 // The platform's own implementations, installed by the entry. Metro picks each `x.web.ts` over
 // `x.ts` in the browser build, so this one list serves Android and the web alike.
 import { setPlatform, type Platform } from './index';
+import { cookies } from './cookies';
 import { installer } from './installer';
+import { keyboard } from './keyboard';
 import { launcher } from './launcher';
 import { lifecycle } from './lifecycle';
 import { log } from './log';
@@ -32,6 +34,8 @@ function defaultPlatform(): Platform {
     clock: { now: () => Date.now() },
     fetch: (input, init) => fetch(input, init),
     webViewInfo,
+    cookies,
+    keyboard,
   };
 }
 

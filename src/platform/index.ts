@@ -3,9 +3,11 @@
 // `setPlatform`. This module imports no implementation, so it loads anywhere.
 import type {
   ClockPort,
+  CookiePort,
   DownloadPort,
   FetchPort,
   InstallerPort,
+  KeyboardPort,
   LauncherPort,
   LifecyclePort,
   LogPort,
@@ -35,6 +37,8 @@ export interface Platform {
   clock: ClockPort;
   fetch: FetchPort;
   webViewInfo: WebViewInfoPort;
+  cookies: CookiePort;
+  keyboard: KeyboardPort;
 }
 
 // Empty until the entry (or a test) installs the facilities.

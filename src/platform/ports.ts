@@ -94,6 +94,24 @@ export interface WebViewInfoPort {
    * when the platform cannot tell.
    */
   getUserAgent(): Promise<string | undefined>;
+  /**
+   * The package that provides the system web view (Android 8 and later name it), or undefined
+   * when the platform cannot tell.
+   */
+  getProviderPackage(): Promise<string | undefined>;
+}
+
+export interface KeyboardPort {
+  /**
+   * Tells the height the on-screen keyboard covers from the bottom of the app's area (0: hidden)
+   * each time it changes; returns the unregistration.
+   */
+  addListener(listener: (height: number) => void): () => void;
+}
+
+export interface CookiePort {
+  /** Writes the web view's cookies to disk now; completes once they are there. */
+  flush(): Promise<void>;
 }
 
 /** The HTTP transport under the version client and the browser's package download. */

@@ -7,20 +7,30 @@ import type { WebViewInfoPort } from './ports';
 interface WebViewInfoNative {
   /** Rejects when the phone has no usable web view. */
   getDefaultUserAgent(): Promise<string>;
+  /** null before Android 8 or when the system names no provider. */
+  getWebViewPackage(): Promise<string | null>;
 }
 
-function native(): WebViewInfoNative | null {
+function native(): Partial<WebViewInfoNative> | null {
   if (Platform.OS !== 'android') return null;
-  const module = NativeModules.VexloInstaller as Partial<WebViewInfoNative> | undefined;
-  return typeof module?.getDefaultUserAgent === 'function' ? (module as WebViewInfoNative) : null;
+  return (NativeModules.VexloInstaller as Partial<WebViewInfoNative> | undefined) ?? null;
 }
 
 export const webViewInfo: WebViewInfoPort = {
   async getUserAgent() {
     const module = native();
-    if (module === null) return undefined;
+    if (typeof module?.getDefaultUserAgent !== 'function') return undefined;
     try {
       return await module.getDefaultUserAgent();
+    } catch {
+      return undefined;
+    }
+  },
+  async getProviderPackage() {
+    const module = native();
+    if (typeof module?.getWebViewPackage !== 'function') return undefined;
+    try {
+      return (await module.getWebViewPackage()) ?? undefined;
     } catch {
       return undefined;
     }

@@ -18,4 +18,6 @@ export const webViewInfo: WebViewInfoPort = {
     const search = typeof location === 'undefined' ? '' : location.search;
     return simulatedUserAgent(navigator.userAgent, search);
   },
+  // A browser names no web view package: the store page is Google's.
+  getProviderPackage: async () => undefined,
 };

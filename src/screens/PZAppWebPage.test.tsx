@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { AccessibilityInfo } from 'react-native';
+import { AccessibilityInfo, StyleSheet } from 'react-native';
 import * as SafeArea from 'react-native-safe-area-context';
 
 import { webViewMethods } from '../../__mocks__/react-native-webview';
@@ -118,6 +118,74 @@ describe('web shell', () => {
     screen.unmount();
     fake.emitLifecycle('resumed');
     expect(fake.consoleLines).toEqual(['==========前台']);
+  });
+});
+
+describe('the keyboard', () => {
+  /** The area's layout as the window gives it: its full height, or less once it shrank. */
+  const layout = (height: number, y = 0) =>
+    fireEvent(screen.getByTestId('web-view-area').parent!, 'layout', {
+      nativeEvent: { layout: { x: 0, y, width: 390, height } },
+    });
+  const bottomInset = () =>
+    StyleSheet.flatten(screen.getByTestId('web-view-area').props.style).paddingBottom;
+
+  it('ends the web view at the keyboard top, and gives the room back when it hides', async () => {
+    renderShell();
+    const webView = screen.getByTestId('webview');
+    await act(async () => layout(800));
+    expect(bottomInset()).toBe(0);
+    await act(async () => fake.emitKeyboard(320));
+    expect(bottomInset()).toBe(320);
+    // a taller keyboard (an emoji panel) is reported again while it shows
+    await act(async () => fake.emitKeyboard(380));
+    expect(bottomInset()).toBe(380);
+    await act(async () => fake.emitKeyboard(0));
+    expect(bottomInset()).toBe(0);
+    expect(screen.getByTestId('webview')).toBe(webView);
+  });
+
+  it.each<[string, () => void]>([
+    ['after the keyboard came', () => {}],
+    ['before the keyboard came', () => layout(480)],
+  ])('leaves no second room where the window shrank for it (layout %s)', async (_n, early) => {
+    renderShell();
+    await act(async () => layout(800));
+    await act(async () => early());
+    await act(async () => fake.emitKeyboard(320));
+    await act(async () => layout(480));
+    expect(bottomInset()).toBe(0);
+    // a window that shrank by less leaves the rest as room
+    await act(async () => layout(600));
+    expect(bottomInset()).toBe(120);
+  });
+
+  it('takes a title bar that comes above the web view for no shrink of the window', async () => {
+    renderShell();
+    await act(async () => layout(800));
+    await act(async () => layout(756, 44));
+    await act(async () => fake.emitKeyboard(320));
+    expect(bottomInset()).toBe(320);
+  });
+
+  it('stops listening when the shell goes away', () => {
+    const off = jest.fn();
+    jest.mocked(fake.keyboard.addListener).mockReturnValueOnce(off);
+    renderShell();
+    expect(off).not.toHaveBeenCalled();
+    screen.unmount();
+    expect(off).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('the session goes to disk', () => {
+  it('when the app goes to the background, and not on other lifecycle states', () => {
+    renderShell();
+    fake.emitLifecycle('inactive');
+    fake.emitLifecycle('resumed');
+    expect(fake.cookieFlushes).toBe(0);
+    fake.emitLifecycle('paused');
+    expect(fake.cookieFlushes).toBe(1);
   });
 });
 

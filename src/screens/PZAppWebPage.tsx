@@ -5,6 +5,7 @@ import { hasPageAbove, navKey } from '../services/navigation';
 import { originPage } from '../core/PZDefines';
 import { coveredProps } from '../ui/covered';
 import { useScale } from '../ui/designUnits';
+import { KeyboardRoom } from '../ui/KeyboardRoom';
 import { LaunchCover } from '../ui/LaunchCover';
 import { LoadFailure } from '../ui/LoadFailure';
 import { TitleBar } from '../ui/TitleBar';
@@ -54,12 +55,12 @@ export function PZAppWebPage({
     <View style={styles.fill}>
       <View style={styles.fill}>
         <TopBand state={state} />
-        <View style={styles.fill}>
+        <KeyboardRoom testID="web-view-area">
           <CoveredByFailure state={state}>
             <WebViewLayer state={state} />
           </CoveredByFailure>
           <FailureLayer state={state} />
-        </View>
+        </KeyboardRoom>
       </View>
       <ShellLaunchCover state={state} />
     </View>

@@ -1,4 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
 
 import { fake } from '../../test/fakePlatform';
 import { PZProtocolPage } from './PZProtocolPage';
@@ -88,4 +89,24 @@ it('answers a download link in a policy page with the toast and nothing else', a
   expect(fake.toasts).toEqual(['earlier', texts.downloadRefused]);
   expect(fake.toastOnScreen).toBe(texts.downloadRefused);
   expect(webView().props.source).toEqual(source);
+});
+
+describe('policy page and the keyboard', () => {
+  it('ends the document at the keyboard top, and not twice where the window shrank', async () => {
+    renderPage();
+    const area = screen.getByTestId('protocol-web-view-area');
+    const bottomInset = () => StyleSheet.flatten(area.props.style).paddingBottom;
+    const layout = (height: number) =>
+      fireEvent(area.parent!, 'layout', {
+        nativeEvent: { layout: { x: 0, y: 0, width: 390, height } },
+      });
+    await act(async () => layout(700));
+    await act(async () => fake.emitKeyboard(320));
+    expect(bottomInset()).toBe(320);
+    await act(async () => layout(380));
+    expect(bottomInset()).toBe(0);
+    await act(async () => fake.emitKeyboard(0));
+    await act(async () => layout(700));
+    expect(bottomInset()).toBe(0);
+  });
 });

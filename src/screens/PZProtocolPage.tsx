@@ -14,6 +14,7 @@ import { platform } from '../platform';
 import { coveredProps } from '../ui/covered';
 import { useScale } from '../ui/designUnits';
 import { useFocusOnMount } from '../ui/focus';
+import { KeyboardRoom } from '../ui/KeyboardRoom';
 import { LoadFailure } from '../ui/LoadFailure';
 import { useObservable } from '../core/observable';
 import { PlainWebView } from '../ui/PlainWebView';
@@ -60,7 +61,7 @@ export function PZProtocolPage({ route, navigation }: Props) {
           if (navigation.canGoBack()) navigation.goBack();
         }}
       />
-      <View style={styles.fill}>
+      <KeyboardRoom testID="protocol-web-view-area">
         {/* A failed document's frame is out of reach while the failure screen covers it. */}
         <View style={styles.fill} {...coveredProps(failure !== null)}>
           <PlainWebView
@@ -77,7 +78,7 @@ export function PZProtocolPage({ route, navigation }: Props) {
           />
         </View>
         {failure !== null && <LoadFailure onRetry={() => retry(load)} />}
-      </View>
+      </KeyboardRoom>
       <View testID="protocol-bottom-strip" style={[styles.strip, { height: insets.bottom }]} />
     </View>
   );

@@ -24,6 +24,7 @@ afterEach(() => {
 describe('a system web view too old for the shop', () => {
   it('stands before the consent screen, says which version and how to update it', async () => {
     fake.userAgent = oldWebView;
+    fake.webViewPackage = 'com.huawei.webview'; // the maker's web view, as Android 8+ names it
     await start();
     expect(screen.getByText('系统WebView版本过低')).toBeTruthy();
     expect(
@@ -40,13 +41,24 @@ describe('a system web view too old for the shop', () => {
     fireEvent.press(screen.getByText('前往更新'));
     await act(async () => {});
     expect(fake.opened).toEqual([
-      { how: 'external', url: 'market://details?id=com.google.android.webview' },
+      { how: 'external', url: 'market://details?id=com.huawei.webview' },
     ]);
     expect(screen.getByTestId('webview-outdated')).toBeTruthy();
 
     fireEvent.press(screen.getByText('仍然继续'));
     expect(await screen.findByTestId('agree')).toBeTruthy();
     expect(screen.queryByTestId('webview-outdated')).toBeNull();
+  });
+
+  it('a phone that names no web view package gets Google’s store page', async () => {
+    fake.userAgent = oldWebView;
+    fake.webViewPackage = undefined;
+    await start();
+    fireEvent.press(screen.getByText('前往更新'));
+    await act(async () => {});
+    expect(fake.opened).toEqual([
+      { how: 'external', url: 'market://details?id=com.google.android.webview' },
+    ]);
   });
 
   it('going on after an earlier consent opens the web shell', async () => {

@@ -68,23 +68,48 @@ describe('the preview plays an older web view', () => {
 });
 
 describe('the store page of the web view', () => {
-  it('opens in the store app', async () => {
+  it.each<[string, () => void, string]>([
+    [
+      'the package the phone names',
+      () => (fake.webViewPackage = 'com.huawei.webview'),
+      'com.huawei.webview',
+    ],
+    [
+      'none named (before Android 8)',
+      () => (fake.webViewPackage = undefined),
+      'com.google.android.webview',
+    ],
+    [
+      'the platform fails to tell',
+      () => jest.mocked(fake.webViewInfo.getProviderPackage).mockRejectedValueOnce(new Error('x')),
+      'com.google.android.webview',
+    ],
+    [
+      'something that is no package name',
+      () => (fake.webViewPackage = 'com.x&id=evil'),
+      'com.google.android.webview',
+    ],
+  ])('%s: opens its page in the store app', async (_name, given, pkg) => {
+    given();
     await openWebViewStorePage();
-    expect(fake.opened).toEqual([
-      { how: 'external', url: 'market://details?id=com.google.android.webview' },
-    ]);
+    expect(fake.opened).toEqual([{ how: 'external', url: 'market://details?id=' + pkg }]);
   });
 
-  it('opens on the web when no store app takes the link', async () => {
+  it('opens the same package’s page on the web when no store app takes the link', async () => {
+    fake.webViewPackage = 'com.android.webview';
     jest
       .mocked(fake.launcher.openExternal)
       .mockRejectedValueOnce(new LaunchError('ACTIVITY_NOT_FOUND', 'no store'));
     await openWebViewStorePage();
     expect(fake.opened).toEqual([
-      {
-        how: 'default',
-        url: 'https://play.google.com/store/apps/details?id=com.google.android.webview',
-      },
+      { how: 'default', url: 'https://play.google.com/store/apps/details?id=com.android.webview' },
     ]);
+  });
+
+  it('writes the session to disk before the store app comes', async () => {
+    await openWebViewStorePage();
+    expect(jest.mocked(fake.cookies.flush).mock.invocationCallOrder[0]).toBeLessThan(
+      jest.mocked(fake.launcher.openExternal).mock.invocationCallOrder[0],
+    );
   });
 });

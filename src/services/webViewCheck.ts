@@ -1,6 +1,12 @@
 // Whether the phone's system web view is too old for the shop, decided once at start.
-import { kMinWebViewMajor, kWebViewStoreLink, kWebViewStoreWebLink } from '../core/PZDefines';
+import {
+  kDefaultWebViewPackage,
+  kMinWebViewMajor,
+  pzWebViewStoreLink,
+  pzWebViewStoreWebLink,
+} from '../core/PZDefines';
 import { platform } from '../platform';
+import { handOffDefault, handOffExternal } from './handOff';
 
 /** A web view below the minimum: what the notice says. */
 export interface OutdatedWebView {
@@ -33,11 +39,27 @@ export async function checkWebView(): Promise<OutdatedWebView | null> {
   return outdatedWebView(userAgent);
 }
 
-/** Opens the web view's page in the store app, or on the web when no store app takes it. */
+// An Android package name: dot-separated segments of letters, digits and "_", each begun by a letter.
+const kPackageName = /^[A-Za-z][A-Za-z0-9_]*(\.[A-Za-z][A-Za-z0-9_]*)+$/;
+
+/**
+ * The package of the web view in use, as the platform names it (many phones sold in China have
+ * their maker's); Google's when it names none or something that is no package name.
+ */
+export async function webViewPackage(): Promise<string> {
+  const named = await platform.webViewInfo.getProviderPackage().catch(() => undefined);
+  return named !== undefined && kPackageName.test(named) ? named : kDefaultWebViewPackage;
+}
+
+/**
+ * Opens the store page of the web view package in use in the store app, or on the web when no
+ * store app takes it.
+ */
 export async function openWebViewStorePage(): Promise<void> {
+  const pkg = await webViewPackage();
   try {
-    await platform.launcher.openExternal(kWebViewStoreLink);
+    await handOffExternal(pzWebViewStoreLink(pkg));
   } catch {
-    await platform.launcher.openDefault(kWebViewStoreWebLink).catch(() => {});
+    await handOffDefault(pzWebViewStoreWebLink(pkg)).catch(() => {});
   }
 }

@@ -276,3 +276,31 @@ describe('device resources', () => {
     ).toBe('grant');
   });
 });
+
+describe('the session goes to disk before each hand-off to another app', () => {
+  const firstCall = (fn: unknown) => (fn as jest.Mock).mock.invocationCallOrder[0];
+  test.each<[string, string, 'openDefault' | 'openExternal']>([
+    ['dialer', 'tel:10086', 'openDefault'],
+    ['mini-program', kMiniProgramLinkOrigin + '/s/abc', 'openDefault'],
+    ['payment landing page', kPaymentLandingPrefix + 'p/pay?id=1', 'openDefault'],
+    ['payment app', 'alipays://platformapi/startapp?appId=1', 'openExternal'],
+    ['store', kAppStoreLinkPrefix + '/app/id1', 'openDefault'],
+  ])('%s: the cookie flush is called before the launch', async (_name, url, launch) => {
+    expect(state.onNavigationRequested(c, url)).toBe('cancel');
+    expect(fake.cookieFlushes).toBe(1);
+    expect(firstCall(fake.cookies.flush)).toBeLessThan(firstCall(fake.launcher[launch]));
+  });
+
+  test('a failed flush (no web view) does not stop the hand-off', async () => {
+    jest.mocked(fake.cookies.flush).mockRejectedValueOnce(new Error('no web view'));
+    expect(state.onNavigationRequested(c, 'tel:1')).toBe('cancel');
+    await flush();
+    expect(fake.opened).toEqual(def('tel:1'));
+  });
+
+  test('pages that stay in the app flush nothing', () => {
+    state.onNavigationRequested(c, 'https://example.org/page');
+    state.onNavigationRequested(c, S + '/newMall/index.html#/account');
+    expect(fake.cookieFlushes).toBe(0);
+  });
+});

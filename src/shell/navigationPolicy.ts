@@ -10,6 +10,7 @@ import {
 } from '../core/PZDefines';
 import { platform } from '../platform';
 import { LaunchError } from '../platform/ports';
+import { handOffDefault, handOffExternal } from '../services/handOff';
 import type {
   NavigationDecision,
   PermissionRequest,
@@ -51,11 +52,11 @@ function ignoreFailure(p: Promise<unknown>): void {
   });
 }
 
-const openDefault = ({ url }: NavigationContext) =>
-  ignoreFailure(platform.launcher.openDefault(url));
+// Every hand-off writes the session's cookies to disk before the other app comes up.
+const openDefault = ({ url }: NavigationContext) => ignoreFailure(handOffDefault(url));
 
 function openDialer({ url }: NavigationContext): void {
-  ignoreFailure(platform.launcher.openDefault('tel:' + url.split('tel:').join('')));
+  ignoreFailure(handOffDefault('tel:' + url.split('tel:').join('')));
 }
 
 function showAlipayMissing({ shell }: NavigationContext): void {
@@ -64,7 +65,7 @@ function showAlipayMissing({ shell }: NavigationContext): void {
 
 /** Hands the link to the payment app; once it has taken it, the page steps back from the payment page. */
 function openPaymentApp({ shell, controller, url }: NavigationContext): void {
-  platform.launcher.openExternal(url).then(
+  handOffExternal(url).then(
     () => {
       setTimeout(() => {
         ignoreFailure(controller.historyBack());

@@ -2,6 +2,7 @@ import { UserApi } from '../services/UserApi';
 import { kPageTablesPublicKey, kSiteOrigin, pzTimeStamp, setOriginPage } from '../core/PZDefines';
 import { platform } from '../platform';
 import type { LifecycleState } from '../platform/ports';
+import { flushCookies } from '../services/handOff';
 import { PrefsStore } from '../services/prefsStore';
 import { Observable } from '../core/observable';
 import type {
@@ -232,6 +233,8 @@ export class _PZAppWebPageState
   }
 
   didChangeAppLifecycleState(state: LifecycleState): void {
+    // In the background a phone may end the app without a word: the session goes to disk first.
+    if (state === 'paused') flushCookies();
     back.didChangeAppLifecycleState(this, state);
     if (state === 'resumed') void reofferForcedUpdate(this);
   }

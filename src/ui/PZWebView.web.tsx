@@ -2,6 +2,7 @@ import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import type { PZWebViewProps } from '../core/webViewTypes';
+import { kFocusHome } from './focus.web';
 import { frameController, kFrameTitle, mountFrameView } from './frameDriver';
 
 const kFrameStyle = {
@@ -33,6 +34,7 @@ export function PZWebView(props: PZWebViewProps) {
         ref={frameRef}
         title={kFrameTitle}
         data-testid="pz-web-view"
+        {...kFocusHome}
         allow="microphone; camera; autoplay; clipboard-write"
         style={kFrameStyle}
       />

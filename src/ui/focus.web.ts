@@ -1,28 +1,24 @@
 import { useEffect, useState, type RefObject } from 'react';
 import type { View } from 'react-native';
 
-/** The element that has the keyboard focus, looked for inside frames of this origin too. */
-function focusedElement(): HTMLElement | null {
-  let element: Element | null = document.activeElement;
-  while (element !== null && element.tagName === 'IFRAME') {
-    let inner: Element | null = null;
-    try {
-      inner = (element as HTMLIFrameElement).contentDocument?.activeElement ?? null;
-    } catch {
-      // a frame of another origin: the frame itself is what had the focus
-    }
-    if (inner === null || inner.tagName === 'BODY') break;
-    element = inner;
-  }
-  return element as HTMLElement | null;
-}
+import { focusedElement } from '../platform/focusedElement';
 
-/** Returns a call that gives the focus back to where it is now, if that is still on the page. */
+/** Marks the element that takes the focus when nothing else had it: the shop's web view. */
+export const kFocusHome = { 'data-focus-home': '' } as const;
+
+/**
+ * Returns a call that gives the focus back to where it is now, if that is still on the page;
+ * where nothing had it (the page's body, as when a dialog comes at start-up) or it is gone, to
+ * the focus home.
+ */
 function captureFocus(): () => void {
   const had = focusedElement();
   return () => {
-    if (had !== null && had.isConnected && had.tagName !== 'BODY')
-      had.focus({ preventScroll: true });
+    const target =
+      had !== null && had.isConnected && had.tagName !== 'BODY'
+        ? had
+        : document.querySelector<HTMLElement>('[data-focus-home]');
+    target?.focus({ preventScroll: true });
   };
 }
 

@@ -1,5 +1,6 @@
 import { bridgeBootstrap, parseBridgeMessage } from '../core/bridgeScript';
 import { frameDocumentReachable, onAppOrigin } from './frameAccess';
+import { takesTyping } from '../platform/focusedElement';
 import type { MessageHandler, PZWebViewProps, WebViewController } from '../core/webViewTypes';
 
 // The embedded web view in a browser: a same-origin iframe. The frame window's Navigation API
@@ -415,8 +416,32 @@ export function mountFrameView(
   view.attach(driver);
   props().onViewCreated(view.controller);
   driver.start(props().initialUrl);
+  const unobserve = keepFocusedFieldInView(frame);
   return () => {
+    unobserve();
     driver.dispose();
     view.attach(null);
   };
+}
+
+/**
+ * A phone's web view brings the field being typed in back into view when the view gets shorter
+ * (the keyboard came up and the view made room for it); the frame does the same.
+ */
+function keepFocusedFieldInView(frame: HTMLIFrameElement): () => void {
+  if (typeof ResizeObserver === 'undefined') return () => {};
+  let height = frame.clientHeight;
+  const observer = new ResizeObserver(() => {
+    const shrank = frame.clientHeight < height;
+    height = frame.clientHeight;
+    if (!shrank) return;
+    try {
+      const field = frame.contentDocument?.activeElement ?? null;
+      if (field !== null && takesTyping(field)) field.scrollIntoView({ block: 'nearest' });
+    } catch {
+      // a document of another origin scrolls itself
+    }
+  });
+  observer.observe(frame);
+  return () => observer.disconnect();
 }

@@ -191,6 +191,14 @@ const kMutants: Mutant[] = [
     says: "unresolved reference 'setHasScrollEvent'",
   },
   {
+    // the failure path's answer to the page: without it the method has no result to give
+    name: 'no answer when no app takes the file chooser’s intent',
+    file: `${lib}/RNCWebViewModuleImpl.java`,
+    from: '            Log.w("RNCWebViewModule", "no app takes " + intent.getAction(), e);\n            return false;\n',
+    to: '            Log.w("RNCWebViewModule", "no app takes " + intent.getAction(), e);\n',
+    says: 'missing return statement',
+  },
+  {
     name: 'a lint warning in the app’s module',
     file: `${installer}/VexloInstallerModule.java`,
     from: 'List<byte[]> out = new ArrayList<>();',
@@ -316,6 +324,8 @@ describeNative('Kotlin and Java compiled against stubs from API data', () => {
         'RNCWebView.java',
         'RNCWebChromeClient.java',
         'PendingPermissionRequests.java',
+        'FileChooser.java',
+        'RNCWebViewModuleImpl.java',
         'RNCWebViewManager.java',
         'RNCWebViewManagerInterface.java',
         'RNCWebViewManagerDelegate.java',
@@ -389,7 +399,7 @@ describeNative('Kotlin and Java compiled against stubs from API data', () => {
     expect(r.output).toContain('does not override');
   });
 
-  it('gives the module the methods src/platform/installer.ts and webViewInfo.ts call', async () => {
+  it('gives the module the methods src/platform/installer.ts, webViewInfo.ts and cookies.ts call', async () => {
     if (!prepared.firstCompile.ok) return;
     // the module's classes as the lint check compiled them: the same sources, compiled once
     expect(lint.ok).toBe(true);
@@ -405,12 +415,17 @@ describeNative('Kotlin and Java compiled against stubs from API data', () => {
     expect(api.output).toContain(
       'public void getDefaultUserAgent(com.facebook.react.bridge.Promise);',
     );
+    expect(api.output).toContain(
+      'public void getWebViewPackage(com.facebook.react.bridge.Promise);',
+    );
+    // src/platform/cookies.ts
+    expect(api.output).toContain('public void flushCookies(com.facebook.react.bridge.Promise);');
     expect(readFileSync(path.join(root, installer, 'VexloInstallerModule.java'), 'utf8')).toContain(
       'NAME = "VexloInstaller"',
     );
   });
 
-  it('settles checkArchive for a missing path, a folder and no path, and a missing web view', async () => {
+  it('settles checkArchive for a missing path, a folder and no path, and a missing web view (user agent, cookie flush, provider)', async () => {
     if (!prepared.firstCompile.ok) return;
     const compiled = await compileAgainstStubs(
       prepared,
@@ -424,7 +439,7 @@ describeNative('Kotlin and Java compiled against stubs from API data', () => {
       'VexloInstallerModuleTest',
       work,
     ]);
-    expect(ran.output).toMatch(/jvm: 4 passed, 0 failed/);
+    expect(ran.output).toMatch(/jvm: 6 passed, 0 failed/);
     expect(ran.ok).toBe(true);
   });
 

@@ -1,12 +1,13 @@
 // `expo prebuild` for Android, offline, in a temporary copy of the project: the generated native
 // project carries the application id, the version, the permissions (legacy storage limited to
-// API 32), the app's native module, release signing with the upload key only, no backup of the
+// API 32; no camera), the file chooser's queries, the app's native module, release signing with the upload key only, no backup of the
 // app's data and the phone ABIs.
 import { execFileSync } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 
 import { copyProject, kProjectRoot as root, runExpo } from '../projectCopy';
+import { addFileChooserQueries } from '../../plugins/withFileChooserQueries';
 import { kUploadKeyNames, signReleaseWithUploadKey } from '../../plugins/withRelease';
 import { runSigningHarness, type SigningScenario, writeSigningHarness } from './gradleSigning';
 import { describeWithTools } from './tools';
@@ -72,6 +73,34 @@ describe('prebuilt Android project', () => {
       expect(permission(name)).toContain('tools:replace="android:maxSdkVersion"');
     },
   );
+
+  it('declares the intents of the file chooser in its queries, beside the browsable web', () => {
+    const queries = manifest.match(/<queries>[\s\S]*?<\/queries>/g) ?? [];
+    expect(queries).toHaveLength(1);
+    const intents = (queries[0] ?? '').match(/<intent>[\s\S]*?<\/intent>/g) ?? [];
+    const declares = (action: string) =>
+      intents.filter((i) => i.includes(`<action android:name="${action}"/>`));
+    expect(declares('android.media.action.IMAGE_CAPTURE')).toHaveLength(1);
+    expect(declares('android.media.action.VIDEO_CAPTURE')).toHaveLength(1);
+    expect(declares('android.intent.action.GET_CONTENT')).toEqual([
+      expect.stringContaining('<data android:mimeType="*/*"/>'),
+    ]);
+    // the template's https entry stays
+    expect(declares('android.intent.action.VIEW')).toEqual([
+      expect.stringContaining('android:scheme="https"'),
+    ]);
+  });
+
+  it('keeps the camera permission out: starting the camera app needs none', () => {
+    expect(permission('CAMERA') ?? 'tools:node="remove"').toContain('tools:node="remove"');
+  });
+
+  it('adds the chooser queries once however often the plugin runs', () => {
+    const once = addFileChooserQueries({ manifest: { queries: [{ intent: [] }] } });
+    const twice = addFileChooserQueries(JSON.parse(JSON.stringify(once)));
+    expect(twice).toEqual(once);
+    expect(once.manifest.queries[0].intent).toHaveLength(3);
+  });
 
   it('builds the native module in and registers its package', () => {
     const dir = path.join(work, 'android/app/src/main/java/rur/ov/avo/installer');

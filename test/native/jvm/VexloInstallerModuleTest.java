@@ -55,6 +55,8 @@ public class VexloInstallerModuleTest {
         expect("a folder", (m, p) -> m.checkArchive(dir.getPath(), p), "resolve unreadable");
         // The stub's WebSettings throws, as Android does when there is no web view.
         expect("no web view", (m, p) -> m.getDefaultUserAgent(p), "reject E_WEBVIEW");
+        expect("no web view to flush", (m, p) -> m.flushCookies(p), "reject E_WEBVIEW");
+        expect("no provider named", (m, p) -> m.getWebViewPackage(p), "resolve null");
         System.out.println("jvm: " + passed + " passed, " + failed + " failed");
         System.exit(failed == 0 && passed > 0 ? 0 : 1);
     }

@@ -6,7 +6,9 @@ import android.content.pm.PackageManager;
 import android.content.pm.Signature;
 import android.content.pm.SigningInfo;
 import android.os.Build;
+import android.webkit.CookieManager;
 import android.webkit.WebSettings;
+import android.webkit.WebView;
 
 import androidx.annotation.NonNull;
 
@@ -24,7 +26,7 @@ import java.util.List;
 /**
  * What the update flow needs from the package manager: whether this app may request package
  * installs, and whether a downloaded package archive may replace this app (PackageCheck). And,
- * for the start, the system web view's User-Agent.
+ * for the start, the system web view's User-Agent and provider; for the shell, a cookie flush.
  */
 @ReactModule(name = VexloInstallerModule.NAME)
 public class VexloInstallerModule extends ReactContextBaseJavaModule {
@@ -93,6 +95,43 @@ public class VexloInstallerModule extends ReactContextBaseJavaModule {
         } catch (RuntimeException e) {
             promise.reject("E_WEBVIEW", e);
         }
+    }
+
+    // The web view's session and provider: cookies to disk before the app may be ended, and the
+    // package that provides the web view, for the outdated-web-view screen's store page.
+
+    /**
+     * Writes the web view's cookies to disk now (the web view otherwise does so on its own
+     * schedule). Rejects when the phone has no usable web view.
+     */
+    @ReactMethod
+    public void flushCookies(Promise promise) {
+        try {
+            CookieManager.getInstance().flush();
+            promise.resolve(null);
+        } catch (RuntimeException e) {
+            promise.reject("E_WEBVIEW", e);
+        }
+    }
+
+    /**
+     * The package name of the web view provider in use (Android 8 and later name it); null
+     * before Android 8, without a provider, or when the system cannot tell.
+     */
+    @ReactMethod
+    public void getWebViewPackage(Promise promise) {
+        if (Build.VERSION.SDK_INT >= Build.VERSION_CODES.O) {
+            try {
+                PackageInfo provider = WebView.getCurrentWebViewPackage();
+                if (provider != null) {
+                    promise.resolve(provider.packageName);
+                    return;
+                }
+            } catch (RuntimeException e) {
+                // a provider the system cannot read: not named
+            }
+        }
+        promise.resolve(null);
     }
 
     // GET_SIGNATURES as well from Android 9 on: archives may come back without signingInfo there.
