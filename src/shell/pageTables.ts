@@ -11,6 +11,7 @@ import type {
   UrlMatch,
   UrlRow,
 } from '../core/pageTableRows';
+import { isSiteUrl } from './trustedOrigins';
 
 export type {
   PageTables,
@@ -21,7 +22,6 @@ export type {
   UrlMatch,
   UrlRow,
 } from '../core/pageTableRows';
-import { isSiteUrl } from './trustedOrigins';
 
 // The URL tables of the web shell, as data. In each table the first matching row decides; an
 // absent URL matches no row. The navigation table uses the same tests but is no page table: it
