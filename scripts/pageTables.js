@@ -184,11 +184,10 @@ function jsonFaultOf(text) {
   }
 }
 
-/** The tables file's text once it is JSON, or a ToolError that says where it is not. */
-function checkedJson(file, text) {
+/** Throws a ToolError that says where the tables file's text stops being JSON, if it does. */
+function assertJson(file, text) {
   try {
     JSON.parse(text);
-    return text;
   } catch {
     const fault = jsonFaultOf(text);
     if (fault === null) throw new ToolError(`${file} is not valid JSON`);
@@ -273,7 +272,7 @@ function keygen(file) {
 function sign(tablesFile, keyFile) {
   const tablesText = readText(tablesFile);
   const key = readSecretKey(keyFile);
-  checkedJson(tablesFile, tablesText);
+  assertJson(tablesFile, tablesText);
   const document = signTablesText(tablesText, key);
   const fault = appVerdict(document, publicHexOf(key));
   if (fault !== null) throw new ToolError(`${tablesFile}: the app would not take it: ${fault}`);
