@@ -1,30 +1,14 @@
-import { getOriginalEnv, parseProjectEnv } from '@expo/env';
 import type { ExpoConfig } from 'expo/config';
 
-import { kReleaseVariant, releaseSettingProblems } from './src/core/releaseSettings';
-
-/**
- * The URL settings a build for users bundles: the shell's (or EAS's) environment over the .env
- * files of the production mode. Expo's CLI loads .env.production only for NODE_ENV=production,
- * which `expo config` and prebuild do not set, so the files are read here with Expo's own loader;
- * values it loaded from the development files are left out.
- */
-function releaseEnv(): Record<string, string | undefined> {
-  const system = getOriginalEnv(process.env);
-  const files = parseProjectEnv(__dirname, { mode: 'production', systemEnv: system, silent: true });
-  return { ...files.env, ...system };
-}
+import { releaseEnv } from './scripts/releaseEnv';
+import { kReleaseVariant, releaseCheckMessage } from './src/core/releaseSettings';
 
 // A build that goes to users (the EAS profiles apk and production set APP_VARIANT) must carry
 // the shop's own https hosts, never the example hosts the URL settings fall back on.
 if (process.env.APP_VARIANT === kReleaseVariant) {
-  const problems = releaseSettingProblems(releaseEnv());
-  if (problems.length > 0) {
-    const error = new Error(
-      `APP_VARIANT=${kReleaseVariant} needs every URL setting (see .env.example), from the ` +
-        'environment or .env.production:\n  ' +
-        problems.join('\n  '),
-    );
+  const message = releaseCheckMessage(releaseEnv(__dirname));
+  if (message !== null) {
+    const error = new Error(message);
     // Expo's CLI prints an error of this name once, as its message alone, without a stack trace.
     error.name = 'ConfigError';
     throw error;

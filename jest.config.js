@@ -1,3 +1,11 @@
+// The tests run on the demo settings: URL settings or a release variant in the developer's shell
+// stay out (the workers and every process a test starts inherit this environment); a test that
+// wants a setting gives it on purpose. Builds made by tests read no .env file
+// (scripts/expoCli.js).
+for (const name of Object.keys(process.env)) {
+  if (name.startsWith('EXPO_PUBLIC_') || name === 'APP_VARIANT') delete process.env[name];
+}
+
 const babelPresetExpo = require.resolve('babel-preset-expo', {
   paths: [require.resolve('expo/package.json')],
 });

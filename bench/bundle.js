@@ -8,7 +8,7 @@ const { spawn } = require('node:child_process');
 const fs = require('node:fs');
 const os = require('node:os');
 const path = require('node:path');
-const { kExpoCliEnv } = require('../scripts/expoCli');
+const { demoBuildEnv, kExpoCliEnv } = require('../scripts/expoCli');
 
 const root = path.resolve(__dirname, '..');
 const kGoal = 1.45;
@@ -45,8 +45,9 @@ const styles = StyleSheet.create({
 
 function exportAndroid(projectDir, outDir, tmp) {
   const cli = require.resolve('expo/bin/cli', { paths: [root] });
+  // Both on the demo settings, whatever the shell or a .env file of the checkout says.
   const env = {
-    ...process.env,
+    ...demoBuildEnv(),
     ...kExpoCliEnv,
     // Metro keeps its cache under the temporary directory: one of this run's own.
     TMPDIR: tmp,

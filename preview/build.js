@@ -1,7 +1,8 @@
 // Builds the app's web bundle for the preview, with the URL settings as placeholders that the
 // server fills in with its own origin. A build is reused while the sources it came from and the
 // settings it was made with are unchanged (a key from the files' paths, sizes and modification
-// times and from the EXPO_PUBLIC_* values).
+// times and from the EXPO_PUBLIC_* values). It is built on the demo settings alone: neither the
+// shell's EXPO_PUBLIC_* values nor the checkout's .env files (a release's .env.production) reach it.
 'use strict';
 
 const crypto = require('node:crypto');
@@ -9,6 +10,7 @@ const { spawn } = require('node:child_process');
 const fs = require('node:fs');
 const path = require('node:path');
 
+const { demoBuildEnv } = require('../scripts/expoCli');
 const { takeLock } = require('./lock');
 const { kOriginPlaceholder, kPageTablesKeyPlaceholder, kPortalPlaceholder } = require('./webBuild');
 
@@ -22,21 +24,17 @@ const kInputs = [
   'metro.config.js',
   'package-lock.json',
   'babel.config.js',
-  // Expo's CLI reads these into the settings.
-  '.env',
-  '.env.local',
-  '.env.development',
-  '.env.development.local',
-  '.env.production',
-  '.env.production.local',
 ];
 const kStamp = '.vexlo-build-key';
 
-/** The environment of the export: the caller's, with the preview's placeholders as URL settings. */
+/**
+ * The environment of the export: the caller's on the demo settings, with the preview's
+ * placeholders as URL settings. The preview is no release: no variant, so no release check.
+ */
 function exportEnv() {
   /** @type {NodeJS.ProcessEnv} */
   const env = {
-    ...process.env,
+    ...demoBuildEnv(),
     EXPO_NO_TELEMETRY: '1',
     EXPO_UNSTABLE_HEADLESS: '1',
     EXPO_OFFLINE: '1',
@@ -46,8 +44,6 @@ function exportEnv() {
     EXPO_PUBLIC_PORTAL_HOST: kPortalPlaceholder,
     EXPO_PUBLIC_PAGE_TABLES_KEY: kPageTablesKeyPlaceholder,
   };
-  // The preview is no release: it keeps the default settings and skips their release check.
-  delete env.APP_VARIANT;
   return env;
 }
 

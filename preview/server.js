@@ -12,6 +12,7 @@ const path = require('node:path');
 
 const { exitCodeOf, stopSignal } = require('./lifecycle');
 const { originOfAddress, requestOrigin, send } = require('./http');
+const { portOf } = require('./port');
 const { router } = require('./routes');
 const { previewSigner } = require('./pageTables');
 const { createScenarioState } = require('./scenarioState');
@@ -24,7 +25,7 @@ const kPackageSize = 768 * 1024;
 
 function parseArgs(argv, env) {
   const options = {
-    port: env.PORT !== undefined && env.PORT !== '' ? Number(env.PORT) : kDefaultPort,
+    port: env.PORT !== undefined && env.PORT !== '' ? portOf(env.PORT, 'PORT') : kDefaultPort,
     host: env.PREVIEW_HOST || '127.0.0.1',
     scenario: env.PREVIEW_SCENARIO || kDefaultScenario,
     webDir: env.PREVIEW_WEB_DIR || kDefaultWebDir,
@@ -32,14 +33,15 @@ function parseArgs(argv, env) {
   for (let i = 0; i < argv.length; i++) {
     const [flag, inline] = argv[i].split('=', 2);
     const value = () => (inline !== undefined ? inline : argv[++i]);
-    if (flag === '--port') options.port = Number(value());
+    if (flag === '--port') options.port = portOf(String(value()), '--port');
     else if (flag === '--host') options.host = value();
     else if (flag === '--scenario') options.scenario = value();
     else if (flag === '--web-dir') options.webDir = value();
-    else throw new Error('unknown option ' + argv[i]);
-  }
-  if (!Number.isInteger(options.port) || options.port < 0 || options.port > 65535) {
-    throw new Error('bad port ' + options.port);
+    else {
+      throw new Error(
+        'unknown option ' + argv[i] + '; the options are --port, --host, --scenario, --web-dir',
+      );
+    }
   }
   return options;
 }
@@ -179,7 +181,6 @@ function checkedOptions() {
     );
   } catch (error) {
     console.error(String(error.message || error));
-    console.error('scenarios: ' + Object.keys(scenarios).join(', '));
   }
   process.exit(2);
 }

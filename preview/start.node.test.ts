@@ -161,6 +161,49 @@ describe('npm run preview', () => {
   });
 });
 
+describe('npm run dev', () => {
+  // Expo's own dev server, offline; npm passes SIGINT and SIGTERM on, and dies of SIGHUP alone.
+  it.each(kSignals.map(([signal]) => signal))(
+    'stops with its server when npm gets %s',
+    async (signal) => {
+      const npm = run('npm', ['run', '-s', 'dev'], {
+        PORT: '0',
+        CI: '1',
+        EXPO_OFFLINE: '1',
+        EXPO_UNSTABLE_HEADLESS: '1',
+      });
+      const port = await until(
+        'the dev server',
+        () => /Waiting on http:\/\/localhost:(\d+)/.exec(npm.out())?.[1],
+      );
+      const status = async () => (await fetch(`http://127.0.0.1:${port}/status`)).text();
+      expect(await status()).toBe('packager-status:running');
+      const tree = (pid: number): number[] => [pid, ...childrenOf(pid).flatMap(tree)];
+      const processes = tree(npm.child.pid as number);
+      strays.push(...processes);
+      expect(processes.length).toBeGreaterThanOrEqual(3); // npm, the script, expo start
+      npm.child.kill(signal);
+      await npm.exited;
+      for (const pid of processes) await until(`process ${pid} to end`, () => !isRunning(pid));
+      await expect(status()).rejects.toThrow();
+    },
+    60_000,
+  );
+});
+
+describe('a port that is no port number', () => {
+  const kAllowed =
+    'is not a port number: give a whole number from 1 to 65535, or 0 for any free port\n';
+  it.each(['abc', '70000', '80.5', '-1'])('PORT=%s is refused in one line', async (port) => {
+    const start = runStart('quick', { PORT: port });
+    expect(await start.exited).toBe(2);
+    expect(start.out()).toBe(`PORT=${port} ${kAllowed}`);
+    const dev = run(process.execPath, ['scripts/dev.js'], { PORT: port });
+    expect(await dev.exited).toBe(2);
+    expect(dev.out()).toBe(`PORT=${port} ${kAllowed}`);
+  });
+});
+
 describe('a busy port', () => {
   let blocker: http.Server;
   let port: number;

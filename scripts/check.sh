@@ -5,6 +5,8 @@ set -euo pipefail
 cd "$(dirname "$0")/.."
 
 export EXPO_NO_TELEMETRY=1 EXPO_UNSTABLE_HEADLESS=1 EXPO_OFFLINE=1 CI="${CI:-true}"
+# Everything is checked on the demo settings: none of the shell's URL settings or release variant.
+while read -r name; do unset "$name"; done < <(compgen -e | grep -E '^(EXPO_PUBLIC_|APP_VARIANT$)' || true)
 
 echo "== install"
 npm ci --no-audit --no-fund
@@ -71,7 +73,7 @@ echo "== android bundle"
 work="$(mktemp -d)"
 trap 'rm -rf "$work"' EXIT
 mkdir "$work/tmp"
-# Metro's cache in this run's own folder
-TMPDIR="$work/tmp" npx expo export --platform android --output-dir "$work/out" >/dev/null
+# Metro's cache in this run's own folder; no .env file of the checkout in the bundle
+TMPDIR="$work/tmp" EXPO_NO_DOTENV=1 npx expo export --platform android --output-dir "$work/out" >/dev/null
 
 echo "all checks passed"

@@ -19,6 +19,21 @@ if [ -e "$store" ]; then
   echo "$store exists: a new key never replaces the one the releases are signed with" >&2
   exit 1
 fi
+if ! command -v keytool >/dev/null 2>&1; then
+  echo "keytool is not installed: it comes with a JDK (Debian: default-jdk-headless)" >&2
+  exit 1
+fi
+# The keystore's folder, made for its owner alone (umask 077) when it is not there yet, before
+# anything is asked or generated.
+folder="$(dirname "$store")"
+if ! mkdir -p "$folder" 2>/dev/null || [ ! -d "$folder" ]; then
+  echo "cannot make the folder $folder for the keystore: give a path in a folder you can write" >&2
+  exit 1
+fi
+if [ ! -w "$folder" ]; then
+  echo "cannot write in $folder: give a path in a folder you can write" >&2
+  exit 1
+fi
 if [ -z "${VEXLO_UPLOAD_STORE_PASSWORD:-}" ]; then
   read -rsp "Keystore password (at least 6 characters): " password
   echo >&2

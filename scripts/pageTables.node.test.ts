@@ -1,4 +1,5 @@
 import { spawnSync } from 'node:child_process';
+import crypto from 'node:crypto';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -58,6 +59,82 @@ test('a key file is never overwritten', () => {
   const keygen = run('keygen', 'shop.key');
   expect(keygen.status).not.toBe(0);
   expect(fs.readFileSync(path.join(dir, 'shop.key'), 'utf8')).toBe('old');
+});
+
+test("keygen makes the key's folder, for its owner alone", () => {
+  expect(run('keygen', 'keys/shop.key').status).toBe(0);
+  expect(fs.statSync(path.join(dir, 'keys')).mode & 0o777).toBe(0o700);
+});
+
+// Files the operator may get wrong: tables.json and shop.key are fit, the rest are not.
+const kFiles: Record<string, (file: string) => void> = {
+  'notes.txt': (file) => fs.writeFileSync(file, 'my tables key\n'),
+  'rsa.key': (file) =>
+    fs.writeFileSync(
+      file,
+      crypto
+        .generateKeyPairSync('rsa', { modulusLength: 1024 })
+        .privateKey.export({ format: 'pem', type: 'pkcs8' }),
+    ),
+  'public.key': (file) =>
+    fs.writeFileSync(
+      file,
+      crypto.createPublicKey(fs.readFileSync(path.join(dir, 'shop.key'))).export({
+        format: 'pem',
+        type: 'spki',
+      }),
+    ),
+  'tables.json': (file) => fs.writeFileSync(file, JSON.stringify(tables)),
+  'folder.json': (file) => fs.mkdirSync(file),
+  'comma.json': (file) => fs.writeFileSync(file, '{\n  "version": 3,\n}\n'),
+  'word.json': (file) => fs.writeFileSync(file, '{ "version": 3, "title": [ { match: 1 } ] }'),
+  'cut.json': (file) => fs.writeFileSync(file, '{ "version": 3, "title": "新品'),
+  'more.json': (file) => fs.writeFileSync(file, '{ "version": 3 }\n}'),
+  'quote.json': (file) => fs.writeFileSync(file, '{ "version": 3, "title": "a\nb" }'),
+};
+
+const notKey = 'is not an Ed25519 secret key: give the key file that "keygen" wrote';
+test.each([
+  [
+    ['keygen', 'shop.key'],
+    'shop.key already exists, and keygen never replaces a key file (the apps check the tables ' +
+      'against its public key): give a new file name, or print its public key with ' +
+      '"node scripts/pageTables.js public shop.key"',
+  ],
+  [['sign', 'tables.json', 'notes.txt'], `notes.txt ${notKey}`],
+  [['sign', 'tables.json', 'rsa.key'], `rsa.key ${notKey} (this one holds an rsa key)`],
+  [['public', 'public.key'], `public.key ${notKey} (this one holds a public key)`],
+  [['public', 'missing.key'], 'cannot read missing.key: there is no such file'],
+  [['sign', 'missing.json', 'shop.key'], 'cannot read missing.json: there is no such file'],
+  [['sign', 'folder.json', 'shop.key'], 'cannot read folder.json: it is a folder, not a file'],
+  [
+    ['sign', 'comma.json', 'shop.key'],
+    'comma.json is not valid JSON: line 3, column 1: expected a property name (no "," before "}")',
+  ],
+  [
+    ['sign', 'word.json', 'shop.key'],
+    'word.json is not valid JSON: line 1, column 30: expected a property name in double quotes',
+  ],
+  [
+    ['sign', 'cut.json', 'shop.key'],
+    'cut.json is not valid JSON: it ends early, where a closing " was expected',
+  ],
+  [
+    ['sign', 'more.json', 'shop.key'],
+    'more.json is not valid JSON: line 2, column 1: expected the end of the file after the document',
+  ],
+  [
+    ['sign', 'quote.json', 'shop.key'],
+    'quote.json is not valid JSON: line 1, column 28: expected no line break or control ' +
+      'character inside a string (write \\n)',
+  ],
+])('%j says, in one sentence: %s', (args, message) => {
+  expect(run('keygen', 'shop.key').status).toBe(0);
+  for (const [name, make] of Object.entries(kFiles)) make(path.join(dir, name));
+  const failed = run(...args);
+  expect(failed.status).toBe(1);
+  expect(failed.stdout).toBe('');
+  expect(failed.stderr).toBe(message + '\n');
 });
 
 test('tables the app would refuse are not signed', () => {

@@ -6,7 +6,7 @@ import { cpSync, mkdtempSync, symlinkSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
-import { kExpoCliEnv } from '../scripts/expoCli';
+import { kExpoCliEnv, withoutShellSettings } from '../scripts/expoCli';
 
 export const kProjectRoot = path.join(__dirname, '..');
 const kCli = require.resolve('expo/bin/cli', { paths: [kProjectRoot] });
@@ -43,15 +43,14 @@ export function copyProject(prefix: string): string {
  * and variant stay out, `extra` puts some in.
  */
 export function runExpo(cwd: string, args: string[], extra: Record<string, string> = {}) {
-  const env: NodeJS.ProcessEnv = { ...process.env };
-  for (const name of Object.keys(env)) {
-    if (name.startsWith('EXPO_PUBLIC_') || name === 'APP_VARIANT' || name === 'NODE_ENV') {
-      delete env[name];
-    }
-  }
   const run = spawnSync(process.execPath, [kCli, ...args], {
     cwd,
-    env: { ...env, ...kExpoCliEnv, EXPO_NO_GIT_STATUS: '1', ...extra },
+    env: {
+      ...withoutShellSettings(process.env),
+      ...kExpoCliEnv,
+      EXPO_NO_GIT_STATUS: '1',
+      ...extra,
+    },
     encoding: 'utf8',
   });
   return { status: run.status, stdout: run.stdout, stderr: run.stderr };

@@ -80,7 +80,8 @@ it('refuses an http:// site origin once, as a plain message', () => {
   expect(run.status).not.toBe(0);
   expect(run.stderr.match(/EXPO_PUBLIC_SITE_ORIGIN/g)).toEqual(['EXPO_PUBLIC_SITE_ORIGIN']);
   expect(run.stderr).toContain(
-    'EXPO_PUBLIC_SITE_ORIGIN uses http://, which release builds refuse (no cleartext traffic)',
+    'EXPO_PUBLIC_SITE_ORIGIN="http://m.shop.cn" uses http://, which release builds refuse ' +
+      '(no cleartext traffic)',
   );
   expect(run.stderr).not.toMatch(/^\s+at /m);
   // only the one setting is named
@@ -93,7 +94,7 @@ it('takes the environment over .env.production', () => {
   writeFileSync(envFile('.env.production'), dotenv(kAllSet));
   const run = expoConfig({ APP_VARIANT: 'production', EXPO_PUBLIC_API_BASE_URL: 'http://a.cn' });
   expect(run.status).not.toBe(0);
-  expect(run.stderr).toContain('EXPO_PUBLIC_API_BASE_URL uses http://');
+  expect(run.stderr).toContain('EXPO_PUBLIC_API_BASE_URL="http://a.cn" uses http://');
 }, 60_000);
 
 it('resolves development and preview builds on the defaults', () => {

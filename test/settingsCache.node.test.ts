@@ -6,7 +6,7 @@ import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { promisify } from 'node:util';
-import { kExpoCliEnv } from '../scripts/expoCli';
+import { demoBuildEnv, kExpoCliEnv } from '../scripts/expoCli';
 
 const root = path.join(__dirname, '..');
 const cli = require.resolve('expo/bin/cli', { paths: [root] });
@@ -30,7 +30,7 @@ async function exportWeb(name: string, siteOrigin: string): Promise<string> {
       cwd: root,
       maxBuffer: 16 * 1024 * 1024,
       env: {
-        ...process.env,
+        ...demoBuildEnv(),
         ...kExpoCliEnv,
         // Metro's cache lives under the temporary directory: this test's own, used by both runs.
         TMPDIR: path.join(work, 'tmp'),

@@ -68,15 +68,21 @@ function parse(url) {
  * @returns {string | null}
  */
 function problemOf(kind, value) {
-  if (kind === 'tag') return /^[A-Za-z0-9-]+$/.test(value) ? null : 'is not a single word';
+  if (kind === 'tag') {
+    return /^[A-Za-z0-9-]+$/.test(value) ? null : 'is not a single word (letters, digits, "-")';
+  }
   let url;
   if (kind === 'host') {
-    if (!/^[A-Za-z0-9.-]+(:\d{1,5})?$/.test(value)) return 'is not a host name';
+    const notHost =
+      'is not a host name (the host alone, optionally with ":port"; no scheme or "/")';
+    if (!/^[A-Za-z0-9.-]+(:\d{1,5})?$/.test(value)) return notHost;
     url = parse('https://' + value);
-    if (url === null) return 'is not a host name';
+    if (url === null) return notHost;
   } else {
     url = parse(value);
-    if (url === null || url.hostname === '') return 'is not an absolute URL';
+    if (url === null || url.hostname === '') {
+      return 'is not an absolute URL (it starts with its scheme, like https://)';
+    }
     if (kind !== 'storeLink' && url.protocol === 'http:') {
       return 'uses http://, which release builds refuse (no cleartext traffic): use https://';
     }
@@ -85,14 +91,21 @@ function problemOf(kind, value) {
     }
     if (kind === 'prefix' && url.protocol !== 'https:') return 'is not an https URL';
   }
-  if (isReservedHost(url.hostname)) return `still names an example host (${url.hostname})`;
+  if (isReservedHost(url.hostname)) {
+    return `still names an example host (${url.hostname}): give the shop's own`;
+  }
   return null;
 }
 
+/** A value as a message shows it: quoted, so that spaces and empty parts can be seen. */
+function shown(value) {
+  const text = value.length > 100 ? value.slice(0, 100) + '…' : value;
+  return JSON.stringify(text);
+}
+
 /**
- * Every URL setting that is unfit for a build that goes to users, one line each: missing,
- * malformed, or on a reserved example host; and every optional setting that is set but malformed.
- * Empty when all are fit.
+ * Every URL setting that is unfit for a build that goes to users, one line each with the value
+ * it has: missing, malformed, or on a reserved example host. Empty when all are fit.
  * @param {Record<string, string | undefined>} env
  * @returns {string[]}
  */
@@ -105,16 +118,61 @@ function releaseSettingProblems(env) {
       continue;
     }
     const problem = problemOf(kind, value);
-    if (problem !== null) problems.push(`${name} ${problem}`);
+    if (problem !== null) problems.push(`${name}=${shown(value)} ${problem}`);
   }
+  return problems;
+}
+
+/**
+ * Every optional setting that is set but malformed. The page-tables key is not shown: a value
+ * that is no public key may well be the secret key pasted by mistake.
+ * @param {Record<string, string | undefined>} env
+ * @returns {string[]}
+ */
+function optionalSettingProblems(env) {
+  const problems = [];
   for (const name of Object.keys(kOptionalSettings)) {
     const value = env[name];
     if (value === undefined || value.trim() === '') continue;
     if (!/^[0-9a-fA-F]{64}$/.test(value)) {
-      problems.push(`${name} is not an Ed25519 public key (64 hex digits)`);
+      problems.push(
+        `${name} is not an Ed25519 public key: give the 64 hex digits that ` +
+          '"node scripts/pageTables.js public <secret-key-file>" prints, or leave it empty ' +
+          'to turn published page tables off (the value is not shown: it may be a secret key)',
+      );
     }
   }
   return problems;
 }
 
-module.exports = { kUrlSettings, kOptionalSettings, kReleaseVariant, releaseSettingProblems };
+/**
+ * What the release check says about a set of settings, under one heading per kind of setting,
+ * or null when the set is fit for a build that goes to users.
+ * @param {Record<string, string | undefined>} env
+ * @returns {string | null}
+ */
+function releaseCheckMessage(env) {
+  const sections = [];
+  const urls = releaseSettingProblems(env);
+  if (urls.length > 0) {
+    sections.push(
+      `APP_VARIANT=${kReleaseVariant} needs every URL setting (see .env.example), from the ` +
+        'environment or .env.production:\n  ' +
+        urls.join('\n  '),
+    );
+  }
+  const optional = optionalSettingProblems(env);
+  if (optional.length > 0) {
+    sections.push('Published page tables (optional):\n  ' + optional.join('\n  '));
+  }
+  return sections.length > 0 ? sections.join('\n') : null;
+}
+
+module.exports = {
+  kUrlSettings,
+  kOptionalSettings,
+  kReleaseVariant,
+  releaseSettingProblems,
+  optionalSettingProblems,
+  releaseCheckMessage,
+};

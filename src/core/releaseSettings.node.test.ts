@@ -1,7 +1,13 @@
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 
-import { kOptionalSettings, kUrlSettings, releaseSettingProblems } from './releaseSettings';
+import {
+  kOptionalSettings,
+  kUrlSettings,
+  optionalSettingProblems,
+  releaseCheckMessage,
+  releaseSettingProblems,
+} from './releaseSettings';
 
 /** Values a real shop could use. */
 const kFit: Record<string, string> = {
@@ -46,17 +52,42 @@ describe('release settings', () => {
 
   it('take the page-table key when it is 64 hex digits, and leave it out without complaint', () => {
     const key = 'd75a980182b10ab7d54bfed3c964073a0ee172f3daa62325af021a68f707511a';
-    expect(releaseSettingProblems({ ...kFit, EXPO_PUBLIC_PAGE_TABLES_KEY: key })).toEqual([]);
-    expect(releaseSettingProblems({ ...kFit, EXPO_PUBLIC_PAGE_TABLES_KEY: '' })).toEqual([]);
+    expect(optionalSettingProblems({ ...kFit, EXPO_PUBLIC_PAGE_TABLES_KEY: key })).toEqual([]);
+    expect(optionalSettingProblems({ ...kFit, EXPO_PUBLIC_PAGE_TABLES_KEY: '' })).toEqual([]);
+    expect(releaseCheckMessage({ ...kFit, EXPO_PUBLIC_PAGE_TABLES_KEY: key })).toBeNull();
   });
 
   it.each([
     'abc',
     'd75a980182b10ab7d54bfed3c964073a0ee172f3daa62325af021a68f707511a00',
     'zz'.repeat(32),
-  ])('reject the page-table key %s', (key) => {
-    expect(releaseSettingProblems({ ...kFit, EXPO_PUBLIC_PAGE_TABLES_KEY: key })).toEqual([
-      'EXPO_PUBLIC_PAGE_TABLES_KEY is not an Ed25519 public key (64 hex digits)',
+    '-----BEGIN PRIVATE KEY-----MC4CAQAwBQYDK2VwBCIEIEFp',
+  ])('reject the page-table key %s, under its own heading and without showing it', (key) => {
+    const message = releaseCheckMessage({ ...kFit, EXPO_PUBLIC_PAGE_TABLES_KEY: key });
+    expect(message).toBe(
+      'Published page tables (optional):\n' +
+        '  EXPO_PUBLIC_PAGE_TABLES_KEY is not an Ed25519 public key: give the 64 hex digits that ' +
+        '"node scripts/pageTables.js public <secret-key-file>" prints, or leave it empty to turn ' +
+        'published page tables off (the value is not shown: it may be a secret key)',
+    );
+    expect(message).not.toContain(key);
+  });
+
+  it('say what is wrong with the URL settings and the key under a heading each', () => {
+    const message = releaseCheckMessage({
+      ...kFit,
+      EXPO_PUBLIC_CHAT_HOST: undefined,
+      EXPO_PUBLIC_PORTAL_HOST: 'https://portal.shop.cn',
+      EXPO_PUBLIC_PAGE_TABLES_KEY: 'abc',
+    });
+    expect(message?.split('\n')).toEqual([
+      'APP_VARIANT=production needs every URL setting (see .env.example), from the environment ' +
+        'or .env.production:',
+      '  EXPO_PUBLIC_PORTAL_HOST="https://portal.shop.cn" is not a host name (the host alone, ' +
+        'optionally with ":port"; no scheme or "/")',
+      '  EXPO_PUBLIC_CHAT_HOST is not set',
+      'Published page tables (optional):',
+      expect.stringMatching(/^ {2}EXPO_PUBLIC_PAGE_TABLES_KEY is not an Ed25519 public key: /),
     ]);
   });
 
@@ -70,31 +101,17 @@ describe('release settings', () => {
   });
 
   it.each([
-    [
-      'EXPO_PUBLIC_SITE_ORIGIN',
-      'https://shop.vexlo.example',
-      'still names an example host (shop.vexlo.example)',
-    ],
-    [
-      'EXPO_PUBLIC_API_BASE_URL',
-      'https://localhost:8790',
-      'still names an example host (localhost)',
-    ],
-    [
-      'EXPO_PUBLIC_PORTAL_HOST',
-      'portal.vexlo.example',
-      'still names an example host (portal.vexlo.example)',
-    ],
-    [
-      'EXPO_PUBLIC_CHAT_VENDOR_DOMAIN',
-      'chatvendor.test',
-      'still names an example host (chatvendor.test)',
-    ],
-    [
-      'EXPO_PUBLIC_APP_STORE_LINK_PREFIX',
-      'itms-apps://apps.store.example',
-      'still names an example host (apps.store.example)',
-    ],
+    ...[
+      ['EXPO_PUBLIC_SITE_ORIGIN', 'https://shop.vexlo.example', 'shop.vexlo.example'],
+      ['EXPO_PUBLIC_API_BASE_URL', 'https://localhost:8790', 'localhost'],
+      ['EXPO_PUBLIC_PORTAL_HOST', 'portal.vexlo.example', 'portal.vexlo.example'],
+      ['EXPO_PUBLIC_CHAT_VENDOR_DOMAIN', 'chatvendor.test', 'chatvendor.test'],
+      ['EXPO_PUBLIC_APP_STORE_LINK_PREFIX', 'itms-apps://apps.store.example', 'apps.store.example'],
+    ].map(([name, value, host]) => [
+      name,
+      value,
+      `still names an example host (${host}): give the shop's own`,
+    ]),
     [
       'EXPO_PUBLIC_SITE_ORIGIN',
       'https://m.shop.cn/',
@@ -118,11 +135,23 @@ describe('release settings', () => {
       value,
       'uses http://, which release builds refuse (no cleartext traffic): use https://',
     ]),
-    ['EXPO_PUBLIC_SITE_ORIGIN', '__VEXLO_PREVIEW_ORIGIN__', 'is not an absolute URL'],
-    ['EXPO_PUBLIC_PAYMENT_LANDING_PREFIX', 'render.alipay.com/', 'is not an absolute URL'],
-    ['EXPO_PUBLIC_CHAT_HOST', 'https://webchat.kefu.com', 'is not a host name'],
-    ['EXPO_PUBLIC_CHAT_VENDOR_TAG', 'kefu.com', 'is not a single word'],
-  ])('reject %s=%s: %s', (name, value, problem) => {
-    expect(releaseSettingProblems({ ...kFit, [name]: value })).toEqual([`${name} ${problem}`]);
+    ...[
+      ['EXPO_PUBLIC_SITE_ORIGIN', '__VEXLO_PREVIEW_ORIGIN__'],
+      ['EXPO_PUBLIC_PAYMENT_LANDING_PREFIX', 'render.alipay.com/'],
+    ].map(([name, value]) => [
+      name,
+      value,
+      'is not an absolute URL (it starts with its scheme, like https://)',
+    ]),
+    [
+      'EXPO_PUBLIC_CHAT_HOST',
+      'https://webchat.kefu.com',
+      'is not a host name (the host alone, optionally with ":port"; no scheme or "/")',
+    ],
+    ['EXPO_PUBLIC_CHAT_VENDOR_TAG', 'kefu.com', 'is not a single word (letters, digits, "-")'],
+  ])('reject %s=%s, showing the value: %s', (name, value, problem) => {
+    expect(releaseSettingProblems({ ...kFit, [name]: value })).toEqual([
+      `${name}=${JSON.stringify(value)} ${problem}`,
+    ]);
   });
 });

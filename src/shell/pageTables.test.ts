@@ -64,6 +64,16 @@ test.each([
   },
 );
 
+// Look-alikes of the site's origin: another host, user info before another host, another port.
+test.each([
+  S + '.evil.example/newMall/index.html#/x',
+  S + '@evil.example/newMall/index.html#/x',
+  S + ':8443/newMall/index.html#/x',
+])('a stamp-everything row does not stamp %s', (url) => {
+  state.onNavigationRequested(c, url);
+  expect(c.loads).toEqual([]);
+});
+
 test('hand-offs stay as they are', async () => {
   state.onNavigationRequested(c, 'tel:4008001234');
   await flush();

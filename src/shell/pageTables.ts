@@ -11,6 +11,7 @@ import type {
   UrlMatch,
   UrlRow,
 } from '../core/pageTableRows';
+import { isSiteUrl } from './trustedOrigins';
 
 export type {
   PageTables,
@@ -192,9 +193,11 @@ export function reloadsOnResume(
 /**
  * Whether a navigation is re-issued with a time stamp. Whatever a published table says, only a
  * page of the web application with a hash route and no time stamp yet is: the re-issued load is
- * of the site, and it never comes back for another stamp.
+ * of the site, and it never comes back for another stamp. The site is told by the parsed origin,
+ * as the app loads it itself, past the navigation policy: a text prefix would also take
+ * "https://shop.example.evil.example" or "https://shop.example@evil.example".
  */
 export function takesTimeStamp(url: string, tables: PageTables = bundledPageTables): boolean {
-  const stampable = url.startsWith(kSiteOrigin) && url.includes('#') && !url.includes('timeStamp');
+  const stampable = isSiteUrl(url) && url.includes('#') && !url.includes('timeStamp');
   return stampable && firstMatch(tables.timeStamp, url)?.stamp === true;
 }

@@ -40,7 +40,7 @@ const chatHost = kChatHost.toLowerCase();
 const chatDomain = kChatVendorDomain.toLowerCase();
 
 /** The URL is on the web application's origin (same scheme, host and port as kSiteOrigin). */
-function isSiteUrl(url: string | undefined): boolean {
+export function isSiteUrl(url: string | undefined): boolean {
   const o = parseWebOrigin(url);
   return (
     o !== undefined &&

@@ -2,7 +2,7 @@
 // printed SHA-256 fingerprint, and never a second key over the first.
 import { execFileSync, spawnSync } from 'node:child_process';
 import { X509Certificate } from 'node:crypto';
-import { mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs';
+import { mkdtempSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
@@ -42,6 +42,27 @@ describeWithTools(['keytool', 'sha256sum'], [])('new upload key', () => {
     // readable by its owner only
     expect(statSync(store).mode & 0o077).toBe(0);
   }, 60_000);
+
+  it("makes the keystore's folder, for its owner alone", () => {
+    const store = path.join(dir, 'home', 'keys', 'vexlo-upload.p12');
+    const run = makeKey(store);
+    expect(run.stderr).not.toContain('Exception');
+    expect(run.status).toBe(0);
+    expect(statSync(path.dirname(store)).mode & 0o777).toBe(0o700);
+    expect(statSync(store).mode & 0o077).toBe(0);
+  }, 60_000);
+
+  it('refuses a folder it cannot make before it generates anything', () => {
+    const blocker = path.join(dir, 'not-a-folder');
+    writeFileSync(blocker, '');
+    const before = readdirSync(dir);
+    const run = makeKey(path.join(blocker, 'keys', 'upload.p12'));
+    expect(run.status).toBe(1);
+    expect(run.stderr).toBe(
+      `cannot make the folder ${blocker}/keys for the keystore: give a path in a folder you can write\n`,
+    );
+    expect(readdirSync(dir)).toEqual(before);
+  });
 
   it('never replaces an existing keystore', () => {
     const store = path.join(dir, 'kept.p12');
