@@ -12,7 +12,7 @@ export function ToastLayer() {
   const toasts = useObservable(toastsOnScreen);
   if (toasts.length === 0) return null;
   return (
-    <View style={styles.layer} pointerEvents="none">
+    <View testID="toast-layer" style={styles.layer} pointerEvents="none">
       {toasts.map((t) => (
         <FadeInView
           key={t.id}
