@@ -55,7 +55,12 @@ function bundleFile(outDir, platform, ext) {
 
 // A bare SDK app to compare with: the blank template's App.tsx, one line of text.
 const kBareApp = {
-  'package.json': JSON.stringify({ name: 'bare', version: '1.0.0', private: true, main: 'index.ts' }),
+  'package.json': JSON.stringify({
+    name: 'bare',
+    version: '1.0.0',
+    private: true,
+    main: 'index.ts',
+  }),
   'app.json': JSON.stringify({
     expo: { name: 'bare', slug: 'bare', web: { bundler: 'metro', output: 'single' } },
   }),

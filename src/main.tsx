@@ -3,11 +3,11 @@ import { useEffect } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { navKey } from './services/navigation';
-import { PZAppWebPage } from './screens/PZAppWebPage';
 import { PZLaunchScreen } from './screens/PZLaunchScreen';
 import { PZLaunchTool } from './services/PZLaunchTool';
 import { PZProtocolPage } from './screens/PZProtocolPage';
 import { PZWebViewOutdated } from './screens/PZWebViewOutdated';
+import { ShellScreen } from './screens/ShellScreen';
 import { platform } from './platform';
 import { pageStatus, rootState } from './services/rootState';
 import { checkWebView } from './services/webViewCheck';
@@ -24,7 +24,7 @@ export function acceptedPrivacy(): boolean {
 
 function RootSwitch() {
   const status = useObservable(pageStatus());
-  return status !== 0 ? <PZAppWebPage /> : <PZLaunchScreen />;
+  return status !== 0 ? <ShellScreen /> : <PZLaunchScreen />;
 }
 
 function Home() {
@@ -37,7 +37,7 @@ function Home() {
       />
     );
   }
-  return rootState.acceptedPrivacy ? <PZAppWebPage /> : <RootSwitch />;
+  return rootState.acceptedPrivacy ? <ShellScreen /> : <RootSwitch />;
 }
 
 const kScreens = { home: Home, PZProtocolPage };

@@ -24,7 +24,7 @@ async function exportWeb(name: string, siteOrigin: string): Promise<string> {
   await expoExport(root, out, {
     platform: 'web',
     tmp: path.join(work, 'tmp'),
-    env: { EXPO_PUBLIC_SITE_ORIGIN: siteOrigin },
+    env: { ...process.env, EXPO_PUBLIC_SITE_ORIGIN: siteOrigin },
   });
   return readFileSync(bundleFile(out, 'web', '.js'), 'utf8');
 }
