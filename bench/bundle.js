@@ -9,7 +9,7 @@
 const fs = require('node:fs');
 const os = require('node:os');
 const path = require('node:path');
-const { bundleFile, expoExport, writeBareApp } = require('../scripts/expoCli');
+const { bundleFiles, expoExport, writeBareApp } = require('../scripts/expoCli');
 
 const root = path.resolve(__dirname, '..');
 const kGoal = 1.3;
@@ -36,7 +36,10 @@ async function main() {
       ]) {
         const out = path.join(work, `out-${name}-${i}`);
         await expoExport(dir, out, { platform: 'android', tmp, sourceMaps: form.sourceMaps });
-        bytes[name] = fs.statSync(bundleFile(out, 'android', '.hbc')).size;
+        const files = bundleFiles(out, 'android', '.hbc');
+        if (files.length !== 1)
+          throw new Error(`expected one Hermes bundle, found ${files.length}`);
+        bytes[name] = fs.statSync(files[0]).size;
       }
       const ratio = bytes.app / bytes.bare;
       console.log(`${form.name}:`);

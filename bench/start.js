@@ -38,12 +38,12 @@ function serve(webDir) {
   };
   const files = webBuildRoute(/** @type {any} */ (ctx));
   const server = http.createServer((req, res) => {
-    const { pathname } = new URL(req.url ?? '/', 'http://127.0.0.1');
+    const { pathname, search } = new URL(req.url ?? '/', 'http://127.0.0.1');
     if (pathname.startsWith(kShopPath)) {
       res.writeHead(200, { 'content-type': 'text/html; charset=utf-8' });
       return res.end('<!doctype html><title>shop</title><p>shop</p>');
     }
-    files.handle(req, res, { pathname });
+    files.handle(req, res, { pathname, query: search });
   });
   return new Promise((resolve) => {
     server.listen(0, '127.0.0.1', () => {
@@ -98,7 +98,13 @@ async function measure(browser, kind, urls) {
       );
       return /** @type {number} */ (await handle.jsonValue());
     }
-    const handle = await page.waitForFunction(() => window.__textPaint, null, { timeout: 30_000 });
+    const handle = await page.waitForFunction(
+      () =>
+        /** @type {{ __textPaint?: number | null }} */ (/** @type {unknown} */ (window))
+          .__textPaint,
+      null,
+      { timeout: 30_000 },
+    );
     return /** @type {number} */ (await handle.jsonValue());
   } finally {
     await context.close();

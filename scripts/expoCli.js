@@ -45,12 +45,12 @@ function expoExport(projectDir, outDir, { platform, tmp, sourceMaps = false, env
   });
 }
 
-/** The one file of the exported bundle of a platform whose name ends with ext. */
-function bundleFile(outDir, platform, ext) {
+/** The files of a platform's exported bundles whose names end with ext (the web build's are several). */
+function bundleFiles(outDir, platform, ext) {
   const dir = path.join(outDir, '_expo', 'static', 'js', platform);
   const files = fs.readdirSync(dir).filter((name) => name.endsWith(ext));
-  if (files.length !== 1) throw new Error(`expected one ${ext} in ${dir}, found ${files.length}`);
-  return path.join(dir, files[0]);
+  if (files.length === 0) throw new Error(`no ${ext} in ${dir}`);
+  return files.map((name) => path.join(dir, name));
 }
 
 // A bare SDK app to compare with: the blank template's App.tsx, one line of text.
@@ -94,4 +94,4 @@ function writeBareApp(dir) {
   fs.symlinkSync(path.join(kRoot, 'node_modules'), path.join(dir, 'node_modules'), 'dir');
 }
 
-module.exports = { kExpoCliEnv, expoExport, bundleFile, writeBareApp, kBareText };
+module.exports = { kExpoCliEnv, expoExport, bundleFiles, writeBareApp, kBareText };

@@ -4,7 +4,7 @@ import { mkdirSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
-import { bundleFile, expoExport } from '../scripts/expoCli';
+import { bundleFiles, expoExport } from '../scripts/expoCli';
 
 const root = path.join(__dirname, '..');
 let work = '';
@@ -23,15 +23,15 @@ afterAll(() => {
   if (work !== '') rmSync(work, { recursive: true, force: true });
 });
 
-/** The modules of a platform's bundle from Node-only packages, or standing in for Node built-ins. */
+/** The modules of a platform's bundles from Node-only packages, or standing in for Node built-ins. */
 async function nodeModulesIn(platform: 'android' | 'web'): Promise<string[]> {
   const out = path.join(work, platform);
   await expoExport(root, out, { platform, tmp: path.join(work, 'tmp'), sourceMaps: true });
   const ext = platform === 'web' ? '.js.map' : '.hbc.map';
-  const map = JSON.parse(readFileSync(bundleFile(out, platform, ext), 'utf8')) as {
-    sources: string[];
-  };
-  return map.sources.filter((source) => {
+  const sources = bundleFiles(out, platform, ext).flatMap(
+    (file) => (JSON.parse(readFileSync(file, 'utf8')) as { sources: string[] }).sources,
+  );
+  return sources.filter((source) => {
     const pkg = /.*node_modules\/((@[^/]+\/)?[^/]+)\//.exec(source)?.[1];
     return (pkg !== undefined && kNodePackages.includes(pkg)) || source.endsWith(kBuiltinStandIn);
   });

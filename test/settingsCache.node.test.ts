@@ -4,7 +4,7 @@
 import { mkdirSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { bundleFile, expoExport } from '../scripts/expoCli';
+import { bundleFiles, expoExport } from '../scripts/expoCli';
 
 const root = path.join(__dirname, '..');
 let work = '';
@@ -26,7 +26,9 @@ async function exportWeb(name: string, siteOrigin: string): Promise<string> {
     tmp: path.join(work, 'tmp'),
     env: { ...process.env, EXPO_PUBLIC_SITE_ORIGIN: siteOrigin },
   });
-  return readFileSync(bundleFile(out, 'web', '.js'), 'utf8');
+  return bundleFiles(out, 'web', '.js')
+    .map((file) => readFileSync(file, 'utf8'))
+    .join('\n');
 }
 
 it('ships the settings of the second of two exports that share a cache', async () => {
