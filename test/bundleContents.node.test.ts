@@ -23,24 +23,41 @@ afterAll(() => {
   if (work !== '') rmSync(work, { recursive: true, force: true });
 });
 
-/** The modules of a platform's bundles from Node-only packages, or standing in for Node built-ins. */
-async function nodeModulesIn(platform: 'android' | 'web'): Promise<string[]> {
+/** The modules of a platform's exported bundles, by their source map. */
+async function modulesOf(platform: 'android' | 'web'): Promise<string[]> {
   const out = path.join(work, platform);
   await expoExport(root, out, { platform, tmp: path.join(work, 'tmp'), sourceMaps: true });
   const ext = platform === 'web' ? '.js.map' : '.hbc.map';
-  const sources = bundleFiles(out, platform, ext).flatMap(
+  return bundleFiles(out, platform, ext).flatMap(
     (file) => (JSON.parse(readFileSync(file, 'utf8')) as { sources: string[] }).sources,
   );
+}
+
+/** Those from Node-only packages, or standing in for Node built-ins. */
+function nodeOnly(sources: string[]): string[] {
   return sources.filter((source) => {
     const pkg = /.*node_modules\/((@[^/]+\/)?[^/]+)\//.exec(source)?.[1];
     return (pkg !== undefined && kNodePackages.includes(pkg)) || source.endsWith(kBuiltinStandIn);
   });
 }
 
+let webModules: string[] = [];
+
 it.each(['web', 'android'] as const)(
   'the %s bundle holds no module of a Node-only package or a Node built-in',
   async (platform) => {
-    expect(await nodeModulesIn(platform)).toEqual([]);
+    const sources = await modulesOf(platform);
+    if (platform === 'web') webModules = sources;
+    expect(nodeOnly(sources)).toEqual([]);
   },
   400_000,
 );
+
+// A start in the browser runs without Animated and the list components: the app's motions are
+// CSS animations there (src/ui/motion.web.tsx).
+it('the web bundles hold neither Animated nor a list component', () => {
+  expect(webModules.length).toBeGreaterThan(0);
+  const heavy =
+    /react-native-web\/dist\/(vendor\/react-native|exports)\/(Animated|FlatList|SectionList|VirtualizedList)\//;
+  expect(webModules.filter((source) => heavy.test(source))).toEqual([]);
+});
