@@ -1,5 +1,5 @@
 import { act, render, screen } from '@testing-library/react-native';
-import { StyleSheet } from 'react-native';
+import { AccessibilityInfo, StyleSheet } from 'react-native';
 
 import { toast } from '../platform/toast';
 import { ToastLayer } from './ToastLayer';
@@ -13,10 +13,13 @@ afterEach(async () => {
 });
 
 describe('toasts', () => {
-  it('shows a toast for 2 s, centred, white on black at alpha 0xB2, and takes no touch', async () => {
+  it('shows a toast for 2 s, centred, white on black at alpha 0xB2, read out, and takes no touch', async () => {
+    const announce = jest.spyOn(AccessibilityInfo, 'announceForAccessibility');
+    announce.mockClear();
     render(<ToastLayer />);
     act(() => toast.show('已复制'));
     expect(shown()).toEqual(['已复制']);
+    expect(announce.mock.calls).toEqual([['已复制']]);
     const box = StyleSheet.flatten(screen.getByTestId('toast').props.style);
     expect(box).toMatchObject({ backgroundColor: 'rgba(0,0,0,0.698)' });
     expect(StyleSheet.flatten(screen.getByText('已复制').props.style)).toMatchObject({

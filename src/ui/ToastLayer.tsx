@@ -1,12 +1,13 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { useEffect } from 'react';
+import { AccessibilityInfo, Platform, StyleSheet, Text, View } from 'react-native';
 
 import { useObservable } from '../core/observable';
 import { toastsOnScreen } from '../platform/toast';
 import { FadeInView } from './motion';
 
 /**
- * The toasts on screen, centred, above every page and dialog; they take no touch. Each is an
- * alert, so a screen reader reads it out when it appears.
+ * The toasts on screen, centred, above every page and dialog; they take no touch. A screen reader
+ * reads each out when it appears: an alert in the browser, an announcement on Android.
  */
 export function ToastLayer() {
   const toasts = useObservable(toastsOnScreen);
@@ -14,18 +15,20 @@ export function ToastLayer() {
   return (
     <View testID="toast-layer" style={styles.layer} pointerEvents="none">
       {toasts.map((t) => (
-        <FadeInView
-          key={t.id}
-          testID="toast"
-          style={styles.toast}
-          accessible
-          accessibilityRole="alert"
-          accessibilityLiveRegion="polite"
-        >
-          <Text style={styles.text}>{t.text}</Text>
-        </FadeInView>
+        <Toast key={t.id} text={t.text} />
       ))}
     </View>
+  );
+}
+
+function Toast({ text }: { text: string }) {
+  useEffect(() => {
+    if (Platform.OS !== 'web') AccessibilityInfo.announceForAccessibility(text);
+  }, [text]);
+  return (
+    <FadeInView testID="toast" style={styles.toast} accessible accessibilityRole="alert">
+      <Text style={styles.text}>{text}</Text>
+    </FadeInView>
   );
 }
 
