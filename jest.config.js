@@ -13,6 +13,8 @@ const babelPresetExpo = require.resolve('babel-preset-expo', {
 // Packages published only as ES modules, which jest (CommonJS) needs transformed.
 const esmPackages = ['@noble/ed25519'];
 const appPreset = require('jest-expo/jest-preset');
+// The page-table check's hash: Node's WebCrypto in place of the native module.
+const expoCrypto = { '^expo-crypto$': '<rootDir>/scripts/expoCryptoNode.js' };
 
 module.exports = {
   // The whole suite runs at once (Java builds, Metro exports, Chromium beside the component
@@ -24,6 +26,7 @@ module.exports = {
       preset: 'jest-expo',
       testPathIgnorePatterns: ['/node_modules/', '\\.node\\.test\\.ts$', '/e2e/', '/dist/'],
       setupFilesAfterEnv: ['<rootDir>/test/setup.ts'],
+      moduleNameMapper: expoCrypto,
       transformIgnorePatterns: appPreset.transformIgnorePatterns.map((pattern, i) =>
         i === 0 ? pattern.replace('(?!(', '(?!(' + esmPackages.join('|') + '|') : pattern,
       ),
@@ -35,7 +38,7 @@ module.exports = {
       testPathIgnorePatterns: ['/node_modules/', '/dist/'],
       transform: { '\\.[jt]sx?$': ['babel-jest', { presets: [babelPresetExpo] }] },
       transformIgnorePatterns: [`/node_modules/(?!(${esmPackages.join('|')})/)`],
-      moduleNameMapper: { '^expo/virtual/env$': '<rootDir>/test/virtualEnv.js' },
+      moduleNameMapper: { '^expo/virtual/env$': '<rootDir>/test/virtualEnv.js', ...expoCrypto },
       globalSetup: '<rootDir>/test/jest/e2eRunSetup.js',
       globalTeardown: '<rootDir>/test/jest/e2eRunTeardown.js',
     },

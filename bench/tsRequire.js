@@ -1,6 +1,8 @@
 // Lets the benchmarks require the app's TypeScript modules: each .ts file is transpiled to
-// CommonJS on load. Device facilities are installed as fakes through the platform holder.
+// CommonJS on load. Device facilities are installed as fakes through the platform holder;
+// expo-crypto, which the page-table check imports, is Node's WebCrypto.
 const fs = require('node:fs');
+const path = require('node:path');
 /** @type {any} Its loader internals are not in the types. */
 const Module = require('node:module');
 const ts = require('typescript');
@@ -21,6 +23,11 @@ function install() {
   };
   Module._extensions['.ts'] = compile;
   Module._extensions['.tsx'] = compile;
+  const resolve = Module._resolveFilename;
+  const standIn = path.join(__dirname, '..', 'scripts', 'expoCryptoNode.js');
+  Module._resolveFilename = function (request, ...rest) {
+    return resolve.call(this, request === 'expo-crypto' ? standIn : request, ...rest);
+  };
 }
 
 module.exports = { install };

@@ -90,6 +90,13 @@ function exportCommand(outDir) {
   return [process.execPath, cli, 'export', '--platform', 'web', '--output-dir', outDir];
 }
 
+/** The page template's preconnect names the site origin the bundle was built with. */
+function fillSiteOrigin(outDir, origin) {
+  const file = path.join(outDir, 'index.html');
+  if (!fs.existsSync(file)) return;
+  fs.writeFileSync(file, fs.readFileSync(file, 'utf8').split('%SITE_ORIGIN%').join(origin));
+}
+
 /** Ends the process group of a detached child; false when it is gone already. */
 function killGroup(child, signal) {
   try {
@@ -179,6 +186,7 @@ async function buildWeb(outDir, { force = false, tmpDir, log = () => {}, signal,
         signal,
         onSpawn: (pid) => lock.noteHelper(pid),
       });
+      fillSiteOrigin(outDir, env.EXPO_PUBLIC_SITE_ORIGIN ?? '');
       fs.writeFileSync(path.join(outDir, kStamp), key);
       log('web bundle built in ' + outDir);
     }

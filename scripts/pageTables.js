@@ -241,11 +241,11 @@ function bundled() {
 }
 
 /** The app's own verdict, so that nothing is printed that the app would not take. */
-function appVerdict(document, publicHex) {
+async function appVerdict(document, publicHex) {
   const { parsePublicKey, readTablesDocument, describeTablesFault } = appModule(
     'services/pageTablesDocument.ts',
   );
-  const verdict = readTablesDocument(document, parsePublicKey(publicHex), 0);
+  const verdict = await readTablesDocument(document, parsePublicKey(publicHex), 0);
   return verdict.ok ? null : describeTablesFault(verdict.fault);
 }
 
@@ -269,17 +269,17 @@ function keygen(file) {
   console.error(`secret key written to ${file}: keep it off the build machines and out of git`);
 }
 
-function sign(tablesFile, keyFile) {
+async function sign(tablesFile, keyFile) {
   const tablesText = readText(tablesFile);
   const key = readSecretKey(keyFile);
   assertJson(tablesFile, tablesText);
   const document = signTablesText(tablesText, key);
-  const fault = appVerdict(document, publicHexOf(key));
+  const fault = await appVerdict(document, publicHexOf(key));
   if (fault !== null) throw new ToolError(`${tablesFile}: the app would not take it: ${fault}`);
   process.stdout.write(document + '\n');
 }
 
-function main(argv) {
+async function main(argv) {
   const [command, ...args] = argv;
   if (command === 'keygen' && args.length === 1) return keygen(args[0]);
   if (command === 'sign' && args.length === 2) return sign(args[0], args[1]);
@@ -294,13 +294,11 @@ function main(argv) {
 }
 
 if (require.main === module) {
-  try {
-    main(process.argv.slice(2));
-  } catch (error) {
+  main(process.argv.slice(2)).catch((error) => {
     // A ToolError says all; anything else is a fault of the tool, told by its message alone.
     console.error(error instanceof Error ? error.message : String(error));
     process.exit(1);
-  }
+  });
 }
 
 module.exports = { makeKeyPair, signTablesText, appModule };

@@ -26,7 +26,7 @@ const tables = {
   title: [{ match: { endsWith: '#/newArrivals' }, title: '新品上架' }],
 };
 
-test('keygen, then sign: the printed document is what the app takes', () => {
+test('keygen, then sign: the printed document is what the app takes', async () => {
   const keygen = run('keygen', 'shop.key');
   expect(keygen.status).toBe(0);
   const publicHex = /^EXPO_PUBLIC_PAGE_TABLES_KEY=([0-9a-f]{64})$/m.exec(keygen.stdout)?.[1];
@@ -40,16 +40,16 @@ test('keygen, then sign: the printed document is what the app takes', () => {
   const sign = run('sign', 'tables.json', 'shop.key');
   expect(sign.stderr).toBe('');
   expect(JSON.parse(sign.stdout).tables).toBe(text);
-  const verdict = readTablesDocument(sign.stdout.trim(), parsePublicKey(publicHex)!, 2);
+  const verdict = await readTablesDocument(sign.stdout.trim(), parsePublicKey(publicHex)!, 2);
   expect(verdict).toEqual({ ok: true, tables });
 });
 
-test('the bundled tables, printed as a tables file, are taken as they stand', () => {
+test('the bundled tables, printed as a tables file, are taken as they stand', async () => {
   const keygen = run('keygen', 'shop.key');
   const publicHex = /=([0-9a-f]{64})/.exec(keygen.stdout)![1];
   fs.writeFileSync(path.join(dir, 'tables.json'), run('bundled').stdout);
   const sign = run('sign', 'tables.json', 'shop.key');
-  const verdict = readTablesDocument(sign.stdout.trim(), parsePublicKey(publicHex)!, 0);
+  const verdict = await readTablesDocument(sign.stdout.trim(), parsePublicKey(publicHex)!, 0);
   expect(verdict.ok && verdict.tables.version).toBe(1);
   expect(verdict.ok && verdict.tables.title).toEqual(titleTable);
 });

@@ -1,38 +1,30 @@
-import { DefaultTheme, NavigationContainer, type Theme } from '@react-navigation/native';
 import { registerRootComponent } from 'expo';
 import { useEffect } from 'react';
-import { RootSiblingParent } from 'react-native-root-siblings';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { navKey, type RootStackParamList } from './services/navigation';
-import { PZAppWebPage } from './screens/PZAppWebPage';
+import { navKey } from './services/navigation';
 import { PZLaunchScreen } from './screens/PZLaunchScreen';
 import { PZLaunchTool } from './services/PZLaunchTool';
 import { PZProtocolPage } from './screens/PZProtocolPage';
 import { PZWebViewOutdated } from './screens/PZWebViewOutdated';
+import { ShellScreen } from './screens/ShellScreen';
 import { platform } from './platform';
 import { pageStatus, rootState } from './services/rootState';
 import { checkWebView } from './services/webViewCheck';
 import { ScaleRoot } from './ui/designUnits';
 import { useObservable } from './core/observable';
 import { OverlayHost } from './ui/overlay';
-import { createStackNavigator } from './ui/stackNavigator';
+import { StackNavigator } from './ui/stackNavigator';
+import { ToastLayer } from './ui/ToastLayer';
 
 /** The consent read at start; decides whether the root watches pageStatus at all. */
 export function acceptedPrivacy(): boolean {
   return rootState.acceptedPrivacy;
 }
 
-const Stack = createStackNavigator<RootStackParamList>();
-
-const kTheme: Theme = {
-  ...DefaultTheme,
-  colors: { ...DefaultTheme.colors, primary: '#2196F3', background: '#ffffff' },
-};
-
 function RootSwitch() {
   const status = useObservable(pageStatus());
-  return status !== 0 ? <PZAppWebPage /> : <PZLaunchScreen />;
+  return status !== 0 ? <ShellScreen /> : <PZLaunchScreen />;
 }
 
 function Home() {
@@ -45,28 +37,20 @@ function Home() {
       />
     );
   }
-  return rootState.acceptedPrivacy ? <PZAppWebPage /> : <RootSwitch />;
+  return rootState.acceptedPrivacy ? <ShellScreen /> : <RootSwitch />;
 }
 
-/** The root: scaling, toasts, the app frame with its navigator, and the overlay host around it. */
+const kScreens = { home: Home, PZProtocolPage };
+
+/** The root: scaling, the app frame with its navigator, the overlay host around it, toasts on top. */
 export function MyApp() {
   return (
     <SafeAreaProvider>
       <ScaleRoot>
-        <RootSiblingParent>
-          <NavigationContainer
-            ref={navKey}
-            theme={kTheme}
-            documentTitle={{ formatter: () => 'Vexlo' }}
-          >
-            <OverlayHost navigatorKey={navKey}>
-              <Stack.Navigator>
-                <Stack.Screen name="home" component={Home} />
-                <Stack.Screen name="PZProtocolPage" component={PZProtocolPage} />
-              </Stack.Navigator>
-            </OverlayHost>
-          </NavigationContainer>
-        </RootSiblingParent>
+        <OverlayHost navigatorKey={navKey}>
+          <StackNavigator stackKey={navKey} screens={kScreens} />
+        </OverlayHost>
+        <ToastLayer />
       </ScaleRoot>
     </SafeAreaProvider>
   );

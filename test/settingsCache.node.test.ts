@@ -1,15 +1,12 @@
 // Expo inlines the EXPO_PUBLIC_* settings while Metro transforms a module, and Metro caches the
 // transformed module. Two exports with different settings, sharing one cache and without
 // --clear, must each ship their own settings.
-import { execFile } from 'node:child_process';
-import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { promisify } from 'node:util';
-import { demoBuildEnv, kExpoCliEnv } from '../scripts/expoCli';
+import { bundleFiles, expoExport } from '../scripts/expoCli';
 
 const root = path.join(__dirname, '..');
-const cli = require.resolve('expo/bin/cli', { paths: [root] });
 let work = '';
 
 beforeAll(() => {
@@ -23,25 +20,14 @@ afterAll(() => {
 
 async function exportWeb(name: string, siteOrigin: string): Promise<string> {
   const out = path.join(work, name);
-  await promisify(execFile)(
-    process.execPath,
-    [cli, 'export', '--platform', 'web', '--output-dir', out],
-    {
-      cwd: root,
-      maxBuffer: 16 * 1024 * 1024,
-      env: {
-        ...demoBuildEnv(),
-        ...kExpoCliEnv,
-        // Metro's cache lives under the temporary directory: this test's own, used by both runs.
-        TMPDIR: path.join(work, 'tmp'),
-        EXPO_PUBLIC_SITE_ORIGIN: siteOrigin,
-      },
-    },
-  );
-  const dir = path.join(out, '_expo', 'static', 'js', 'web');
-  return readdirSync(dir)
-    .filter((f) => f.endsWith('.js'))
-    .map((f) => readFileSync(path.join(dir, f), 'utf8'))
+  // Metro's cache lives under the temporary directory: this test's own, used by both runs.
+  await expoExport(root, out, {
+    platform: 'web',
+    tmp: path.join(work, 'tmp'),
+    env: { EXPO_PUBLIC_SITE_ORIGIN: siteOrigin },
+  });
+  return bundleFiles(out, 'web', '.js')
+    .map((file) => readFileSync(file, 'utf8'))
     .join('\n');
 }
 

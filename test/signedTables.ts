@@ -1,8 +1,11 @@
 // Signed page-table documents for tests, made the way the operator's script makes them.
-import { etc, getPublicKey, sign } from '@noble/ed25519';
+import { etc, getPublicKey, hashes, sign } from '@noble/ed25519';
+import { createHash } from 'node:crypto';
 
-// Importing the verdict sets the hash the library signs with.
 import { utf8Bytes } from '../src/services/pageTablesDocument';
+
+// The library's synchronous signing, for fixtures made at a test file's load: Node's hash.
+hashes.sha512 = (message) => createHash('sha512').update(message).digest();
 
 /** A key pair from a fixed seed: tests that need two keys give two seeds. */
 export function testKeys(seedByte: number): { secret: Uint8Array; publicHex: string } {

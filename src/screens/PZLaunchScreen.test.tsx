@@ -29,7 +29,7 @@ function styleOf(testID: string) {
 }
 
 function routeNames(): string[] {
-  return (navKey.getRootState()?.routes ?? []).map((r) => r.name);
+  return navKey.routes.value.map((r) => r.name);
 }
 
 async function advance(ms: number) {

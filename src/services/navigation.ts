@@ -1,6 +1,6 @@
 // The app's navigator: its global key and its routes. A leaf, so that screens and the update
 // dialog reach the navigator without importing the root.
-import { createNavigationContainerRef, StackActions } from '@react-navigation/native';
+import { StackKey } from '../core/stack';
 
 export interface PZProtocolPageParams {
   url: string;
@@ -13,18 +13,14 @@ export type RootStackParamList = {
 };
 
 /** Global key of the app's navigator. */
-export const navKey = createNavigationContainerRef<RootStackParamList>();
-
-const kProtocolRoute = 'PZProtocolPage';
+export const navKey = new StackKey<RootStackParamList>('home');
 
 /** Pushes a policy page, unless the page on top already is one (a double tap opens one page). */
 export function openProtocolPage(params: PZProtocolPageParams): void {
-  if (!navKey.isReady()) return;
-  if (navKey.getCurrentRoute()?.name === kProtocolRoute) return;
-  navKey.dispatch(StackActions.push(kProtocolRoute, params));
+  navKey.push('PZProtocolPage', params);
 }
 
 /** True when a page (a policy document) lies above the home route; back then pops it. */
 export function hasPageAbove(): boolean {
-  return navKey.isReady() && navKey.canGoBack();
+  return navKey.canGoBack();
 }

@@ -35,8 +35,8 @@ function client(): HttpClient {
   });
 }
 
-function take(document: string, key: Uint8Array, versionInUse: number, from: string) {
-  const verdict = readTablesDocument(document, key, versionInUse);
+async function take(document: string, key: Uint8Array, versionInUse: number, from: string) {
+  const verdict = await readTablesDocument(document, key, versionInUse);
   if (verdict.ok) return verdict.tables;
   log(from + ' document not taken, ' + describeTablesFault(verdict.fault));
   return undefined;
@@ -68,7 +68,7 @@ export async function fetchPageTables(
     return undefined;
   }
   if (typeof document !== 'string') return undefined;
-  const tables = take(document, key, versionInUse, 'fetched');
+  const tables = await take(document, key, versionInUse, 'fetched');
   if (tables === undefined) return undefined;
   try {
     await (await PrefsStore.open()).setString(kPageTablesKey, document);

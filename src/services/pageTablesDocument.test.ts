@@ -36,13 +36,13 @@ function withTables(change: Record<string, unknown>): string {
   return signTables({ ...tables, ...change }, shop.secret);
 }
 
-test('a document signed with the key, fitting the schema and newer, is taken as it was signed', () => {
-  const verdict = readTablesDocument(good, key, 6);
+test('a document signed with the key, fitting the schema and newer, is taken as it was signed', async () => {
+  const verdict = await readTablesDocument(good, key, 6);
   expect(verdict).toEqual({ ok: true, tables });
 });
 
-test('only the tables it brings come with it', () => {
-  const verdict = readTablesDocument(signTables({ version: 1 }, shop.secret), key, 0);
+test('only the tables it brings come with it', async () => {
+  const verdict = await readTablesDocument(signTables({ version: 1 }, shop.secret), key, 0);
   expect(verdict).toEqual({ ok: true, tables: { version: 1 } });
 });
 
@@ -133,16 +133,16 @@ const rejected: [string, string, number, TablesFault['kind']][] = [
   ['equal version', good, 7, 'notNewer'],
 ];
 
-test.each(rejected)('%s is not taken', (_name, document, inUse, kind) => {
-  const verdict = readTablesDocument(document, key, inUse);
+test.each(rejected)('%s is not taken', async (_name, document, inUse, kind) => {
+  const verdict = await readTablesDocument(document, key, inUse);
   expect(verdict.ok).toBe(false);
   expect(!verdict.ok && verdict.fault.kind).toBe(kind);
 });
 
-test('the size limit counts UTF-8 bytes', () => {
+test('the size limit counts UTF-8 bytes', async () => {
   const big = '题'.repeat(Math.ceil(kMaxTablesDocumentBytes / 3));
   expect(big.length).toBeLessThan(kMaxTablesDocumentBytes);
-  const verdict = readTablesDocument(
+  const verdict = await readTablesDocument(
     JSON.stringify({ tables: big, signature: '0'.repeat(128) }),
     key,
     0,

@@ -7,14 +7,15 @@
 // JSON object with a version (a whole number from 1) and any of the four presentation tables.
 // Every object is closed: a field the schema does not name (a navigation hand-off, a trusted
 // origin, a grant) makes the whole document invalid, and so does a test of an unknown kind.
-import { etc, hashes, verify } from '@noble/ed25519';
+import { etc, hashes, verifyAsync } from '@noble/ed25519';
+import { CryptoDigestAlgorithm, digest } from 'expo-crypto';
 
 import type { MatchTerm, PublishedTables, TextMatch, UrlMatch } from '../core/pageTableRows';
-import { sha512 } from '../core/sha512';
 
-// The library leaves the hash to its user; this one is plain JavaScript, so Hermes needs no
-// WebCrypto for it.
-hashes.sha512 = sha512;
+// The signature's hash comes from the platform: the system's MessageDigest on Android, WebCrypto
+// in the browser (Hermes has no WebCrypto, the library's own default).
+hashes.sha512Async = async (message) =>
+  new Uint8Array(await digest(CryptoDigestAlgorithm.SHA512, message as Uint8Array<ArrayBuffer>));
 
 /** The largest document taken, in bytes. */
 export const kMaxTablesDocumentBytes = 64 * 1024;
@@ -228,9 +229,13 @@ function parseJson(text: string): { value: unknown } | { error: string } {
   }
 }
 
-function signatureHolds(signed: Uint8Array, signatureHex: string, key: Uint8Array): boolean {
+async function signatureHolds(
+  signed: Uint8Array,
+  signatureHex: string,
+  key: Uint8Array,
+): Promise<boolean> {
   try {
-    return verify(etc.hexToBytes(signatureHex), signed, key, { zip215: false });
+    return await verifyAsync(etc.hexToBytes(signatureHex), signed, key, { zip215: false });
   } catch {
     return false; // a key or signature that is no curve point
   }
@@ -240,11 +245,11 @@ function signatureHolds(signed: Uint8Array, signatureHex: string, key: Uint8Arra
  * The verdict on a document: its tables when it is at most 64 KB, its signature holds for the
  * key, its tables fit the schema and its version is higher than the one in use.
  */
-export function readTablesDocument(
+export async function readTablesDocument(
   document: string,
   key: Uint8Array,
   versionInUse: number,
-): TablesVerdict {
+): Promise<TablesVerdict> {
   const bytes = utf8Bytes(document)?.length;
   if (bytes === undefined) return { ok: false, fault: { kind: 'notJson', detail: 'not text' } };
   if (bytes > kMaxTablesDocumentBytes) return { ok: false, fault: { kind: 'tooLarge', bytes } };
@@ -255,7 +260,7 @@ export function readTablesDocument(
     return { ok: false, fault: { kind: 'badEnvelope', detail: envelope.problem } };
   }
   const signed = utf8Bytes(envelope.value.tables);
-  if (signed === undefined || !signatureHolds(signed, envelope.value.signature, key)) {
+  if (signed === undefined || !(await signatureHolds(signed, envelope.value.signature, key))) {
     return { ok: false, fault: { kind: 'badSignature' } };
   }
   const inner = parseJson(envelope.value.tables);

@@ -1,4 +1,4 @@
-import { useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { useLayoutEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import type { PZWebViewProps } from '../core/webViewTypes';
@@ -21,8 +21,11 @@ export function PZWebView(props: PZWebViewProps) {
     propsRef.current = props;
   });
   const [view] = useState(frameController);
+  // The frame is created with its address, so the request leaves as the frame is inserted; the
+  // driver is attached in the same task, before the answer can be read and its scripts run.
+  const [initialUrl] = useState(props.initialUrl);
 
-  useEffect(() => {
+  useLayoutEffect(() => {
     const frame = frameRef.current;
     if (frame === null) return;
     return mountFrameView(frame, () => propsRef.current, view);
@@ -32,6 +35,7 @@ export function PZWebView(props: PZWebViewProps) {
     <View style={styles.fill}>
       <iframe
         ref={frameRef}
+        src={initialUrl}
         title={kFrameTitle}
         data-testid="pz-web-view"
         {...kFocusHome}

@@ -63,9 +63,10 @@ class FrameDriver {
     frame.addEventListener('load', this.onFrameLoad);
   }
 
+  /** The first load; a frame created with this address is already loading it. */
   start(url: string): void {
     this.beginLoad(url, []);
-    this.frame.src = url;
+    if (this.frame.getAttribute('src') !== url) this.frame.src = url;
   }
 
   dispose(): void {

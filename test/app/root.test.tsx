@@ -86,7 +86,7 @@ describe('root switch', () => {
     render(<MyApp />);
     await act(async () => {});
     await act(async () => {
-      navKey.navigate('PZProtocolPage', { url: 'https://shop.vexlo.example/doc', title: '文档' });
+      navKey.push('PZProtocolPage', { url: 'https://shop.vexlo.example/doc', title: '文档' });
     });
     await act(async () => {
       overlayOf(navKey).insert(new OverlayEntry(() => <Text testID="layer">layer</Text>));
@@ -131,7 +131,7 @@ describe('system back', () => {
     expect(webViewMethods.goBack).toHaveBeenCalledTimes(1);
 
     await act(async () => {
-      navKey.navigate('PZProtocolPage', { url: 'https://shop.vexlo.example/doc', title: '文档' });
+      navKey.push('PZProtocolPage', { url: 'https://shop.vexlo.example/doc', title: '文档' });
     });
     await act(async () => {
       pressBack();
