@@ -69,6 +69,20 @@ export const kWebViewStoreWebLink =
 /** The Android application id as the version service knows it. */
 export const kAppPackageName = 'rur.ov.avo';
 
+/**
+ * How this build reaches its users: "website" (the default) updates itself from the package the
+ * version service names; "store" is published through app stores, which refuse apps that
+ * install packages themselves, so its update button opens the app's page in the store instead.
+ */
+export const kDistributionChannel = setting(
+  process.env.EXPO_PUBLIC_DISTRIBUTION_CHANNEL,
+  'website',
+);
+/** The app's page in the phone's store app; any store app takes "market://" links. */
+export const kAppStorePageLink = 'market://details?id=' + kAppPackageName;
+/** The same page on the web, for a phone with no store app that takes the link above. */
+export const kAppStorePageWebLink = 'https://play.google.com/store/apps/details?id=' + kAppPackageName;
+
 /** The web shell's start URL; the start sequence replaces it with a time-stamped one. */
 export let originPage = kSiteOrigin + '/newMall/index.html#/activePage?mallPath=activePage';
 

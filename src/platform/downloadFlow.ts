@@ -33,6 +33,8 @@ export interface PackageStore {
   readNote(): Promise<string | null>;
   /** Replaces the note; null deletes it. */
   writeNote(text: string | null): Promise<void>;
+  /** The file's SHA-256 in lowercase hex, by the platform's own digest. */
+  sha256(): Promise<string>;
 }
 
 /** One GET of the package under a plan, as a pipeline runs it. */
@@ -48,6 +50,11 @@ export interface TransferRequest {
 }
 
 export const kStartOver: unique symbol = Symbol('startOver');
+
+/** An attempt that must be made again from byte 0; plain: without asking for a range. */
+interface StartOver {
+  plain: boolean;
+}
 
 export interface Pipeline {
   store: PackageStore;
@@ -130,24 +137,43 @@ async function runDownload(
   offer: Offer,
   pipeline: Pipeline,
   onProgress: ProgressListener,
+  sha256: string | undefined,
 ): Promise<void> {
   const { store } = pipeline;
   const note = parseNote(await store.readNote().catch(() => null));
   let plan = planDownload(note, offer, await store.size().catch(() => null));
   if (plan.kind === 'reuse') {
     if (await isCurrent(pipeline, offer.url, plan.validator, plan.total)) {
+      await checkDigest(store, sha256);
       report(onProgress, plan.total, plan.total);
       return;
     }
     await store.remove().catch(() => {});
     plan = { kind: 'fresh' };
   }
-  if ((await attempt(offer, pipeline, plan, onProgress)) !== kStartOver) return;
-  await store.remove().catch(() => {});
-  if ((await attempt(offer, pipeline, { kind: 'fresh' }, onProgress)) === kStartOver) {
+  // Once more from byte 0 when the bytes did not fit, and once as a plain request after a 416.
+  let startedOver = false;
+  for (;;) {
+    const outcome = await attempt(offer, pipeline, plan, onProgress);
+    if (outcome === undefined) break;
     await store.remove().catch(() => {});
-    throw new DownloadError('incomplete', 'the package changed during the download');
+    if (!outcome.plain) {
+      if (startedOver)
+        throw new DownloadError('incomplete', 'the package changed during the download');
+      startedOver = true;
+    }
+    plan = { kind: 'fresh', ...(outcome.plain && { plain: true }) };
   }
+  await checkDigest(store, sha256);
+}
+
+/** The complete file must have the digest the service published; otherwise it goes. */
+async function checkDigest(store: PackageStore, sha256: string | undefined): Promise<void> {
+  if (sha256 === undefined) return;
+  const digest = await store.sha256().catch(() => null);
+  if (digest === sha256.toLowerCase()) return;
+  await store.remove().catch(() => {});
+  throw new DownloadError('digest', digest === null ? 'no digest' : 'SHA-256 ' + digest);
 }
 
 /** A complete kept package is handed over again while the server still has the same one. */
@@ -166,7 +192,7 @@ async function attempt(
   pipeline: Pipeline,
   planned: FetchPlan,
   onProgress: ProgressListener,
-): Promise<void | typeof kStartOver> {
+): Promise<void | StartOver> {
   const { store } = pipeline;
   let plan = planned;
   const probe = pipeline.showsHeaders ? null : await pipeline.head(offer.url, null);
@@ -192,17 +218,24 @@ async function attempt(
   let received: number;
   try {
     const ended = await pipeline.transfer({ url: offer.url, plan, probe, decide, onProgress });
-    if (ended === kStartOver) return kStartOver;
+    if (ended === kStartOver) return startOver(seen.verdict);
     received = ended;
   } catch (error) {
     const failure =
       error instanceof DownloadError ? error : new DownloadError('network', messageOf(error));
     const cut = failure.kind === 'network' || failure.kind === 'stalled';
-    const writing = seen.verdict?.kind === 'write' || seen.verdict?.kind === 'append';
+    // A task that shows no head may have created or emptied the file before any byte came.
+    const touched = !pipeline.showsHeaders && failure.kind !== 'status' && failure.kind !== 'stale';
+    const writing = touched || seen.verdict?.kind === 'write' || seen.verdict?.kind === 'append';
     await dropUnlessKept(store, writing, cut, seen.note);
     throw failure;
   }
-  return finish(offer, pipeline, received, seen.verdict, seen.note);
+  const finished = await finish(offer, pipeline, received, seen.verdict, seen.note);
+  return finished === kStartOver ? startOver(null) : undefined;
+}
+
+function startOver(verdict: HeadVerdict | null): StartOver {
+  return { plain: verdict?.kind === 'startOver' && verdict.plain === true };
 }
 
 function keptNote(offer: Offer, plan: FetchPlan): PackageNote | null {
@@ -263,11 +296,26 @@ async function discardStale(store: PackageStore, keep: Offer | undefined): Promi
   await store.remove();
 }
 
+/**
+ * A refused package goes; a note with its validator stays, so the next download of the same
+ * offer asks whether the server's file changed before fetching it again.
+ */
+async function markRefused(store: PackageStore): Promise<void> {
+  const note = parseNote(await store.readNote().catch(() => null));
+  await store.remove();
+  if (note === null || note.validator === null) return;
+  await store.writeNote(noteText({ ...note, complete: false, refused: true }));
+}
+
 /** The DownloadPort of a pipeline kind: each call runs through the pipeline made for its path. */
 export function pipelinePort(pipelineAt: (path: string) => Pipeline): DownloadPort {
   return {
-    download(url, path, onProgress, version) {
-      return runDownload({ url, version: version ?? null }, pipelineAt(path), onProgress);
+    download(url, path, onProgress, version, sha256) {
+      const offer = { url, version: version ?? null };
+      return runDownload(offer, pipelineAt(path), onProgress, sha256);
+    },
+    markRefused(path) {
+      return markRefused(pipelineAt(path).store);
     },
     discardStale(path, keepUrl, keepVersion) {
       const keep =

@@ -19,7 +19,11 @@ export type DownloadPlan =
   | { kind: 'reuse'; total: number; validator: string | null }
   /** Ask for the rest, from offset, if the package is still the one the validator names. */
   | { kind: 'resume'; offset: number; validator: string; total: number }
-  | { kind: 'fresh' };
+  /**
+   * The whole package. plain: without the range from 0 (a server that answered it with 416);
+   * unless: only if it is no longer the package this validator names (one refused as stale).
+   */
+  | { kind: 'fresh'; plain?: boolean; unless?: string };
 
 export type FetchPlan = Exclude<DownloadPlan, { kind: 'reuse' }>;
 
@@ -39,6 +43,10 @@ export function planDownload(
   offer: Offer,
   size: number | null,
 ): DownloadPlan {
+  if (note !== null && note.refused === true && note.validator !== null) {
+    const same = note.url === offer.url && note.version === offer.version;
+    return same ? { kind: 'fresh', unless: note.validator } : { kind: 'fresh' };
+  }
   if (note === null || size === null) return { kind: 'fresh' };
   if (note.url !== offer.url || note.version !== offer.version) return { kind: 'fresh' };
   if (note.complete) {
@@ -54,22 +62,26 @@ export function planDownload(
 
 const kIdentity = { 'accept-encoding': 'identity' };
 
-/**
- * The request headers of a package GET under plan. The package travels unencoded, so its length
- * is known and a part can be continued. A fresh request asks for the range from 0 too: a browser
- * does not let a page set Accept-Encoding, but sends identity with any range request.
- */
-export function requestHeaders(plan: FetchPlan): Record<string, string> {
-  if (plan.kind === 'fresh') return { ...kIdentity, range: 'bytes=0-' };
-  return { ...kIdentity, range: `bytes=${plan.offset}-`, 'if-range': plan.validator };
-}
-
 /** The headers of a HEAD of the package; with a validator, one that asks whether it changed. */
 export function headHeaders(validator: string | null): Record<string, string> {
   if (validator === null) return kIdentity;
   return isEtag(validator)
     ? { ...kIdentity, 'if-none-match': validator }
     : { ...kIdentity, 'if-modified-since': validator };
+}
+
+/**
+ * The request headers of a package GET under plan. The package travels unencoded, so its length
+ * is known and a part can be continued. A fresh request asks for the range from 0 too, unless
+ * plain: a browser does not let a page set Accept-Encoding, but sends identity with any range
+ * request. A fresh request after a refused package is conditional on its validator.
+ */
+export function requestHeaders(plan: FetchPlan): Record<string, string> {
+  if (plan.kind === 'fresh') {
+    const unless = plan.unless === undefined ? kIdentity : headHeaders(plan.unless);
+    return plan.plain === true ? unless : { ...unless, range: 'bytes=0-' };
+  }
+  return { ...kIdentity, range: `bytes=${plan.offset}-`, 'if-range': plan.validator };
 }
 
 /** What a pipeline saw of an answer's head. */
@@ -183,8 +195,13 @@ export type HeadVerdict =
    * meanwhile (null: none, nothing of it could be continued).
    */
   | { kind: 'write'; total: number; validator: string | null; note: PackageNote | null }
-  /** The kept bytes do not fit the package (any more): drop them and fetch it whole, once. */
-  | { kind: 'startOver' }
+  /**
+   * The kept bytes do not fit the package (any more): drop them and fetch it whole, once;
+   * plain: a 416 to the range from 0, so the next request asks for no range.
+   */
+  | { kind: 'startOver'; plain?: boolean }
+  /** A 304 to the conditional request after a refusal: the server still has the stale package. */
+  | { kind: 'unchanged' }
   /** A status that fails the download before anything is written. */
   | { kind: 'refuse'; message: string };
 
@@ -212,6 +229,11 @@ export function continuesFile(
 /** What the download does with an answer, once its head is in. */
 export function judgeHead(offer: Offer, plan: FetchPlan, head: AnswerHead): HeadVerdict {
   const { status } = head;
+  if (plan.kind === 'fresh') {
+    if (status === 304 && plan.unless !== undefined) return { kind: 'unchanged' };
+    // Some servers answer every range request with 416; they can still send the whole body.
+    if (status === 416 && plan.plain !== true) return { kind: 'startOver', plain: true };
+  }
   // 416: the kept bytes do not fit the package (any more); a 206 for other bytes, another size
   // or without the kept validator: the package may have changed under us.
   if (

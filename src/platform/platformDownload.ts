@@ -6,6 +6,7 @@
 // before the download. What the download does is decided by downloadRules; this pipeline runs
 // the task, adds If-Range, enforces the stall limit and reports what the task showed.
 import { DownloadTask, File, FileMode } from 'expo-file-system';
+import { NativeModules } from 'react-native';
 
 import { DownloadError, type DownloadPort } from './download';
 import {
@@ -23,6 +24,7 @@ import {
   type HeadVerdict,
   type AnswerHead,
 } from './downloadRules';
+import { toFsPath } from './fileUri';
 import { messageOf } from './http';
 import { notePath, noteText } from './packageNote';
 
@@ -30,6 +32,21 @@ export interface PlatformDownloadOptions {
   /** A HEAD of the package (conditional on validator when given), or null without an answer. */
   head?: (url: string, validator: string | null) => Promise<AnswerHead | null>;
   stallMs?: number;
+  /** The SHA-256 (hex) of the file at a file-system path. */
+  digest?: (path: string) => Promise<string>;
+}
+
+/** What the digest needs of the app's native module. */
+interface DigestNative {
+  /** The file's SHA-256 in lowercase hex, streamed through the system's MessageDigest. */
+  sha256(path: string): Promise<string>;
+}
+
+/** The native module's streamed digest; without the module no digest can be told. */
+function nativeSha256(path: string): Promise<string> {
+  const module = NativeModules.VexloInstaller as Partial<DigestNative> | undefined;
+  if (typeof module?.sha256 !== 'function') return Promise.reject(new Error('no native digest'));
+  return module.sha256(path);
 }
 
 function deleteQuietly(file: File): void {
@@ -64,9 +81,15 @@ function readTail(file: File, count: number): Uint8Array {
 class PackageFiles implements PackageStore {
   readonly file: File;
   readonly note: File;
-  constructor(path: string) {
+  constructor(
+    path: string,
+    private readonly digest: (path: string) => Promise<string>,
+  ) {
     this.file = new File(path);
     this.note = new File(notePath(path));
+  }
+  async sha256() {
+    return (await this.digest(toFsPath(this.file.uri))).toLowerCase();
   }
   async size() {
     return sizeOf(this.file);
@@ -170,15 +193,17 @@ function failure(request: TransferRequest, error: unknown): typeof kStartOver {
   const status = /\bHTTP (\d{3})\b/.exec(message);
   if (status === null) throw new DownloadError('network', message);
   const head = { ...taskHead(request.plan, null, 0, -1), status: Number(status[1]) };
-  if (request.decide(head).kind === 'startOver') return kStartOver;
-  throw new DownloadError('status', message);
+  const verdict = request.decide(head);
+  if (verdict.kind === 'startOver') return kStartOver;
+  throw new DownloadError(verdict.kind === 'unchanged' ? 'stale' : 'status', message);
 }
 
 export function createPlatformDownload(options: PlatformDownloadOptions = {}): DownloadPort {
   const head = options.head ?? ((url, validator) => headRequest(url, validator));
   const stallMs = options.stallMs ?? kDownloadStallMs;
+  const digest = options.digest ?? nativeSha256;
   return pipelinePort((path) => {
-    const files = new PackageFiles(path);
+    const files = new PackageFiles(path, digest);
     const transferTo = (r: TransferRequest) => transfer(files, r, stallMs);
     return { store: files, head, transfer: transferTo, showsHeaders: false };
   });

@@ -1,6 +1,7 @@
 // Whether the phone's system web view is too old for the shop, decided once at start.
 import { kMinWebViewMajor, kWebViewStoreLink, kWebViewStoreWebLink } from '../core/PZDefines';
 import { platform } from '../platform';
+import { openStorePage } from './storePage';
 
 /** A web view below the minimum: what the notice says. */
 export interface OutdatedWebView {
@@ -34,10 +35,6 @@ export async function checkWebView(): Promise<OutdatedWebView | null> {
 }
 
 /** Opens the web view's page in the store app, or on the web when no store app takes it. */
-export async function openWebViewStorePage(): Promise<void> {
-  try {
-    await platform.launcher.openExternal(kWebViewStoreLink);
-  } catch {
-    await platform.launcher.openDefault(kWebViewStoreWebLink).catch(() => {});
-  }
+export function openWebViewStorePage(): Promise<void> {
+  return openStorePage(kWebViewStoreLink, kWebViewStoreWebLink);
 }

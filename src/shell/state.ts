@@ -34,6 +34,8 @@ import { texts } from '../core/texts';
 
 const kFirstShowUpAlertKey = 'isFirstShowUpAlert';
 const kLastShowAlertTimeKey = 'lastSgowAlertTime';
+/** This install's rollout bucket: a random 0 to 99, no device identifier. */
+const kRolloutBucketKey = 'rolloutBucket';
 
 /** What a web shell is given: its update dialog, and the version service to ask. */
 export interface ShellDeps {
@@ -280,5 +282,17 @@ export class _PZAppWebPageState
   async setLastSgowAlertTime(seconds: number): Promise<void> {
     const store = await PrefsStore.open();
     await store.setInt(kLastShowAlertTimeKey + this.appVersion, seconds);
+  }
+
+  // The rollout bucket, kept across installed versions: a release's share stays the same phones.
+
+  async getRolloutBucket(): Promise<number> {
+    const store = await PrefsStore.open();
+    const kept = store.getInt(kRolloutBucketKey);
+    if (kept !== undefined && kept >= 0 && kept < 100) return kept;
+    const drawn = Math.floor(Math.random() * 100);
+    // Kept in memory at once; a failed write draws again at the next start.
+    store.setInt(kRolloutBucketKey, drawn).catch(() => {});
+    return drawn;
   }
 }

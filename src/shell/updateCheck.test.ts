@@ -4,7 +4,7 @@ import { MalformedResponseError, PZResponse } from '../services/PZNetwork';
 import { makeFakeController } from '../../test/fakeController';
 import { kRedDotScript } from './pageScripts';
 import type { _PZAppWebPageState } from './state';
-import { isNewerVersion } from './updateCheck';
+import { isNewerVersion } from '../core/versionRule';
 import { texts } from '../core/texts';
 
 function answer(fields: Partial<PZResponse>): PZResponse {
