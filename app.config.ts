@@ -1,7 +1,11 @@
 import { getOriginalEnv, parseProjectEnv } from '@expo/env';
 import type { ExpoConfig } from 'expo/config';
 
-import { kReleaseVariant, releaseSettingProblems } from './src/core/releaseSettings';
+import {
+  distributionChannel,
+  kReleaseVariant,
+  releaseSettingProblems,
+} from './src/core/releaseSettings';
 
 /**
  * The URL settings a build for users bundles: the shell's (or EAS's) environment over the .env
@@ -31,6 +35,14 @@ if (process.env.APP_VARIANT === kReleaseVariant) {
   }
 }
 
+// The channel decides the permissions; the release check above refuses one it does not know.
+// Development builds take anything else for the default (the preview fills the bundle's in).
+const channel =
+  distributionChannel(process.env.APP_VARIANT === kReleaseVariant ? releaseEnv() : process.env) ??
+  'website';
+/** The self-update hands the downloaded package to the system installer; a store build has none. */
+const kInstallPermission = 'android.permission.REQUEST_INSTALL_PACKAGES';
+
 const config: ExpoConfig = {
   name: 'Vexlo',
   slug: 'vexlo',
@@ -55,8 +67,7 @@ const config: ExpoConfig = {
     },
     permissions: [
       'android.permission.INTERNET',
-      // the self-update hands the downloaded package to the system installer
-      'android.permission.REQUEST_INSTALL_PACKAGES',
+      ...(channel === 'website' ? [kInstallPermission] : []),
       // the customer-service chat's voice messages
       'android.permission.RECORD_AUDIO',
       'android.permission.MODIFY_AUDIO_SETTINGS',
@@ -72,6 +83,8 @@ const config: ExpoConfig = {
       'android.permission.SYSTEM_ALERT_WINDOW',
       'android.permission.VIBRATE',
       'android.permission.ACCESS_WIFI_STATE',
+      // A store build: removed from every library manifest too, so the merge cannot add it back.
+      ...(channel === 'store' ? [kInstallPermission] : []),
     ],
   },
   web: {

@@ -38,6 +38,25 @@ const kOptionalSettings = {
   EXPO_PUBLIC_PAGE_TABLES_KEY: 'ed25519PublicKey',
 };
 
+/**
+ * How a build reaches its users: "website" (unset: the default) updates itself from the shop's
+ * own site; "store" is published through app stores, which take no app that installs packages
+ * itself, so it declares no install permission and downloads nothing.
+ */
+const kChannelSetting = 'EXPO_PUBLIC_DISTRIBUTION_CHANNEL';
+const kChannels = ['website', 'store'];
+
+/**
+ * The build's distribution channel, or null when the setting names none of them.
+ * @param {Record<string, string | undefined>} env
+ * @returns {'website' | 'store' | null}
+ */
+function distributionChannel(env) {
+  const value = env[kChannelSetting];
+  if (value === undefined || value === '') return 'website';
+  return value === 'website' || value === 'store' ? value : null;
+}
+
 /** The variant of the builds that go to users (eas.json sets it for those profiles). */
 const kReleaseVariant = 'production';
 
@@ -114,7 +133,17 @@ function releaseSettingProblems(env) {
       problems.push(`${name} is not an Ed25519 public key (64 hex digits)`);
     }
   }
+  if (distributionChannel(env) === null) {
+    problems.push(`${kChannelSetting} is not one of ${kChannels.join(', ')}`);
+  }
   return problems;
 }
 
-module.exports = { kUrlSettings, kOptionalSettings, kReleaseVariant, releaseSettingProblems };
+module.exports = {
+  kUrlSettings,
+  kOptionalSettings,
+  kReleaseVariant,
+  releaseSettingProblems,
+  kChannelSetting,
+  distributionChannel,
+};

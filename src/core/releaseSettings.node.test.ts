@@ -1,7 +1,13 @@
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 
-import { kOptionalSettings, kUrlSettings, releaseSettingProblems } from './releaseSettings';
+import {
+  distributionChannel,
+  kChannelSetting,
+  kOptionalSettings,
+  kUrlSettings,
+  releaseSettingProblems,
+} from './releaseSettings';
 
 /** Values a real shop could use. */
 const kFit: Record<string, string> = {
@@ -25,10 +31,29 @@ describe('release settings', () => {
       [...readFileSync(path.join(__dirname, file), 'utf8').matchAll(pattern)]
         .map((m) => m[1])
         .sort();
-    const all = [...Object.keys(kUrlSettings), ...Object.keys(kOptionalSettings)].sort();
+    const all = [
+      ...Object.keys(kUrlSettings),
+      ...Object.keys(kOptionalSettings),
+      kChannelSetting,
+    ].sort();
     expect(names('PZDefines.ts', /process\.env\.(EXPO_PUBLIC_\w+)/g)).toEqual(all);
     expect(names('../../.env.example', /^(EXPO_PUBLIC_\w+)=/gm)).toEqual(all);
     expect(Object.keys(kFit).sort()).toEqual(Object.keys(kUrlSettings).sort());
+  });
+
+  it.each<[string | undefined, 'website' | 'store' | null]>([
+    [undefined, 'website'],
+    ['', 'website'],
+    ['website', 'website'],
+    ['store', 'store'],
+    ['Store', null],
+    ['play', null],
+  ])('take the distribution channel %p as %p', (value, channel) => {
+    const env = { ...kFit, [kChannelSetting]: value };
+    expect(distributionChannel(env)).toBe(channel);
+    expect(releaseSettingProblems(env)).toEqual(
+      channel === null ? [`${kChannelSetting} is not one of website, store`] : [],
+    );
   });
 
   it('accept a full set of real hosts', () => {
