@@ -206,8 +206,10 @@ async function attempt(
     plan = { kind: 'fresh' };
   }
   if (plan !== planned) await store.remove().catch(() => {});
-  // Nothing of an earlier note holds once the file is written anew.
-  if (plan.kind === 'fresh') await store.writeNote(null).catch(() => {});
+  // Nothing of an earlier note holds once the file is written anew; the note of a refused
+  // package stays until an answer replaces it, so every retry stays conditional.
+  if (plan.kind === 'fresh' && plan.unless === undefined)
+    await store.writeNote(null).catch(() => {});
   const seen = { verdict: null as HeadVerdict | null, note: keptNote(offer, plan) };
   const decide = (head: AnswerHead) => {
     const verdict = judgeHead(offer, plan, head);

@@ -2,6 +2,7 @@
 // does what its native side does, over real HTTP on 127.0.0.1 into a real temporary directory
 // (see test/expoFileSystemStandIn.ts). The HEAD that supplies the validator goes through Node's
 // own fetch.
+import { createHash } from 'node:crypto';
 import { promises as fs } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -14,6 +15,8 @@ import { DownloadError, type DownloadPort } from './download';
 import { createPlatformDownload } from './platformDownload';
 
 jest.mock('expo-file-system', () => jest.requireActual('../../test/expoFileSystemStandIn'));
+// The native module's digest is not there on Node.
+jest.mock('react-native', () => ({ NativeModules: {} }));
 
 const kStallMs = 5000;
 const pkg = storedZipOfSize(200_000);
@@ -223,6 +226,37 @@ it('a compressing server: the package comes unencoded, so a broken download resu
   ]);
   expect((await contents())?.equals(pkg)).toBe(true);
   expect(gets().reduce((n, s) => n + s.sent, 0) / pkg.length).toBeLessThanOrEqual(1.01);
+});
+
+it.each<[string, Partial<PackageRoute>, string]>([
+  ['cut before its first byte', { cutOnceAt: 0 }, 'network'],
+  ['stalled right after its head', { holdAt: [0] }, 'stalled'],
+])('a download %s leaves nothing: no empty file without a note', async (_name, change, kind) => {
+  packages.route = { bytes: pkg, headers: etag, ...change };
+  port = createPlatformDownload({ stallMs: 300 });
+  const { error, progress } = await download();
+  expect(error).toMatchObject({ kind });
+  expect(progress).toEqual([]);
+  expect(await contents()).toBeNull();
+  expect(await note()).toBeNull();
+});
+
+it('checks the complete file against the published digest, by the platform digest it is given', async () => {
+  packages.route = { bytes: pkg, headers: etag };
+  const sha256 = async (p: string) =>
+    createHash('sha256')
+      .update(await fs.readFile(p))
+      .digest('hex');
+  port = createPlatformDownload({ stallMs: kStallMs, digest: sha256 });
+  const error = await port
+    .download(packages.url, uri, () => {}, '1.1.0', '0'.repeat(64))
+    .catch((e: unknown) => e);
+  expect(error).toMatchObject({ kind: 'digest' });
+  expect(await contents()).toBeNull();
+  expect(await note()).toBeNull();
+  const right = createHash('sha256').update(pkg).digest('hex');
+  await port.download(packages.url, uri, () => {}, '1.1.0', right);
+  expect((await contents())?.equals(pkg)).toBe(true);
 });
 
 it('a redirect to a malformed Location fails the download', async () => {

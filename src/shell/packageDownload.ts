@@ -27,6 +27,8 @@ export interface ForcedHandOver {
 export interface DownloadContext {
   /** Set while a download runs: a second "立即升级" starts none, and update checks hold back. */
   downloading: boolean;
+  /** "store": the build is published through app stores and updates only from there. */
+  readonly distributionChannel: string;
   readonly downloadProgress: Observable<number>;
   readonly downloadedBytes: Observable<number>;
   readonly alert: Pick<UpdateAlert, 'dismissAlert'>;
@@ -82,7 +84,7 @@ export async function upgrade(
   version?: string,
   sha256?: string,
 ): Promise<void> {
-  if (kDistributionChannel === 'store') {
+  if (ctx.distributionChannel === 'store') {
     await openStorePage(kAppStorePageLink, kAppStorePageWebLink);
     return;
   }
@@ -146,7 +148,9 @@ export async function downloadAPK(
     } catch (error) {
       const stale = isStale(error);
       // The refused package is remembered by its validator: a retry asks whether it changed.
-      if (stale) await platform.download.markRefused(path).catch(() => {});
+      if (error instanceof PackageRejectedError && stale) {
+        await platform.download.markRefused(path).catch(() => {});
+      }
       // Back to the offer, so the dialog has its buttons again: retry, or postpone when allowed.
       ctx.downloadProgress.value = 0;
       void ctx.showMessage(stale ? texts.stalePackage : texts.downloadFailed);

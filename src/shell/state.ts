@@ -1,5 +1,11 @@
 import { UserApi } from '../services/UserApi';
-import { kPageTablesPublicKey, kSiteOrigin, pzTimeStamp, setOriginPage } from '../core/PZDefines';
+import {
+  kDistributionChannel,
+  kPageTablesPublicKey,
+  kSiteOrigin,
+  pzTimeStamp,
+  setOriginPage,
+} from '../core/PZDefines';
 import { platform } from '../platform';
 import type { LifecycleState } from '../platform/ports';
 import { PrefsStore } from '../services/prefsStore';
@@ -73,6 +79,7 @@ export class _PZAppWebPageState
   /** Bytes received, shown instead of a percentage when the package size is not known. */
   readonly downloadedBytes = new Observable(0);
   downloading = false;
+  distributionChannel: string = kDistributionChannel;
   forcedHandOver: ForcedHandOver | undefined;
   readonly alert: UpdateAlert;
   readonly versionApi: VersionApi;
