@@ -10,7 +10,12 @@ const fs = require('node:fs');
 const path = require('node:path');
 
 const { takeLock } = require('./lock');
-const { kOriginPlaceholder, kPageTablesKeyPlaceholder, kPortalPlaceholder } = require('./webBuild');
+const {
+  kChannelPlaceholder,
+  kOriginPlaceholder,
+  kPageTablesKeyPlaceholder,
+  kPortalPlaceholder,
+} = require('./webBuild');
 
 const kRoot = path.join(__dirname, '..');
 const kInputs = [
@@ -45,6 +50,7 @@ function exportEnv() {
     EXPO_PUBLIC_STATIC_IMAGE_ORIGIN: kOriginPlaceholder,
     EXPO_PUBLIC_PORTAL_HOST: kPortalPlaceholder,
     EXPO_PUBLIC_PAGE_TABLES_KEY: kPageTablesKeyPlaceholder,
+    EXPO_PUBLIC_DISTRIBUTION_CHANNEL: kChannelPlaceholder,
   };
   // The preview is no release: it keeps the default settings and skips their release check.
   delete env.APP_VARIANT;

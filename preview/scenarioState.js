@@ -17,7 +17,7 @@ function createScenarioState(initial) {
     versionRequests: [],
     /** @type {string[]} the page-table documents asked for */
     pageTablesRequests: [],
-    /** @type {{url: string, range: string | null, ifRange: string | null, acceptEncoding: string | null, status: number, sent: number}[]} */
+    /** @type {{url: string, range: string | null, ifRange: string | null, ifNoneMatch: string | null, acceptEncoding: string | null, status: number, sent: number}[]} */
     packageRequests: [],
     /** Requests to the shop's servers left unanswered (an unreachable scenario). */
     shopRefused: 0,
