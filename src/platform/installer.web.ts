@@ -1,7 +1,7 @@
 // The browser's "installer": it hands the finished package to the browser as a file download.
 import config from '../../app.config';
 import type { InstallerPort } from './ports';
-import { memoryFileSink, readMemoryFile } from './memoryFiles';
+import { deleteMemoryFile, memoryFileSink, readMemoryFile } from './memoryFiles';
 import { PackageRejectedError, previewPackageVersion, staleVerdict } from './packageCheck';
 import { archiveComment, kArchiveTailBytes } from './zipArchive';
 
@@ -21,7 +21,8 @@ export const installer: InstallerPort = {
       ? staleVerdict({ ...found, installedVersionCode }, offeredVersion)
       : 'unreadable';
     if (reason === null) return;
-    await sink.remove();
+    // The file goes, as on Android; its note is the download's to keep or drop.
+    deleteMemoryFile(path);
     throw new PackageRejectedError(reason);
   },
   async install(path) {

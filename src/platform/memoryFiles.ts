@@ -70,6 +70,11 @@ export function memoryFileSink(path: string): FileSink {
   };
 }
 
+/** Deletes the file under path, leaving its note. */
+export function deleteMemoryFile(path: string): void {
+  files.delete(path);
+}
+
 /** The bytes under path, or undefined when there is no such file. */
 export function readMemoryFile(path: string): Uint8Array[] | undefined {
   return files.get(path);
