@@ -81,7 +81,8 @@ export const kDistributionChannel = setting(
 /** The app's page in the phone's store app; any store app takes "market://" links. */
 export const kAppStorePageLink = 'market://details?id=' + kAppPackageName;
 /** The same page on the web, for a phone with no store app that takes the link above. */
-export const kAppStorePageWebLink = 'https://play.google.com/store/apps/details?id=' + kAppPackageName;
+export const kAppStorePageWebLink =
+  'https://play.google.com/store/apps/details?id=' + kAppPackageName;
 
 /** The web shell's start URL; the start sequence replaces it with a time-stamped one. */
 export let originPage = kSiteOrigin + '/newMall/index.html#/activePage?mallPath=activePage';

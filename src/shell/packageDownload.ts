@@ -2,7 +2,7 @@ import { platform } from '../platform';
 import { DownloadError } from '../platform/download';
 import { PackageRejectedError } from '../platform/packageCheck';
 import type { Observable } from '../core/observable';
-import { kAppStorePageLink, kAppStorePageWebLink, kDistributionChannel } from '../core/PZDefines';
+import { kAppStorePageLink, kAppStorePageWebLink } from '../core/PZDefines';
 import { openStorePage } from '../services/storePage';
 import { kProgressSizeUnknown, type UpdateAlert } from '../services/updateAlert';
 import { texts } from '../core/texts';
