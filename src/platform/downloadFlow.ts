@@ -6,7 +6,6 @@ import { DownloadError, type DownloadPort, type ProgressListener } from './downl
 import {
   answerHead,
   headHeaders,
-  headMatches,
   judgeHead,
   keepsPart,
   planDownload,
@@ -41,8 +40,6 @@ export interface PackageStore {
 export interface TransferRequest {
   url: string;
   plan: FetchPlan;
-  /** What the HEAD before the transfer said, for a pipeline that shows no headers. */
-  probe: AnswerHead | null;
   /** The rules' verdict on the answer's head; the pipeline writes, appends or stops by it. */
   decide(head: AnswerHead): HeadVerdict;
   /** Progress with the kept bytes counted; a throw fails the download as a write failure. */
@@ -64,13 +61,17 @@ export interface Pipeline {
    * start over. Rejects with a DownloadError.
    */
   transfer(request: TransferRequest): Promise<number | typeof kStartOver>;
-  /** A HEAD of the package (conditional on validator when one is given); null: no answer. */
+  /**
+   * A HEAD of the package, conditional on validator when one is given; null: no answer. Asked
+   * only whether a complete kept package is still the server's.
+   */
   head(url: string, validator: string | null): Promise<AnswerHead | null>;
   /**
-   * Whether the transfer shows the GET's headers. One that does not (Android's task) has the
-   * package's validator checked by a HEAD right before a resume and again after the body.
+   * Whether the transfer may create or empty the file before it reports the answer's head
+   * (Android's task, which reports it with the first bytes): a failure before then leaves a
+   * file the rules never saw.
    */
-  showsHeaders: boolean;
+  touchesBeforeHead: boolean;
 }
 
 /** Calls the listener; its failure fails the download as a write failure. */
@@ -190,22 +191,10 @@ async function isCurrent(
 async function attempt(
   offer: Offer,
   pipeline: Pipeline,
-  planned: FetchPlan,
+  plan: FetchPlan,
   onProgress: ProgressListener,
 ): Promise<void | StartOver> {
   const { store } = pipeline;
-  let plan = planned;
-  const probe = pipeline.showsHeaders ? null : await pipeline.head(offer.url, null);
-  // Without headers a resume cannot show it continues the same bytes: the HEAD right before must
-  // name the kept validator and size, or the part is dropped and the package comes whole.
-  if (
-    plan.kind === 'resume' &&
-    !pipeline.showsHeaders &&
-    (probe === null || !headMatches(plan, probe))
-  ) {
-    plan = { kind: 'fresh' };
-  }
-  if (plan !== planned) await store.remove().catch(() => {});
   // Nothing of an earlier note holds once the file is written anew; the note of a refused
   // package stays until an answer replaces it, so every retry stays conditional.
   if (plan.kind === 'fresh' && plan.unless === undefined)
@@ -219,15 +208,16 @@ async function attempt(
   };
   let received: number;
   try {
-    const ended = await pipeline.transfer({ url: offer.url, plan, probe, decide, onProgress });
+    const ended = await pipeline.transfer({ url: offer.url, plan, decide, onProgress });
     if (ended === kStartOver) return startOver(seen.verdict);
     received = ended;
   } catch (error) {
     const failure =
       error instanceof DownloadError ? error : new DownloadError('network', messageOf(error));
     const cut = failure.kind === 'network' || failure.kind === 'stalled';
-    // A task that shows no head may have created or emptied the file before any byte came.
-    const touched = !pipeline.showsHeaders && failure.kind !== 'status' && failure.kind !== 'stale';
+    // A task may have created or emptied the file before it showed the head.
+    const touched =
+      pipeline.touchesBeforeHead && failure.kind !== 'status' && failure.kind !== 'stale';
     const writing = touched || seen.verdict?.kind === 'write' || seen.verdict?.kind === 'append';
     await dropUnlessKept(store, writing, cut, seen.note);
     throw failure;
@@ -259,7 +249,7 @@ async function dropUnlessKept(
 
 /**
  * The body ended: it is the package only at the announced size, as a complete archive, and
- * (where the transfer showed no headers) while a HEAD still names the validator it began with.
+ * (after a resume) once the answer's head has shown that it continued the kept bytes.
  */
 async function finish(
   offer: Offer,
@@ -269,6 +259,8 @@ async function finish(
   note: PackageNote | null,
 ): Promise<void | typeof kStartOver> {
   const { store } = pipeline;
+  // Bytes appended to a kept part without a head that showed they continue it prove nothing.
+  if (verdict === null && note !== null) return kStartOver;
   const total = verdict?.kind === 'write' || verdict?.kind === 'append' ? verdict.total : -1;
   // Node's fetch takes the end of a "Connection: close" connection for the end of a chunked
   // body even without its last chunk; a size short of the announced one counts as broken.
@@ -284,10 +276,6 @@ async function finish(
     throw new DownloadError('incomplete', `not a complete archive (${fault})`);
   }
   const validator = verdict?.kind === 'write' ? verdict.validator : (note?.validator ?? null);
-  if (!pipeline.showsHeaders && validator !== null) {
-    const after = await pipeline.head(offer.url, null);
-    if (!stillSame(validator, received, after)) return kStartOver;
-  }
   await store.writeNote(noteText({ ...offer, validator, total: received, complete: true }));
 }
 

@@ -9,7 +9,6 @@ import {
   requestHeaders,
   shortOf,
   stillSame,
-  taskHead,
   type AnswerHead,
   type DownloadPlan,
   type FetchPlan,
@@ -220,24 +219,6 @@ describe('answerHead', () => {
     ['a malformed range', 206, { 'content-range': 'bytes 400-99/1000' }, { range: null }],
   ])('%s', (_name, status, h, expected) => {
     expect(answerHead(status, headers(h))).toMatchObject(expected);
-  });
-});
-
-describe('taskHead: the Android task shows bytes, not headers', () => {
-  const probe = head({ length: 1000 });
-  it.each<[string, FetchPlan, number, number, Partial<AnswerHead>]>([
-    [
-      "a fresh body of the HEAD's size",
-      fresh,
-      100,
-      1000,
-      { status: 200, validator: '"v1"', length: 1000 },
-    ],
-    ['a fresh body of another size', fresh, 100, 1200, { status: 200, validator: null }],
-    ['a resume that appended', resume, 500, 1000, { status: 206, validator: '"v1"', range: rest }],
-    ['a resume written anew', resume, 100, 1000, { status: 200, validator: null }],
-  ])('%s', (_name, plan, written, total, expected) => {
-    expect(taskHead(plan, probe, written, total)).toMatchObject(expected);
   });
 });
 

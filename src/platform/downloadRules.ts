@@ -130,51 +130,9 @@ export function answerHead(status: number, headers: HeaderSource): AnswerHead {
 
 const isSuccess = (status: number) => status >= 200 && status <= 299;
 
-/**
- * The head of the Android task's answer, which shows no headers: a resume that wrote past the
- * kept bytes got a 206 (the task appends only then), anything else a 200 written anew. The
- * validator comes from the HEAD before the download, and only while the sizes agree.
- */
-export function taskHead(
-  plan: FetchPlan,
-  probe: AnswerHead | null,
-  bytesWritten: number,
-  totalBytes: number,
-): AnswerHead {
-  const total = totalBytes > 0 ? totalBytes : -1;
-  const unseen = { etag: null, lastModified: null, encoded: false };
-  if (plan.kind === 'resume' && bytesWritten > plan.offset) {
-    const range =
-      total > plan.offset ? { first: plan.offset, last: total - 1, complete: total } : null;
-    const length = total > 0 ? total - plan.offset : -1;
-    // The HEAD right before named the kept validator; the one after the body checks it again.
-    const named = isEtag(plan.validator)
-      ? { etag: plan.validator }
-      : { lastModified: plan.validator };
-    return { ...unseen, ...named, status: 206, validator: plan.validator, length, range };
-  }
-  // A HEAD that did not answer 2xx says nothing of the package.
-  const sizesAgree =
-    probe !== null &&
-    isSuccess(probe.status) &&
-    (probe.length <= 0 || total <= 0 || probe.length === total);
-  const validator = plan.kind === 'fresh' && sizesAgree ? probe.validator : null;
-  return { ...unseen, status: 200, validator, length: total, range: null };
-}
-
 /** Whether the answer names validator: the same strong ETag, or the same Last-Modified. */
 export function carriesValidator(head: AnswerHead, validator: string): boolean {
   return (isEtag(validator) ? head.etag : head.lastModified) === validator;
-}
-
-/** Whether a HEAD before a resume still describes the package the kept bytes belong to. */
-export function headMatches(
-  plan: Extract<FetchPlan, { kind: 'resume' }>,
-  head: AnswerHead,
-): boolean {
-  return (
-    isSuccess(head.status) && carriesValidator(head, plan.validator) && head.length === plan.total
-  );
 }
 
 /**

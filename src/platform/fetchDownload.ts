@@ -57,7 +57,7 @@ function fetchPipeline(sink: FileSink, stallMs: number, fetchImpl: typeof fetch)
     store: sink,
     transfer: (r) => transfer(sink, r, stallMs, fetchImpl),
     head: (url, validator) => headRequest(url, validator, fetchImpl),
-    showsHeaders: true,
+    touchesBeforeHead: false,
   };
 }
 

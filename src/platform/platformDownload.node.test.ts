@@ -112,13 +112,10 @@ it('broken at 60 %: keeps the bytes, then asks for the rest and ends with the wh
     { 'accept-encoding': 'identity' },
     { range: `bytes=${cutAt}-`, 'if-range': '"v1"', 'accept-encoding': 'identity' },
   ]);
-  // A HEAD before each download, and after each body that ended.
+  // The task shows each answer's head: no HEAD before or after a download.
   expect(packages.served.map((s) => [s.method, s.acceptEncoding])).toEqual([
-    ['HEAD', 'identity'],
     ['GET', 'identity'],
-    ['HEAD', 'identity'],
     ['GET', 'identity'],
-    ['HEAD', 'identity'],
   ]);
   expect(gets().map((s) => s.status)).toEqual([200, 206]);
   expect(second.progress.every(([r]) => r > cutAt)).toBe(true);
@@ -141,10 +138,10 @@ it('a complete package of the same URL is not fetched again', async () => {
 
 it.each<[string, Partial<PackageRoute>, Buffer, [string | null, number][]]>([
   [
-    'the package changed (its HEAD names another validator): fetched whole',
+    'the package changed (If-Range holds no more): it comes whole in answer to the resume',
     { bytes: pkg2, headers: { etag: '"v2"' } },
     pkg2,
-    [[null, 200]],
+    [['bytes', 200]],
   ],
   [
     '416 starts over with a plain request',
@@ -157,16 +154,10 @@ it.each<[string, Partial<PackageRoute>, Buffer, [string | null, number][]]>([
   ],
   ['a server that ignores Range sends it whole', { noRanges: true }, pkg, [['bytes', 200]]],
   [
-    'no answer to the HEAD: the kept part cannot be checked, so the package comes whole',
+    'a server that answers no HEAD: the resume needs none',
     { failHead: 405 },
     pkg,
-    [[null, 200]],
-  ],
-  [
-    'no answer to the HEAD, and the package changed: it comes whole',
-    { failHead: 405, bytes: pkg2, headers: { etag: '"v2"' } },
-    pkg2,
-    [[null, 200]],
+    [['bytes', 206]],
   ],
 ])('resume: %s', async (_name, change, expected, requests) => {
   packages.route = { bytes: pkg, headers: etag, cutOnceAt: 90_000 };
@@ -190,25 +181,25 @@ it.each<[string, Partial<PackageRoute>]>([
   expect(await note()).toBeNull();
 });
 
-it('the package changes between the HEAD and the resume, on a server that ignores If-Range: the spliced file is dropped and the new package comes whole', async () => {
+it('a new release on a server that ignores If-Range, whose HEAD still names the old one: the 206 is judged by its own head, the part dropped, the new package fetched whole, and no HEAD asked', async () => {
   const cutAt = Math.floor(pkg.length * 0.6);
   packages.route = { bytes: pkg, headers: etag, cutOnceAt: cutAt };
   await download();
   packages.served.length = 0;
-  const changed = { bytes: pkgSameSize, headers: { etag: '"v2"' }, ignoreIfRange: true };
-  packages.route = { bytes: pkg, headers: etag, afterHead: changed };
+  // The server now has v2 and honours Range despite If-Range. Whatever a HEAD would say, the
+  // pipeline asks none: the 206's own ETag tells.
+  packages.route = { bytes: pkgSameSize, headers: { etag: '"v2"' }, ignoreIfRange: true };
   const { error, progress } = await download();
   expect(error).toBeNull();
   expect(
     packages.served.map((s) => [s.method, s.range === null ? null : 'rest', s.status]),
   ).toEqual([
-    ['HEAD', null, 200], // still v1: the resume goes ahead
-    ['GET', 'rest', 206], // the new release's bytes after the old ones
-    ['HEAD', null, 200], // v2 now: the spliced file is dropped
-    ['HEAD', null, 200],
+    ['GET', 'rest', 206], // the new release's rest: its ETag is not the kept one
     ['GET', null, 200],
-    ['HEAD', null, 200],
   ]);
+  // Nothing of the spliced answer reached the listener; the progress went on from 0.
+  expect(progress.every(([r, t]) => t === pkgSameSize.length && r <= t)).toBe(true);
+  expect(progress[0][0]).toBeLessThan(cutAt);
   expect(progress[progress.length - 1]).toEqual([pkgSameSize.length, pkgSameSize.length]);
   expect((await contents())?.equals(pkgSameSize)).toBe(true);
   expect(await note()).toMatchObject({ validator: '"v2"', complete: true });
