@@ -38,6 +38,9 @@ export interface StandInRequest {
 /** Requests the download tasks made, in order. */
 export const taskRequests: StandInRequest[] = [];
 
+/** Whether progress carries the head, as with the app's patch; false: the task as released. */
+export const standIn = { reportsHead: true };
+
 const fsPath = (uri: string) => fileURLToPath(uri);
 
 export class File {
@@ -101,8 +104,8 @@ interface TaskOptions {
   onProgress?: (p: {
     bytesWritten: number;
     totalBytes: number;
-    status: number;
-    headers: Record<string, string>;
+    status?: number;
+    headers?: Record<string, string>;
   }) => void;
 }
 
@@ -215,6 +218,7 @@ export class DownloadTask {
             ]),
           ),
         };
+        const shown = standIn.reportsHead ? head : {};
         const append = offset !== null && status === 206;
         const start = append ? offset : 0;
         const length = gzip ? -1 : Number(response.headers['content-length'] ?? -1);
@@ -228,7 +232,7 @@ export class DownloadTask {
           if (this.cancelled) return;
           fs.writeSync(fd, chunk, 0, chunk.length, written);
           written += chunk.length;
-          this.options.onProgress?.({ bytesWritten: written, totalBytes, ...head });
+          this.options.onProgress?.({ bytesWritten: written, totalBytes, ...shown });
         });
         body.on('close', () => {
           fs.closeSync(fd);
@@ -238,8 +242,8 @@ export class DownloadTask {
             return;
           }
           const size = fs.statSync(target).size;
-          this.options.onProgress?.({ bytesWritten: size, totalBytes: size, ...head });
-          this.options.onProgress?.({ bytesWritten: size, totalBytes: size, ...head });
+          this.options.onProgress?.({ bytesWritten: size, totalBytes: size, ...shown });
+          this.options.onProgress?.({ bytesWritten: size, totalBytes: size, ...shown });
           resolve(new File(this.file.uri));
         });
       });

@@ -9,7 +9,7 @@ import path from 'node:path';
 import { pathToFileURL } from 'node:url';
 
 import { storedZipOfSize } from '../../preview/storedZip';
-import { taskRequests } from '../../test/expoFileSystemStandIn';
+import { standIn, taskRequests } from '../../test/expoFileSystemStandIn';
 import { startPackageServer, type PackageRoute, type PackageServer } from '../../test/httpServer';
 import { DownloadError, type DownloadPort } from './download';
 import { createPlatformDownload } from './platformDownload';
@@ -203,6 +203,25 @@ it('a new release on a server that ignores If-Range, whose HEAD still names the 
   expect(progress[progress.length - 1]).toEqual([pkgSameSize.length, pkgSameSize.length]);
   expect((await contents())?.equals(pkgSameSize)).toBe(true);
   expect(await note()).toMatchObject({ validator: '"v2"', complete: true });
+});
+
+it('a task that reports no head (without the patch) continues no part: the package comes whole and keeps no note to resume by', async () => {
+  const cutAt = Math.floor(pkg.length * 0.6);
+  packages.route = { bytes: pkg, headers: etag, cutOnceAt: cutAt };
+  await download();
+  standIn.reportsHead = false;
+  try {
+    packages.served.length = 0;
+    expect((await download()).error).toBeNull();
+    expect(gets().map((s) => [s.range === null ? null : 'rest', s.status])).toEqual([
+      ['rest', 206],
+      [null, 200],
+    ]);
+    expect((await contents())?.equals(pkg)).toBe(true);
+    expect(await note()).toMatchObject({ validator: null, complete: true });
+  } finally {
+    standIn.reportsHead = true;
+  }
 });
 
 it('a compressing server: the package comes unencoded, so a broken download resumes', async () => {
