@@ -1,7 +1,11 @@
 import type { ExpoConfig } from 'expo/config';
 
 import { releaseEnv } from './scripts/releaseEnv';
-import { kReleaseVariant, releaseCheckMessage } from './src/core/releaseSettings';
+import {
+  distributionChannel,
+  kReleaseVariant,
+  releaseCheckMessage,
+} from './src/core/releaseSettings';
 
 // A build that goes to users (the EAS profiles apk and production set APP_VARIANT) must carry
 // the shop's own https hosts, never the example hosts the URL settings fall back on.
@@ -14,6 +18,15 @@ if (process.env.APP_VARIANT === kReleaseVariant) {
     throw error;
   }
 }
+
+// The channel decides the permissions; the release check above refuses one it does not know.
+// Development builds take anything else for the default (the preview fills the bundle's in).
+const channel =
+  distributionChannel(
+    process.env.APP_VARIANT === kReleaseVariant ? releaseEnv(__dirname) : process.env,
+  ) ?? 'website';
+/** The self-update hands the downloaded package to the system installer; a store build has none. */
+const kInstallPermission = 'android.permission.REQUEST_INSTALL_PACKAGES';
 
 const config: ExpoConfig = {
   name: 'Vexlo',
@@ -39,8 +52,7 @@ const config: ExpoConfig = {
     },
     permissions: [
       'android.permission.INTERNET',
-      // the self-update hands the downloaded package to the system installer
-      'android.permission.REQUEST_INSTALL_PACKAGES',
+      ...(channel === 'website' ? [kInstallPermission] : []),
       // the customer-service chat's voice messages
       'android.permission.RECORD_AUDIO',
       'android.permission.MODIFY_AUDIO_SETTINGS',
@@ -59,6 +71,8 @@ const config: ExpoConfig = {
       // No feature takes photos itself: the camera app does, for a page's file input. Declared,
       // the permission would have to be granted before the camera's intent may start.
       'android.permission.CAMERA',
+      // A store build: removed from every library manifest too, so the merge cannot add it back.
+      ...(channel === 'store' ? [kInstallPermission] : []),
     ],
   },
   web: {

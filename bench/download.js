@@ -49,6 +49,7 @@ async function child(mode, url, file) {
     /** @type {import('../src/shell/packageDownload').DownloadContext} */
     const state = {
       downloading: false,
+      distributionChannel: 'website',
       downloadProgress: new Observable(0),
       downloadedBytes: new Observable(0),
       alert: { dismissAlert: () => {} },

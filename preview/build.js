@@ -12,7 +12,12 @@ const path = require('node:path');
 
 const { demoBuildEnv } = require('../scripts/expoCli');
 const { takeLock } = require('./lock');
-const { kOriginPlaceholder, kPageTablesKeyPlaceholder, kPortalPlaceholder } = require('./webBuild');
+const {
+  kChannelPlaceholder,
+  kOriginPlaceholder,
+  kPageTablesKeyPlaceholder,
+  kPortalPlaceholder,
+} = require('./webBuild');
 
 const kRoot = path.join(__dirname, '..');
 const kInputs = [
@@ -43,6 +48,7 @@ function exportEnv() {
     EXPO_PUBLIC_STATIC_IMAGE_ORIGIN: kOriginPlaceholder,
     EXPO_PUBLIC_PORTAL_HOST: kPortalPlaceholder,
     EXPO_PUBLIC_PAGE_TABLES_KEY: kPageTablesKeyPlaceholder,
+    EXPO_PUBLIC_DISTRIBUTION_CHANNEL: kChannelPlaceholder,
   };
   return env;
 }

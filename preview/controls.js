@@ -6,6 +6,24 @@
 const { readBody, send, sendJson } = require('./http');
 const { scenarios } = require('./scenarios');
 
+// The app's rollout bucket lives in this browser's storage, on the app's own origin: the control
+// writes it there, as the app stores it (a JSON number under "rolloutBucket").
+const kBucketControl = `<h2>Rollout bucket</h2>
+<p>This browser's bucket (0 to 99; a gradual release reaches the buckets below its percentage):
+<b id="bucket-now"></b>. A new value applies from the next start of the app.</p>
+<form id="bucket-form"><label>Bucket <input id="bucket" name="bucket" type="number" min="0" max="99" required></label>
+<button id="bucket-set">Set</button></form>
+<script>
+const bucketNow = document.getElementById('bucket-now');
+const showBucket = () => (bucketNow.textContent = localStorage.getItem('rolloutBucket') ?? 'not drawn yet');
+showBucket();
+document.getElementById('bucket-form').addEventListener('submit', (event) => {
+  event.preventDefault();
+  localStorage.setItem('rolloutBucket', String(Number(document.getElementById('bucket').value)));
+  showBucket();
+});
+</script>`;
+
 /** @param {import('./scenarioState').ScenarioState} state */
 function controlPage(res, state) {
   const rows = Object.entries(scenarios)
@@ -30,7 +48,8 @@ function controlPage(res, state) {
 <input name="keyboard" type="number" min="0" max="2000" value="300"></label>
 <button>Open the app with it</button></form>
 <p>A text field in the app or the shop then brings it up at the bottom of the window (also:
-<code>/?keyboard=NNN</code>).</p>`,
+<code>/?keyboard=NNN</code>).</p>
+${kBucketControl}`,
   );
 }
 

@@ -8,6 +8,7 @@ const { packages } = require('./scenarios');
 
 const kPackageEtag = '"radora-1.1.0"';
 const kSecondReleaseEtag = '"radora-1.2.0"';
+const kStaleEtag = '"radora-1.0.0"';
 const kChunkSize = 16 * 1024;
 const kPrefix = '/packages/';
 
@@ -38,6 +39,7 @@ function answerFor(entry, size, how) {
       gzip: true,
     };
   }
+  if (how.etag && entry.ifNoneMatch === etag) return { status: 304, headers: { etag }, offset };
   if (how.etag) {
     headers.etag = etag;
     headers['accept-ranges'] = 'bytes';
@@ -66,6 +68,7 @@ function servePackage(ctx, req, res, how) {
     url: req.url ?? '',
     range: req.headers.range || null,
     ifRange: req.headers['if-range'] || null,
+    ifNoneMatch: req.headers['if-none-match'] || null,
     acceptEncoding: req.headers['accept-encoding'] || null,
     status: 200,
     sent: 0,
@@ -75,7 +78,7 @@ function servePackage(ctx, req, res, how) {
   const pkg = answer.gzip ? gzipOf(how.bytes) : how.bytes;
   entry.status = answer.status;
   res.writeHead(answer.status, answer.headers);
-  if (answer.status === 416 || req.method === 'HEAD') return res.end();
+  if (answer.status === 416 || answer.status === 304 || req.method === 'HEAD') return res.end();
   let offset = answer.offset;
   const stopAt = how.breakAt ?? how.holdAt;
   const end = stopAt !== undefined ? Math.max(offset, stopAt) : pkg.length;
@@ -110,7 +113,7 @@ function packageRoutes(ctx) {
         const breaks = how.breakAt !== undefined && !(how.once && ctx.state.brokenOnce.has(name));
         if (how.once) ctx.state.brokenOnce.add(name);
         const second = how.releases && ctx.state.latestRelease === 2;
-        const bytes = second ? ctx.pkg2 : ctx.pkg;
+        const bytes = how.stale ? ctx.pkgStale : second ? ctx.pkg2 : ctx.pkg;
         // Shares of what goes out: the gzip body, for a gzip answer.
         const sent = how.gzip && acceptsGzip(req.headers['accept-encoding']);
         const length = sent ? gzipOf(bytes).length : bytes.length;
@@ -118,7 +121,7 @@ function packageRoutes(ctx) {
         servePackage(ctx, req, res, {
           bytes,
           etag: how.etag,
-          etagText: second ? kSecondReleaseEtag : undefined,
+          etagText: how.stale ? kStaleEtag : second ? kSecondReleaseEtag : undefined,
           gzip: how.gzip,
           chunked: how.chunked,
           breakAt: breaks ? share(how.breakAt) : undefined,

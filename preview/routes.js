@@ -18,6 +18,7 @@ const { webBuildRoute } = require('./webBuild');
  * @property {import('./scenarioState').ScenarioState} state
  * @property {Buffer} pkg the package's bytes
  * @property {Buffer} pkg2 a second release's package, of the same size
+ * @property {Buffer} pkgStale the installed release's package, of the same size
  * @property {number} chunkMs the pause between the package's chunks
  * @property {string} webDir
  * @property {(req: import('node:http').IncomingMessage) => string} originOf

@@ -17,7 +17,7 @@ function createScenarioState(initial) {
     versionRequests: [],
     /** @type {string[]} the page-table documents asked for */
     pageTablesRequests: [],
-    /** @type {{url: string, range: string | null, ifRange: string | null, acceptEncoding: string | null, status: number, sent: number}[]} */
+    /** @type {{url: string, range: string | null, ifRange: string | null, ifNoneMatch: string | null, acceptEncoding: string | null, status: number, sent: number}[]} */
     packageRequests: [],
     /** @type {{order: string, files: {name: string, type: string, size: number}[]}[]} the repair photos sent */
     uploads: [],

@@ -32,16 +32,18 @@ function ok(result) {
 }
 
 /**
- * name → { about, answer(origin, state) → { status, json } | { status, type, body }, unreachable?,
- *   pageTables?(sign) → the page-table document served (none: not found) }
- * (state: the preview's scenario state, for a scenario whose answer changes as the app goes on)
+ * name → { about, answer(origin, state, digests) → { status, json } | { status, type, body },
+ *   unreachable?, pageTables?(sign) → the page-table document served (none: not found),
+ *   channel?: the build's distribution channel ("website" when not given) }
+ * (state: the preview's scenario state, for a scenario whose answer changes as the app goes on;
+ * digests: the SHA-256 of the packages, { pkg, pkg2 })
  * An unreachable scenario stands for a shop that cannot be reached: its pages, the service and
  * the package break off the connection unanswered, while the app's own files still load.
  */
 const scenarios = {
   optional: {
-    about: 'version 1.1.0, optional, offered at every check',
-    answer: (origin) => ok(release(origin, {})),
+    about: 'version 1.1.0, optional, offered at every check, with the package’s SHA-256',
+    answer: (origin, _state, digests) => ok(release(origin, { sha256: digests.pkg })),
   },
   forced: {
     about: 'version 1.1.0, forced: no "稍后再说"',
@@ -138,6 +140,27 @@ const scenarios = {
     answer: (origin) => ok(release(origin, { versionDisplay: '1.0.0' })),
     pageTables: (sign) => sign(newArrivals(1, '旧版新品')),
   },
+  'store-channel': {
+    about:
+      'a store build: version 1.1.0, optional; "立即升级" opens the app’s store page, downloads nothing',
+    channel: 'store',
+    answer: (origin) => ok(release(origin, {})),
+  },
+  'stale-package': {
+    about:
+      'version 1.1.0, but the URL (with an ETag) still serves the installed 1.0.0, as a CDN that has not caught up',
+    answer: (origin) => ok(release(origin, { downloadUrl: origin + '/packages/stale.apk' })),
+  },
+  'digest-mismatch': {
+    about: 'version 1.1.0 with a "sha256" that is not the package’s (that of another release)',
+    answer: (origin, _state, digests) =>
+      ok(release(origin, { downloadUrl: origin + '/packages/digest.apk', sha256: digests.pkg2 })),
+  },
+  'rollout-25': {
+    about:
+      'version 1.1.0 to 25 % of the installs ("rolloutPercent" 25): offered when the bucket, set on this page, is below 25',
+    answer: (origin) => ok(release(origin, { rolloutPercent: 25 })),
+  },
   unreachable: {
     about: 'the shop cannot be reached: its pages, the service and the package get no answer',
     unreachable: true,
@@ -156,7 +179,9 @@ const kDefaultScenario = 'optional';
  * chunked: no length, chunked framing, "Connection: close";
  * gzip: to a request that accepts gzip, the whole package gzipped, with no length and Range
  *   ignored, as from a server that compresses the package type (breakAt then counts gzip bytes);
- * releases: release 1 until it has gone out whole once, then release 2 (other bytes, other ETag).
+ * releases: release 1 until it has gone out whole once, then release 2 (other bytes, other ETag);
+ * stale: the installed release's package (its own ETag).
+ * With an ETag, a request whose If-None-Match names it gets a 304.
  */
 const packages = {
   'radora-1.1.0.apk': { etag: true },
@@ -166,6 +191,8 @@ const packages = {
   'held.apk': { etag: true, holdAt: 0.5 },
   'latest.apk': { etag: true, releases: true },
   'compressing.apk': { etag: true, gzip: true, breakAt: 0.6, once: true },
+  'stale.apk': { etag: true, stale: true },
+  'digest.apk': { etag: true },
 };
 
 module.exports = { scenarios, kDefaultScenario, packages };

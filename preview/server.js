@@ -19,6 +19,9 @@ const { createScenarioState } = require('./scenarioState');
 const { scenarios, kDefaultScenario } = require('./scenarios');
 const { storedZipOfSize } = require('./storedZip');
 
+/** A preview package's comment: its version code and name (the installed app is 1, "1.0.0"). */
+const releaseComment = (versionCode, versionName) => JSON.stringify({ versionCode, versionName });
+
 const kDefaultPort = 8790;
 const kDefaultWebDir = path.join(__dirname, '..', 'web-build');
 const kPackageSize = 768 * 1024;
@@ -87,9 +90,12 @@ async function startPreview(options = {}) {
   let origin = '';
   const handle = router({
     state,
-    // A real zip archive (one stored entry), since the app takes nothing else for a package.
-    pkg: storedZipOfSize(kPackageSize),
-    pkg2: storedZipOfSize(kPackageSize, 'resources.arsc'),
+    // Real zip archives (one stored entry), since the app takes nothing else for a package. The
+    // comment names the release, as a real package's manifest does (the browser reads it).
+    pkg: storedZipOfSize(kPackageSize, 'classes.dex', releaseComment(2, '1.1.0')),
+    pkg2: storedZipOfSize(kPackageSize, 'resources.arsc', releaseComment(3, '1.2.0')),
+    // What a CDN that has not caught up serves: the installed release.
+    pkgStale: storedZipOfSize(kPackageSize, 'assets.bin', releaseComment(1, '1.0.0')),
     chunkMs: options.chunkMs ?? 60,
     webDir: path.resolve(options.webDir || kDefaultWebDir),
     originOf: (req) => requestOrigin(req, origin),

@@ -68,13 +68,16 @@ function storedZip(name, data, comment = '') {
   return Buffer.concat([head, data, tail]);
 }
 
-/** A complete archive of exactly size bytes, its entry filled with a deterministic pattern. */
-function storedZipOfSize(size, name = 'classes.dex') {
-  const dataSize = size - overhead(name);
+/**
+ * A complete archive of exactly size bytes, its entry filled with a deterministic pattern, with
+ * an optional archive comment.
+ */
+function storedZipOfSize(size, name = 'classes.dex', comment = '') {
+  const dataSize = size - overhead(name) - Buffer.byteLength(comment);
   if (dataSize < 0) throw new Error(`no archive of ${size} bytes with entry ${name}`);
   const data = Buffer.alloc(dataSize);
   for (let i = 0; i < dataSize; i++) data[i] = (i * 31 + 7) & 0xff;
-  return storedZip(name, data);
+  return storedZip(name, data, comment);
 }
 
 module.exports = { crc32, overhead, storedZip, storedZipFrame, storedZipOfSize };

@@ -13,6 +13,8 @@ const kOriginPlaceholder = '__VEXLO_PREVIEW_ORIGIN__';
 const kPortalPlaceholder = '__VEXLO_PREVIEW_PORTAL_HOST__';
 // The public key of the page tables: the preview makes a key pair at each start.
 const kPageTablesKeyPlaceholder = '__VEXLO_PREVIEW_PAGE_TABLES_KEY__';
+// The distribution channel: the scenario's when the app is loaded, so one build runs either.
+const kChannelPlaceholder = '__VEXLO_PREVIEW_CHANNEL__';
 
 /** The site's "second host": the other loopback name, so its pages are cross-origin for real. */
 function portalHostOf(origin) {
@@ -31,7 +33,8 @@ function webBuildRoute(ctx) {
   /** The scripts and pages with their placeholders filled in, by origin and file. */
   const substituted = new Map();
   const filled = (file, origin) => {
-    const key = origin + '\n' + file;
+    const channel = ctx.state.current.channel ?? 'website';
+    const key = origin + '\n' + channel + '\n' + file;
     let body = substituted.get(key);
     if (body === undefined) {
       body = fs
@@ -41,7 +44,9 @@ function webBuildRoute(ctx) {
         .split(kPortalPlaceholder)
         .join(portalHostOf(origin))
         .split(kPageTablesKeyPlaceholder)
-        .join(ctx.signer.publicHex);
+        .join(ctx.signer.publicHex)
+        .split(kChannelPlaceholder)
+        .join(channel);
       substituted.set(key, body);
     }
     return body;
@@ -72,4 +77,5 @@ module.exports = {
   kOriginPlaceholder,
   kPortalPlaceholder,
   kPageTablesKeyPlaceholder,
+  kChannelPlaceholder,
 };

@@ -9,7 +9,9 @@
 //   - a failure leaves what was written; cancel() stops the transfer and, like a cancelled native
 //     call may, never settles the promise.
 //   - progress: bytes written (counting the kept ones) and the expected total, then
-//     (size, size) at the end, twice (the native task's last report and the module's own).
+//     (size, size) at the end, twice (the native task's last report and the module's own); each
+//     report also carries the answer's status and headers (names in lower case), as the app's
+//     patch of the task (patches/expo-file-system+57.0.7.patch) sends them.
 //   - like OkHttp, a request without Accept-Encoding and Range gets "Accept-Encoding: gzip"
 //     added, and a gzip body is then decoded on the fly: no length (total -1), decoded bytes.
 //   - a redirect whose Location is no URL fails the download (OkHttp does not follow it).
@@ -35,6 +37,9 @@ export interface StandInRequest {
 
 /** Requests the download tasks made, in order. */
 export const taskRequests: StandInRequest[] = [];
+
+/** Whether progress carries the head, as with the app's patch; false: the task as released. */
+export const standIn = { reportsHead: true };
 
 const fsPath = (uri: string) => fileURLToPath(uri);
 
@@ -96,7 +101,12 @@ export class File {
 
 interface TaskOptions {
   headers?: Record<string, string>;
-  onProgress?: (p: { bytesWritten: number; totalBytes: number }) => void;
+  onProgress?: (p: {
+    bytesWritten: number;
+    totalBytes: number;
+    status?: number;
+    headers?: Record<string, string>;
+  }) => void;
 }
 
 interface PauseState {
@@ -199,6 +209,16 @@ export class DownloadTask {
           fail(`HTTP ${status}`);
           return;
         }
+        const head = {
+          status,
+          headers: Object.fromEntries(
+            Object.entries(response.headers).map(([name, value]) => [
+              name,
+              Array.isArray(value) ? value.join(', ') : String(value),
+            ]),
+          ),
+        };
+        const shown = standIn.reportsHead ? head : {};
         const append = offset !== null && status === 206;
         const start = append ? offset : 0;
         const length = gzip ? -1 : Number(response.headers['content-length'] ?? -1);
@@ -212,7 +232,7 @@ export class DownloadTask {
           if (this.cancelled) return;
           fs.writeSync(fd, chunk, 0, chunk.length, written);
           written += chunk.length;
-          this.options.onProgress?.({ bytesWritten: written, totalBytes });
+          this.options.onProgress?.({ bytesWritten: written, totalBytes, ...shown });
         });
         body.on('close', () => {
           fs.closeSync(fd);
@@ -222,8 +242,8 @@ export class DownloadTask {
             return;
           }
           const size = fs.statSync(target).size;
-          this.options.onProgress?.({ bytesWritten: size, totalBytes: size });
-          this.options.onProgress?.({ bytesWritten: size, totalBytes: size });
+          this.options.onProgress?.({ bytesWritten: size, totalBytes: size, ...shown });
+          this.options.onProgress?.({ bytesWritten: size, totalBytes: size, ...shown });
           resolve(new File(this.file.uri));
         });
       });

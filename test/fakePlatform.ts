@@ -114,9 +114,10 @@ export function installFakePlatform(overrides: Partial<Platform> = {}): FakePlat
     download: {
       download: jest.fn(async (_url: string, _path: string, _onProgress: ProgressListener) => {}),
       discardStale: jest.fn(async (_path: string, _keepUrl?: string) => {}),
+      markRefused: jest.fn(async (_path: string) => {}),
     },
     installer: {
-      verifyPackage: jest.fn(async (_path: string) => {}),
+      verifyPackage: jest.fn(async (_path: string, _offeredVersion?: string) => {}),
       install: jest.fn(async (path: string, appId: string) => {
         f.installs.push({ path, appId });
       }),

@@ -262,6 +262,8 @@ export function servePackage(server: TestServer, pathname = '/radora-1.1.0.apk')
       return;
     }
     res.writeHead(status, headers);
+    // The head goes out at once, also for an answer that breaks off or holds before any byte.
+    res.flushHeaders();
     const cut = route.cutOnceAt;
     route.cutOnceAt = undefined;
     clientAt = 0;

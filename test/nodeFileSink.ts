@@ -1,5 +1,7 @@
 // A FileSink on Node's fs, for tests and benchmarks of the fetch download.
-import { promises as fs } from 'node:fs';
+import { createHash } from 'node:crypto';
+import { createReadStream, promises as fs } from 'node:fs';
+import { pipeline } from 'node:stream/promises';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -81,6 +83,11 @@ export function nodeFileSink(target: string): FileSink {
         if (isMissing(error)) return null;
         throw error;
       }
+    },
+    async sha256() {
+      const hash = createHash('sha256');
+      await pipeline(createReadStream(file), hash);
+      return hash.digest('hex');
     },
     async writeNote(text) {
       if (text === null) {

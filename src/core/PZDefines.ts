@@ -66,13 +66,23 @@ export const kMinWebViewMajor = 87;
  * (before Android 8).
  */
 export const kDefaultWebViewPackage = 'com.google.android.webview';
-/** Where a web view package is updated: its page in the store app. */
-export const pzWebViewStoreLink = (pkg: string) => 'market://details?id=' + pkg;
+/** A package's page in the phone's store app (the web view's, the app's); any store app takes "market://" links. */
+export const pzStorePageLink = (pkg: string) => 'market://details?id=' + pkg;
 /** The same page on the web, for a phone with no store app that takes the link above. */
-export const pzWebViewStoreWebLink = (pkg: string) =>
+export const pzStorePageWebLink = (pkg: string) =>
   'https://play.google.com/store/apps/details?id=' + pkg;
 /** The Android application id as the version service knows it. */
 export const kAppPackageName = 'rur.ov.avo';
+
+/**
+ * How this build reaches its users: "website" (the default) updates itself from the package the
+ * version service names; "store" is published through app stores, which refuse apps that
+ * install packages themselves, so its update button opens the app's page in the store instead.
+ */
+export const kDistributionChannel = setting(
+  process.env.EXPO_PUBLIC_DISTRIBUTION_CHANNEL,
+  'website',
+);
 
 /** The web shell's start URL; the start sequence replaces it with a time-stamped one. */
 export let originPage = kSiteOrigin + '/newMall/index.html#/activePage?mallPath=activePage';

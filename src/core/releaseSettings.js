@@ -38,6 +38,25 @@ const kOptionalSettings = {
   EXPO_PUBLIC_PAGE_TABLES_KEY: 'ed25519PublicKey',
 };
 
+/**
+ * How a build reaches its users: "website" (unset: the default) updates itself from the shop's
+ * own site; "store" is published through app stores, which take no app that installs packages
+ * itself, so it declares no install permission and downloads nothing.
+ */
+const kChannelSetting = 'EXPO_PUBLIC_DISTRIBUTION_CHANNEL';
+const kChannels = ['website', 'store'];
+
+/**
+ * The build's distribution channel, or null when the setting names none of them.
+ * @param {Record<string, string | undefined>} env
+ * @returns {'website' | 'store' | null}
+ */
+function distributionChannel(env) {
+  const value = env[kChannelSetting];
+  if (value === undefined || value === '') return 'website';
+  return value === 'website' || value === 'store' ? value : null;
+}
+
 /** The variant of the builds that go to users (eas.json sets it for those profiles). */
 const kReleaseVariant = 'production';
 
@@ -161,6 +180,12 @@ function releaseCheckMessage(env) {
         urls.join('\n  '),
     );
   }
+  if (distributionChannel(env) === null) {
+    sections.push(
+      `Distribution channel:\n  ${kChannelSetting}=${shown(String(env[kChannelSetting]))} is ` +
+        `not a channel: give one of ${kChannels.join(', ')} (unset: website)`,
+    );
+  }
   const optional = optionalSettingProblems(env);
   if (optional.length > 0) {
     sections.push('Published page tables (optional):\n  ' + optional.join('\n  '));
@@ -175,4 +200,6 @@ module.exports = {
   releaseSettingProblems,
   optionalSettingProblems,
   releaseCheckMessage,
+  kChannelSetting,
+  distributionChannel,
 };

@@ -2,6 +2,8 @@ import { readFileSync } from 'node:fs';
 import path from 'node:path';
 
 import {
+  distributionChannel,
+  kChannelSetting,
   kOptionalSettings,
   kUrlSettings,
   optionalSettingProblems,
@@ -31,10 +33,32 @@ describe('release settings', () => {
       [...readFileSync(path.join(__dirname, file), 'utf8').matchAll(pattern)]
         .map((m) => m[1])
         .sort();
-    const all = [...Object.keys(kUrlSettings), ...Object.keys(kOptionalSettings)].sort();
+    const all = [
+      ...Object.keys(kUrlSettings),
+      ...Object.keys(kOptionalSettings),
+      kChannelSetting,
+    ].sort();
     expect(names('PZDefines.ts', /process\.env\.(EXPO_PUBLIC_\w+)/g)).toEqual(all);
     expect(names('../../.env.example', /^(EXPO_PUBLIC_\w+)=/gm)).toEqual(all);
     expect(Object.keys(kFit).sort()).toEqual(Object.keys(kUrlSettings).sort());
+  });
+
+  it.each<[string | undefined, 'website' | 'store' | null]>([
+    [undefined, 'website'],
+    ['', 'website'],
+    ['website', 'website'],
+    ['store', 'store'],
+    ['Store', null],
+    ['play', null],
+  ])('take the distribution channel %p as %p', (value, channel) => {
+    const env = { ...kFit, [kChannelSetting]: value };
+    expect(distributionChannel(env)).toBe(channel);
+    expect(releaseCheckMessage(env)).toBe(
+      channel === null
+        ? `Distribution channel:\n  ${kChannelSetting}=${JSON.stringify(value)} is not a ` +
+            'channel: give one of website, store (unset: website)'
+        : null,
+    );
   });
 
   it('accept a full set of real hosts', () => {

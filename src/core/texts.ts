@@ -51,6 +51,8 @@ export const texts = {
   storagePermissionMissing: '请确认手机存储权限是否已打开！',
   installPermissionMissing: '请确认手机安装权限是否已打开！',
   downloadFailed: '下载失败',
+  /** The download held another release than the one offered (a CDN still serving the old one). */
+  stalePackage: '下载的安装包不是新版本，请稍后再试',
 
   // Version client failures
   connectionTimeout: '连接超时',

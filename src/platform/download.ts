@@ -12,15 +12,23 @@ export interface DownloadPort {
    * offer asks for the rest (Range, If-Range), takes only an answer that continues the same
    * bytes, and reports progress from the kept bytes on. A file already complete for the same
    * offer is not fetched again while the server confirms it has not changed: progress goes
-   * straight to (total, total). On any other failure the file is deleted. Rejects with a
-   * DownloadError.
+   * straight to (total, total). On any other failure the file is deleted. With sha256 (hex),
+   * the complete file must have that digest, else it is deleted. After markRefused, the same
+   * offer is asked for only on the condition that the package changed: a 304 fails as 'stale'.
+   * Rejects with a DownloadError.
    */
   download(
     url: string,
     path: string,
     onProgress: ProgressListener,
     version?: string,
+    sha256?: string,
   ): Promise<void>;
+  /**
+   * The package at path was refused as another release than the one offered: it goes, and its
+   * note remembers the validator, so the next download of the offer asks whether it changed.
+   */
+  markRefused(path: string): Promise<void>;
   /**
    * Deletes the package file at path and its note, unless keepUrl is given and the file holds
    * (the start of) the package of that url and version.
@@ -34,7 +42,11 @@ export type DownloadFailureKind =
   | 'stalled'
   | 'write'
   /** The body ended short of its size or framing, ran past its size, or is no complete archive. */
-  | 'incomplete';
+  | 'incomplete'
+  /** The complete file's SHA-256 is not the one the service published. */
+  | 'digest'
+  /** The server still has the package that was refused as not the offered release. */
+  | 'stale';
 
 export class DownloadError extends Error {
   constructor(

@@ -6,7 +6,6 @@ import { DownloadError, type DownloadPort, type ProgressListener } from './downl
 import {
   answerHead,
   headHeaders,
-  headMatches,
   judgeHead,
   keepsPart,
   planDownload,
@@ -33,14 +32,14 @@ export interface PackageStore {
   readNote(): Promise<string | null>;
   /** Replaces the note; null deletes it. */
   writeNote(text: string | null): Promise<void>;
+  /** The file's SHA-256 in lowercase hex, by the platform's own digest. */
+  sha256(): Promise<string>;
 }
 
 /** One GET of the package under a plan, as a pipeline runs it. */
 export interface TransferRequest {
   url: string;
   plan: FetchPlan;
-  /** What the HEAD before the transfer said, for a pipeline that shows no headers. */
-  probe: AnswerHead | null;
   /** The rules' verdict on the answer's head; the pipeline writes, appends or stops by it. */
   decide(head: AnswerHead): HeadVerdict;
   /** Progress with the kept bytes counted; a throw fails the download as a write failure. */
@@ -48,6 +47,11 @@ export interface TransferRequest {
 }
 
 export const kStartOver: unique symbol = Symbol('startOver');
+
+/** An attempt that must be made again from byte 0; plain: without asking for a range. */
+interface StartOver {
+  plain: boolean;
+}
 
 export interface Pipeline {
   store: PackageStore;
@@ -57,13 +61,17 @@ export interface Pipeline {
    * start over. Rejects with a DownloadError.
    */
   transfer(request: TransferRequest): Promise<number | typeof kStartOver>;
-  /** A HEAD of the package (conditional on validator when one is given); null: no answer. */
+  /**
+   * A HEAD of the package, conditional on validator when one is given; null: no answer. Asked
+   * only whether a complete kept package is still the server's.
+   */
   head(url: string, validator: string | null): Promise<AnswerHead | null>;
   /**
-   * Whether the transfer shows the GET's headers. One that does not (Android's task) has the
-   * package's validator checked by a HEAD right before a resume and again after the body.
+   * Whether the transfer may create or empty the file before it reports the answer's head
+   * (Android's task, which reports it with the first bytes): a failure before then leaves a
+   * file the rules never saw.
    */
-  showsHeaders: boolean;
+  touchesBeforeHead: boolean;
 }
 
 /** Calls the listener; its failure fails the download as a write failure. */
@@ -130,24 +138,43 @@ async function runDownload(
   offer: Offer,
   pipeline: Pipeline,
   onProgress: ProgressListener,
+  sha256: string | undefined,
 ): Promise<void> {
   const { store } = pipeline;
   const note = parseNote(await store.readNote().catch(() => null));
   let plan = planDownload(note, offer, await store.size().catch(() => null));
   if (plan.kind === 'reuse') {
     if (await isCurrent(pipeline, offer.url, plan.validator, plan.total)) {
+      await checkDigest(store, sha256);
       report(onProgress, plan.total, plan.total);
       return;
     }
     await store.remove().catch(() => {});
     plan = { kind: 'fresh' };
   }
-  if ((await attempt(offer, pipeline, plan, onProgress)) !== kStartOver) return;
-  await store.remove().catch(() => {});
-  if ((await attempt(offer, pipeline, { kind: 'fresh' }, onProgress)) === kStartOver) {
+  // Once more from byte 0 when the bytes did not fit, and once as a plain request after a 416.
+  let startedOver = false;
+  for (;;) {
+    const outcome = await attempt(offer, pipeline, plan, onProgress);
+    if (outcome === undefined) break;
     await store.remove().catch(() => {});
-    throw new DownloadError('incomplete', 'the package changed during the download');
+    if (!outcome.plain) {
+      if (startedOver)
+        throw new DownloadError('incomplete', 'the package changed during the download');
+      startedOver = true;
+    }
+    plan = { kind: 'fresh', ...(outcome.plain && { plain: true }) };
   }
+  await checkDigest(store, sha256);
+}
+
+/** The complete file must have the digest the service published; otherwise it goes. */
+async function checkDigest(store: PackageStore, sha256: string | undefined): Promise<void> {
+  if (sha256 === undefined) return;
+  const digest = await store.sha256().catch(() => null);
+  if (digest === sha256.toLowerCase()) return;
+  await store.remove().catch(() => {});
+  throw new DownloadError('digest', digest === null ? 'no digest' : 'SHA-256 ' + digest);
 }
 
 /** A complete kept package is handed over again while the server still has the same one. */
@@ -164,24 +191,14 @@ async function isCurrent(
 async function attempt(
   offer: Offer,
   pipeline: Pipeline,
-  planned: FetchPlan,
+  plan: FetchPlan,
   onProgress: ProgressListener,
-): Promise<void | typeof kStartOver> {
+): Promise<void | StartOver> {
   const { store } = pipeline;
-  let plan = planned;
-  const probe = pipeline.showsHeaders ? null : await pipeline.head(offer.url, null);
-  // Without headers a resume cannot show it continues the same bytes: the HEAD right before must
-  // name the kept validator and size, or the part is dropped and the package comes whole.
-  if (
-    plan.kind === 'resume' &&
-    !pipeline.showsHeaders &&
-    (probe === null || !headMatches(plan, probe))
-  ) {
-    plan = { kind: 'fresh' };
-  }
-  if (plan !== planned) await store.remove().catch(() => {});
-  // Nothing of an earlier note holds once the file is written anew.
-  if (plan.kind === 'fresh') await store.writeNote(null).catch(() => {});
+  // Nothing of an earlier note holds once the file is written anew; the note of a refused
+  // package stays until an answer replaces it, so every retry stays conditional.
+  if (plan.kind === 'fresh' && plan.unless === undefined)
+    await store.writeNote(null).catch(() => {});
   const seen = { verdict: null as HeadVerdict | null, note: keptNote(offer, plan) };
   const decide = (head: AnswerHead) => {
     const verdict = judgeHead(offer, plan, head);
@@ -191,18 +208,26 @@ async function attempt(
   };
   let received: number;
   try {
-    const ended = await pipeline.transfer({ url: offer.url, plan, probe, decide, onProgress });
-    if (ended === kStartOver) return kStartOver;
+    const ended = await pipeline.transfer({ url: offer.url, plan, decide, onProgress });
+    if (ended === kStartOver) return startOver(seen.verdict);
     received = ended;
   } catch (error) {
     const failure =
       error instanceof DownloadError ? error : new DownloadError('network', messageOf(error));
     const cut = failure.kind === 'network' || failure.kind === 'stalled';
-    const writing = seen.verdict?.kind === 'write' || seen.verdict?.kind === 'append';
+    // A task may have created or emptied the file before it showed the head.
+    const touched =
+      pipeline.touchesBeforeHead && failure.kind !== 'status' && failure.kind !== 'stale';
+    const writing = touched || seen.verdict?.kind === 'write' || seen.verdict?.kind === 'append';
     await dropUnlessKept(store, writing, cut, seen.note);
     throw failure;
   }
-  return finish(offer, pipeline, received, seen.verdict, seen.note);
+  const finished = await finish(offer, pipeline, received, seen.verdict, seen.note);
+  return finished === kStartOver ? startOver(null) : undefined;
+}
+
+function startOver(verdict: HeadVerdict | null): StartOver {
+  return { plain: verdict?.kind === 'startOver' && verdict.plain === true };
 }
 
 function keptNote(offer: Offer, plan: FetchPlan): PackageNote | null {
@@ -224,7 +249,7 @@ async function dropUnlessKept(
 
 /**
  * The body ended: it is the package only at the announced size, as a complete archive, and
- * (where the transfer showed no headers) while a HEAD still names the validator it began with.
+ * (after a resume) once the answer's head has shown that it continued the kept bytes.
  */
 async function finish(
   offer: Offer,
@@ -234,6 +259,8 @@ async function finish(
   note: PackageNote | null,
 ): Promise<void | typeof kStartOver> {
   const { store } = pipeline;
+  // Bytes appended to a kept part without a head that showed they continue it prove nothing.
+  if (verdict === null && note !== null) return kStartOver;
   const total = verdict?.kind === 'write' || verdict?.kind === 'append' ? verdict.total : -1;
   // Node's fetch takes the end of a "Connection: close" connection for the end of a chunked
   // body even without its last chunk; a size short of the announced one counts as broken.
@@ -249,10 +276,6 @@ async function finish(
     throw new DownloadError('incomplete', `not a complete archive (${fault})`);
   }
   const validator = verdict?.kind === 'write' ? verdict.validator : (note?.validator ?? null);
-  if (!pipeline.showsHeaders && validator !== null) {
-    const after = await pipeline.head(offer.url, null);
-    if (!stillSame(validator, received, after)) return kStartOver;
-  }
   await store.writeNote(noteText({ ...offer, validator, total: received, complete: true }));
 }
 
@@ -263,11 +286,26 @@ async function discardStale(store: PackageStore, keep: Offer | undefined): Promi
   await store.remove();
 }
 
+/**
+ * A refused package goes; a note with its validator stays, so the next download of the same
+ * offer asks whether the server's file changed before fetching it again.
+ */
+async function markRefused(store: PackageStore): Promise<void> {
+  const note = parseNote(await store.readNote().catch(() => null));
+  await store.remove();
+  if (note === null || note.validator === null) return;
+  await store.writeNote(noteText({ ...note, complete: false, refused: true }));
+}
+
 /** The DownloadPort of a pipeline kind: each call runs through the pipeline made for its path. */
 export function pipelinePort(pipelineAt: (path: string) => Pipeline): DownloadPort {
   return {
-    download(url, path, onProgress, version) {
-      return runDownload({ url, version: version ?? null }, pipelineAt(path), onProgress);
+    download(url, path, onProgress, version, sha256) {
+      const offer = { url, version: version ?? null };
+      return runDownload(offer, pipelineAt(path), onProgress, sha256);
+    },
+    markRefused(path) {
+      return markRefused(pipelineAt(path).store);
     },
     discardStale(path, keepUrl, keepVersion) {
       const keep =

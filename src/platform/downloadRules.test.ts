@@ -6,9 +6,9 @@ import {
   keepsPart,
   overruns,
   planDownload,
+  requestHeaders,
   shortOf,
   stillSame,
-  taskHead,
   type AnswerHead,
   type DownloadPlan,
   type FetchPlan,
@@ -51,6 +51,13 @@ describe('planDownload', () => {
     ['a part without a validator', note({ validator: null }), 400, fresh],
     ['an empty part', note(), 0, fresh],
     ['a part as long as the package', note(), 1000, fresh],
+    [
+      'a refused package of this offer: only if it changed',
+      note({ refused: true }),
+      null,
+      { kind: 'fresh', unless: '"v1"' },
+    ],
+    ['a refused package of another offer', note({ refused: true, version: '1.0.0' }), null, fresh],
   ])('%s', (_name, kept, size, plan) => {
     expect(planDownload(kept, offer, size)).toEqual(plan);
   });
@@ -120,6 +127,21 @@ describe('judgeHead', () => {
     ],
     ['a 404', fresh, head({ status: 404 }), 'refuse'],
     ['a 503 to the resume', resume, head({ status: 503 }), 'refuse'],
+    ['a 416 to the range from 0', fresh, head({ status: 416 }), 'startOver'],
+    ['a 416 to the plain request', { kind: 'fresh', plain: true }, head({ status: 416 }), 'refuse'],
+    [
+      'a 304 after a refusal: still the refused package',
+      { kind: 'fresh', unless: '"v1"' },
+      head({ status: 304 }),
+      'unchanged',
+    ],
+    ['a 304 to a request that asked no condition', fresh, head({ status: 304 }), 'refuse'],
+    [
+      'a 200 after a refusal: another package',
+      { kind: 'fresh', unless: '"v1"' },
+      head({ validator: '"v2"' }),
+      'write',
+    ],
   ])('%s', (_name, plan, answer, kind) => {
     expect(judgeHead(offer, plan, answer).kind).toBe(kind);
   });
@@ -135,6 +157,34 @@ describe('judgeHead', () => {
     ['no length', head({ length: -1 }), null],
   ])('a body written anew with %s is noted for a resume as %j', (_name, answer, expected) => {
     expect(judgeHead(offer, fresh, answer)).toMatchObject({ kind: 'write', note: expected });
+  });
+});
+
+describe('requestHeaders', () => {
+  it.each<[string, FetchPlan, Record<string, string>]>([
+    ['fresh', fresh, { 'accept-encoding': 'identity', range: 'bytes=0-' }],
+    ['plain, after a 416', { kind: 'fresh', plain: true }, { 'accept-encoding': 'identity' }],
+    [
+      'after a refused package',
+      { kind: 'fresh', unless: '"v1"' },
+      { 'accept-encoding': 'identity', 'if-none-match': '"v1"', range: 'bytes=0-' },
+    ],
+    [
+      'after a refused package named by its date',
+      { kind: 'fresh', unless: 'Wed, 01 Jul 2026 08:00:00 GMT' },
+      {
+        'accept-encoding': 'identity',
+        'if-modified-since': 'Wed, 01 Jul 2026 08:00:00 GMT',
+        range: 'bytes=0-',
+      },
+    ],
+    [
+      'a resume',
+      resume,
+      { 'accept-encoding': 'identity', range: 'bytes=400-', 'if-range': '"v1"' },
+    ],
+  ])('%s', (_name, plan, headers) => {
+    expect(requestHeaders(plan)).toEqual(headers);
   });
 });
 
@@ -169,24 +219,6 @@ describe('answerHead', () => {
     ['a malformed range', 206, { 'content-range': 'bytes 400-99/1000' }, { range: null }],
   ])('%s', (_name, status, h, expected) => {
     expect(answerHead(status, headers(h))).toMatchObject(expected);
-  });
-});
-
-describe('taskHead: the Android task shows bytes, not headers', () => {
-  const probe = head({ length: 1000 });
-  it.each<[string, FetchPlan, number, number, Partial<AnswerHead>]>([
-    [
-      "a fresh body of the HEAD's size",
-      fresh,
-      100,
-      1000,
-      { status: 200, validator: '"v1"', length: 1000 },
-    ],
-    ['a fresh body of another size', fresh, 100, 1200, { status: 200, validator: null }],
-    ['a resume that appended', resume, 500, 1000, { status: 206, validator: '"v1"', range: rest }],
-    ['a resume written anew', resume, 100, 1000, { status: 200, validator: null }],
-  ])('%s', (_name, plan, written, total, expected) => {
-    expect(taskHead(plan, probe, written, total)).toMatchObject(expected);
   });
 });
 

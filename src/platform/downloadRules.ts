@@ -19,7 +19,11 @@ export type DownloadPlan =
   | { kind: 'reuse'; total: number; validator: string | null }
   /** Ask for the rest, from offset, if the package is still the one the validator names. */
   | { kind: 'resume'; offset: number; validator: string; total: number }
-  | { kind: 'fresh' };
+  /**
+   * The whole package. plain: without the range from 0 (a server that answered it with 416);
+   * unless: only if it is no longer the package this validator names (one refused as stale).
+   */
+  | { kind: 'fresh'; plain?: boolean; unless?: string };
 
 export type FetchPlan = Exclude<DownloadPlan, { kind: 'reuse' }>;
 
@@ -39,6 +43,10 @@ export function planDownload(
   offer: Offer,
   size: number | null,
 ): DownloadPlan {
+  if (note !== null && note.refused === true && note.validator !== null) {
+    const same = note.url === offer.url && note.version === offer.version;
+    return same ? { kind: 'fresh', unless: note.validator } : { kind: 'fresh' };
+  }
   if (note === null || size === null) return { kind: 'fresh' };
   if (note.url !== offer.url || note.version !== offer.version) return { kind: 'fresh' };
   if (note.complete) {
@@ -54,22 +62,26 @@ export function planDownload(
 
 const kIdentity = { 'accept-encoding': 'identity' };
 
-/**
- * The request headers of a package GET under plan. The package travels unencoded, so its length
- * is known and a part can be continued. A fresh request asks for the range from 0 too: a browser
- * does not let a page set Accept-Encoding, but sends identity with any range request.
- */
-export function requestHeaders(plan: FetchPlan): Record<string, string> {
-  if (plan.kind === 'fresh') return { ...kIdentity, range: 'bytes=0-' };
-  return { ...kIdentity, range: `bytes=${plan.offset}-`, 'if-range': plan.validator };
-}
-
 /** The headers of a HEAD of the package; with a validator, one that asks whether it changed. */
 export function headHeaders(validator: string | null): Record<string, string> {
   if (validator === null) return kIdentity;
   return isEtag(validator)
     ? { ...kIdentity, 'if-none-match': validator }
     : { ...kIdentity, 'if-modified-since': validator };
+}
+
+/**
+ * The request headers of a package GET under plan. The package travels unencoded, so its length
+ * is known and a part can be continued. A fresh request asks for the range from 0 too, unless
+ * plain: a browser does not let a page set Accept-Encoding, but sends identity with any range
+ * request. A fresh request after a refused package is conditional on its validator.
+ */
+export function requestHeaders(plan: FetchPlan): Record<string, string> {
+  if (plan.kind === 'fresh') {
+    const unless = plan.unless === undefined ? kIdentity : headHeaders(plan.unless);
+    return plan.plain === true ? unless : { ...unless, range: 'bytes=0-' };
+  }
+  return { ...kIdentity, range: `bytes=${plan.offset}-`, 'if-range': plan.validator };
 }
 
 /** What a pipeline saw of an answer's head. */
@@ -118,51 +130,9 @@ export function answerHead(status: number, headers: HeaderSource): AnswerHead {
 
 const isSuccess = (status: number) => status >= 200 && status <= 299;
 
-/**
- * The head of the Android task's answer, which shows no headers: a resume that wrote past the
- * kept bytes got a 206 (the task appends only then), anything else a 200 written anew. The
- * validator comes from the HEAD before the download, and only while the sizes agree.
- */
-export function taskHead(
-  plan: FetchPlan,
-  probe: AnswerHead | null,
-  bytesWritten: number,
-  totalBytes: number,
-): AnswerHead {
-  const total = totalBytes > 0 ? totalBytes : -1;
-  const unseen = { etag: null, lastModified: null, encoded: false };
-  if (plan.kind === 'resume' && bytesWritten > plan.offset) {
-    const range =
-      total > plan.offset ? { first: plan.offset, last: total - 1, complete: total } : null;
-    const length = total > 0 ? total - plan.offset : -1;
-    // The HEAD right before named the kept validator; the one after the body checks it again.
-    const named = isEtag(plan.validator)
-      ? { etag: plan.validator }
-      : { lastModified: plan.validator };
-    return { ...unseen, ...named, status: 206, validator: plan.validator, length, range };
-  }
-  // A HEAD that did not answer 2xx says nothing of the package.
-  const sizesAgree =
-    probe !== null &&
-    isSuccess(probe.status) &&
-    (probe.length <= 0 || total <= 0 || probe.length === total);
-  const validator = plan.kind === 'fresh' && sizesAgree ? probe.validator : null;
-  return { ...unseen, status: 200, validator, length: total, range: null };
-}
-
 /** Whether the answer names validator: the same strong ETag, or the same Last-Modified. */
 export function carriesValidator(head: AnswerHead, validator: string): boolean {
   return (isEtag(validator) ? head.etag : head.lastModified) === validator;
-}
-
-/** Whether a HEAD before a resume still describes the package the kept bytes belong to. */
-export function headMatches(
-  plan: Extract<FetchPlan, { kind: 'resume' }>,
-  head: AnswerHead,
-): boolean {
-  return (
-    isSuccess(head.status) && carriesValidator(head, plan.validator) && head.length === plan.total
-  );
 }
 
 /**
@@ -183,8 +153,13 @@ export type HeadVerdict =
    * meanwhile (null: none, nothing of it could be continued).
    */
   | { kind: 'write'; total: number; validator: string | null; note: PackageNote | null }
-  /** The kept bytes do not fit the package (any more): drop them and fetch it whole, once. */
-  | { kind: 'startOver' }
+  /**
+   * The kept bytes do not fit the package (any more): drop them and fetch it whole, once;
+   * plain: a 416 to the range from 0, so the next request asks for no range.
+   */
+  | { kind: 'startOver'; plain?: boolean }
+  /** A 304 to the conditional request after a refusal: the server still has the stale package. */
+  | { kind: 'unchanged' }
   /** A status that fails the download before anything is written. */
   | { kind: 'refuse'; message: string };
 
@@ -212,6 +187,11 @@ export function continuesFile(
 /** What the download does with an answer, once its head is in. */
 export function judgeHead(offer: Offer, plan: FetchPlan, head: AnswerHead): HeadVerdict {
   const { status } = head;
+  if (plan.kind === 'fresh') {
+    if (status === 304 && plan.unless !== undefined) return { kind: 'unchanged' };
+    // Some servers answer every range request with 416; they can still send the whole body.
+    if (status === 416 && plan.plain !== true) return { kind: 'startOver', plain: true };
+  }
   // 416: the kept bytes do not fit the package (any more); a 206 for other bytes, another size
   // or without the kept validator: the package may have changed under us.
   if (

@@ -57,7 +57,7 @@ function fetchPipeline(sink: FileSink, stallMs: number, fetchImpl: typeof fetch)
     store: sink,
     transfer: (r) => transfer(sink, r, stallMs, fetchImpl),
     head: (url, validator) => headRequest(url, validator, fetchImpl),
-    showsHeaders: true,
+    touchesBeforeHead: false,
   };
 }
 
@@ -79,9 +79,10 @@ async function transfer(
       headers: requestHeaders(request.plan),
     });
     const verdict = request.decide(answerHead(response.status, response.headers));
-    if (verdict.kind === 'startOver' || verdict.kind === 'refuse') {
+    if (verdict.kind === 'startOver' || verdict.kind === 'refuse' || verdict.kind === 'unchanged') {
       await response.body?.cancel().catch(() => {});
       if (verdict.kind === 'startOver') return kStartOver;
+      if (verdict.kind === 'unchanged') throw new DownloadError('stale', 'HTTP 304');
       throw new DownloadError('status', verdict.message);
     }
     stage.at = 'write';

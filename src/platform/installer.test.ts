@@ -7,16 +7,16 @@ import path from 'node:path';
 import { fake } from '../../test/fakePlatform';
 import { newShell } from '../../test/fakeShell';
 import { texts } from '../core/texts';
+import { toFileUri, toFsPath } from './fileUri';
 import {
   createAndroidInstaller,
-  PackageRejectedError,
-  toFileUri,
-  toFsPath,
   type AndroidInstallerDeps,
   type VexloInstallerNative,
 } from './installer';
+import { PackageRejectedError } from './packageCheck';
 import { setPlatform } from './index';
 import { requestInstallAccess, type InstallAccessDeps } from './permissions';
+import { downloadAPK } from '../shell/packageDownload';
 
 // The decision itself (application id, signers, key rotation) is the module's: PackageCheck,
 // tested on real signed packages in test/native/javaCompile.node.test.ts.
@@ -45,6 +45,11 @@ describe('Android installer', () => {
     native = {
       canRequestPackageInstalls: jest.fn(async () => true),
       checkArchive: jest.fn(async (_path: string): Promise<string | null> => null),
+      archiveVersion: jest.fn(async (_path: string) => ({
+        versionCode: 2,
+        versionName: '2.1.0',
+        installedVersionCode: 1,
+      })),
     };
     deps = {
       native: jest.fn(() => native),
@@ -60,10 +65,34 @@ describe('Android installer', () => {
   afterEach(() => rmSync(dir, { recursive: true, force: true }));
 
   it('accepts our package and leaves it in place', async () => {
-    await createAndroidInstaller(deps).verifyPackage('file://' + file);
+    await createAndroidInstaller(deps).verifyPackage('file://' + file, '2.1');
     expect(native.checkArchive).toHaveBeenCalledWith(file);
+    expect(native.archiveVersion).toHaveBeenCalledWith(file);
     expect(existsSync(file)).toBe(true);
     expect(deps.deleteFile).not.toHaveBeenCalled();
+  });
+
+  // The version rule is the update check's: a package the check would still find older than
+  // the offer is not the offered release.
+  it.each<[string, number, string | null, string, 'stale' | null]>([
+    ['2.1.0 for an offer of 2.1', 2, '2.1.0', '2.1', null],
+    ['2.1 for an offer of 2.1.0', 2, '2.1', '2.1.0', null],
+    ['a later release than offered', 3, '2.2.0', '2.1.0', null],
+    ['the installed release (same version code)', 1, '2.1.0', '2.1.0', 'stale'],
+    ['an older version name', 2, '2.0.9', '2.1', 'stale'],
+    ['the installed 1.0.0 for an offer of 2.1', 2, '1.0.0', '2.1', 'stale'],
+    ['no version name', 2, null, '2.1', 'stale'],
+    ['a version name that is no version', 2, 'beta', '2.1', 'stale'],
+  ])('a package of %s: %s', async (_name, versionCode, versionName, offered, expected) => {
+    native.archiveVersion.mockResolvedValue({ versionCode, versionName, installedVersionCode: 1 });
+    const verdict = await createAndroidInstaller(deps)
+      .verifyPackage('file://' + file, offered)
+      .then(
+        () => null,
+        (e: PackageRejectedError) => e.reason,
+      );
+    expect(verdict).toBe(expected);
+    expect(existsSync(file)).toBe(expected === null);
   });
 
   it.each<[string, () => void]>([
@@ -76,6 +105,10 @@ describe('Android installer', () => {
       () => native.checkArchive.mockRejectedValue(new Error('E_ARCHIVE')),
     ],
     ['no native module', () => deps.native.mockReturnValue(null)],
+    [
+      'an archive whose version cannot be read',
+      () => native.archiveVersion.mockRejectedValue(new Error('E_ARCHIVE')),
+    ],
   ])('deletes and rejects a package with %s', async (_name, arrange) => {
     arrange();
     await expect(
@@ -108,6 +141,24 @@ describe('Android installer', () => {
     expect(deps.startActivity).not.toHaveBeenCalled();
     expect(fake.toasts).toEqual([texts.downloadFailed]);
   });
+
+  it('a stale package is deleted, remembered as refused, and the dialog says so in our text', async () => {
+    native.archiveVersion.mockResolvedValue({
+      versionCode: 1,
+      versionName: '1.0.0',
+      installedVersionCode: 1,
+    });
+    fake.tempDir.getTemporaryDirectory = jest.fn(async () => 'file://' + dir);
+    setPlatform({ installer: createAndroidInstaller(deps) });
+    const state = newShell().state;
+    state.downloadProgress.value = 100;
+    await downloadAPK(state, 'https://shop.vexlo.example/radora.apk', undefined, '1.1.0');
+    expect(existsSync(file)).toBe(false);
+    expect(fake.download.markRefused).toHaveBeenCalledWith('file://' + dir + '/radora.apk');
+    expect(deps.startActivity).not.toHaveBeenCalled();
+    expect(fake.toasts).toEqual([texts.stalePackage]);
+    expect(state.downloadProgress.value).toBe(0);
+  });
 });
 
 describe('install access', () => {
@@ -126,6 +177,7 @@ describe('install access', () => {
   const nativeWith = (allowed: boolean): VexloInstallerNative => ({
     canRequestPackageInstalls: jest.fn(async () => allowed),
     checkArchive: jest.fn(),
+    archiveVersion: jest.fn(),
   });
 
   it.each<[string, number, boolean | null, boolean | undefined, string, boolean]>([

@@ -2,7 +2,14 @@ import { NativeModules, Platform } from 'react-native';
 import { File } from 'expo-file-system';
 import type { IntentLauncherParams } from 'expo-intent-launcher';
 
+import { toFileUri, toFsPath } from './fileUri';
 import { startActivityAsync } from './intentLauncher';
+import {
+  PackageRejectedError,
+  staleVerdict,
+  type PackageVersion,
+  type RejectionReason,
+} from './packageCheck';
 import type { InstallerPort } from './ports';
 
 /** The native module of modules/vexlo-installer, present in builds prebuilt with its config plugin. */
@@ -14,21 +21,17 @@ export interface VexloInstallerNative {
    * application id, a signer Android accepts for the update), else why not.
    */
   checkArchive(path: string): Promise<string | null>;
+  /**
+   * The archive's version code and name, beside the installed app's version code. Rejects when
+   * the archive cannot be read.
+   */
+  archiveVersion(path: string): Promise<PackageVersion>;
 }
 
 /** The native module, or null where it is not built in (web, jest, Expo Go). */
 export function vexloInstallerNative(): VexloInstallerNative | null {
   if (Platform.OS !== 'android') return null;
   return (NativeModules.VexloInstaller as VexloInstallerNative | undefined) ?? null;
-}
-
-export type RejectionReason = 'unchecked' | 'unreadable' | 'packageName' | 'certificate';
-
-export class PackageRejectedError extends Error {
-  constructor(readonly reason: RejectionReason) {
-    super('package rejected: ' + reason);
-    this.name = 'PackageRejectedError';
-  }
 }
 
 const kNativeReasons: readonly string[] = ['unreadable', 'packageName', 'certificate'];
@@ -39,16 +42,6 @@ function nativeRejection(answer: unknown): RejectionReason | null {
   return typeof answer === 'string' && kNativeReasons.includes(answer)
     ? (answer as RejectionReason)
     : 'unreadable';
-}
-
-/** "file://" URI of a path given either as such a URI or as a plain absolute path. */
-export function toFileUri(path: string): string {
-  return path.startsWith('file://') ? path : 'file://' + encodeURI(path);
-}
-
-/** The file-system path of a "file://" URI (or of a plain path). */
-export function toFsPath(path: string): string {
-  return path.startsWith('file://') ? decodeURI(path.slice('file://'.length)) : path;
 }
 
 const kPackageArchiveMime = 'application/vnd.android.package-archive';
@@ -64,7 +57,7 @@ export interface AndroidInstallerDeps {
 
 export function createAndroidInstaller(deps: AndroidInstallerDeps): InstallerPort {
   return {
-    async verifyPackage(path) {
+    async verifyPackage(path, offeredVersion) {
       const uri = toFileUri(path);
       const native = deps.native();
       // Without the native check nothing downloaded is trusted.
@@ -72,6 +65,9 @@ export function createAndroidInstaller(deps: AndroidInstallerDeps): InstallerPor
       if (native !== null) {
         try {
           reason = nativeRejection(await native.checkArchive(toFsPath(uri)));
+          if (reason === null) {
+            reason = staleVerdict(await native.archiveVersion(toFsPath(uri)), offeredVersion);
+          }
         } catch {
           reason = 'unreadable';
         }

@@ -1,13 +1,29 @@
 // The browser's "installer": it hands the finished package to the browser as a file download.
+import config from '../../app.config';
 import type { InstallerPort } from './ports';
-import { readMemoryFile } from './memoryFiles';
+import { deleteMemoryFile, memoryFileSink, readMemoryFile } from './memoryFiles';
+import { PackageRejectedError, previewPackageVersion, staleVerdict } from './packageCheck';
+import { archiveComment, kArchiveTailBytes } from './zipArchive';
 
 const kPackageFileName = 'radora.apk';
 
 export const installer: InstallerPort = {
-  async verifyPackage(path) {
-    // Nothing is installed from a browser; the user's device checks what they install.
-    if (readMemoryFile(path) === undefined) throw new Error('no package at ' + path);
+  async verifyPackage(path, offeredVersion) {
+    // Nothing is installed from a browser; the user's device checks what they install. The
+    // release must still be the offered one: the preview's packages name it in their comment.
+    const sink = memoryFileSink(path);
+    const size = await sink.size();
+    if (size === null) throw new PackageRejectedError('unreadable');
+    const comment = archiveComment(await sink.readTail(kArchiveTailBytes), size);
+    const found = comment && previewPackageVersion(new TextDecoder().decode(comment));
+    const installedVersionCode = config.android?.versionCode ?? 0;
+    const reason = found
+      ? staleVerdict({ ...found, installedVersionCode }, offeredVersion)
+      : 'unreadable';
+    if (reason === null) return;
+    // The file goes, as on Android; its note is the download's to keep or drop.
+    deleteMemoryFile(path);
+    throw new PackageRejectedError(reason);
   },
   async install(path) {
     const chunks = readMemoryFile(path);

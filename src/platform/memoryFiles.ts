@@ -61,7 +61,18 @@ export function memoryFileSink(path: string): FileSink {
       if (text === null) notes.delete(path);
       else notes.set(path, text);
     },
+    async sha256() {
+      const bytes = await new Blob((files.get(path) ?? []) as BlobPart[]).arrayBuffer();
+      // The browser's own digest (WebCrypto).
+      const digest = new Uint8Array(await crypto.subtle.digest('SHA-256', bytes));
+      return Array.from(digest, (b) => b.toString(16).padStart(2, '0')).join('');
+    },
   };
+}
+
+/** Deletes the file under path, leaving its note. */
+export function deleteMemoryFile(path: string): void {
+  files.delete(path);
 }
 
 /** The bytes under path, or undefined when there is no such file. */

@@ -15,6 +15,8 @@ import { fetchDownloadPort } from './fetchDownload';
 import { createPlatformDownload } from './platformDownload';
 
 jest.mock('expo-file-system', () => jest.requireActual('../../test/expoFileSystemStandIn'));
+// The native module's digest is not there on Node.
+jest.mock('react-native', () => ({ NativeModules: {} }));
 jest.setTimeout(60_000);
 
 const kNginx = ['/usr/sbin/nginx', '/usr/bin/nginx'].find((p) => existsSync(p));

@@ -13,6 +13,11 @@ export interface PackageNote {
   total: number;
   /** The file is the whole package and a complete archive. */
   complete: boolean;
+  /**
+   * The package the validator names was refused as another release than the offered one; its
+   * file is gone, and the note stays so the next request asks whether it changed.
+   */
+  refused?: boolean;
 }
 
 /** Where the note of the package file at path lives. */
@@ -34,12 +39,13 @@ export function parseNote(text: string | null): PackageNote | null {
     return null;
   }
   if (typeof value !== 'object' || value === null) return null;
-  const { url, version, validator, total, complete } = value as Record<string, unknown>;
+  const { url, version, validator, total, complete, refused } = value as Record<string, unknown>;
   if (typeof url !== 'string' || typeof complete !== 'boolean') return null;
+  if (refused !== undefined && typeof refused !== 'boolean') return null;
   if (version !== null && typeof version !== 'string') return null;
   if (validator !== null && (typeof validator !== 'string' || validator === '')) return null;
   if (typeof total !== 'number' || !Number.isSafeInteger(total) || total < 0) return null;
-  return { url, version, validator, total, complete };
+  return { url, version, validator, total, complete, ...(refused === true && { refused }) };
 }
 
 export interface HeaderSource {

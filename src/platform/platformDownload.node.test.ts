@@ -2,18 +2,21 @@
 // does what its native side does, over real HTTP on 127.0.0.1 into a real temporary directory
 // (see test/expoFileSystemStandIn.ts). The HEAD that supplies the validator goes through Node's
 // own fetch.
+import { createHash } from 'node:crypto';
 import { promises as fs } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { pathToFileURL } from 'node:url';
 
 import { storedZipOfSize } from '../../preview/storedZip';
-import { taskRequests } from '../../test/expoFileSystemStandIn';
+import { standIn, taskRequests } from '../../test/expoFileSystemStandIn';
 import { startPackageServer, type PackageRoute, type PackageServer } from '../../test/httpServer';
 import { DownloadError, type DownloadPort } from './download';
 import { createPlatformDownload } from './platformDownload';
 
 jest.mock('expo-file-system', () => jest.requireActual('../../test/expoFileSystemStandIn'));
+// The native module's digest is not there on Node.
+jest.mock('react-native', () => ({ NativeModules: {} }));
 
 const kStallMs = 5000;
 const pkg = storedZipOfSize(200_000);
@@ -109,13 +112,10 @@ it('broken at 60 %: keeps the bytes, then asks for the rest and ends with the wh
     { 'accept-encoding': 'identity' },
     { range: `bytes=${cutAt}-`, 'if-range': '"v1"', 'accept-encoding': 'identity' },
   ]);
-  // A HEAD before each download, and after each body that ended.
+  // The task shows each answer's head: no HEAD before or after a download.
   expect(packages.served.map((s) => [s.method, s.acceptEncoding])).toEqual([
-    ['HEAD', 'identity'],
     ['GET', 'identity'],
-    ['HEAD', 'identity'],
     ['GET', 'identity'],
-    ['HEAD', 'identity'],
   ]);
   expect(gets().map((s) => s.status)).toEqual([200, 206]);
   expect(second.progress.every(([r]) => r > cutAt)).toBe(true);
@@ -138,10 +138,10 @@ it('a complete package of the same URL is not fetched again', async () => {
 
 it.each<[string, Partial<PackageRoute>, Buffer, [string | null, number][]]>([
   [
-    'the package changed (its HEAD names another validator): fetched whole',
+    'the package changed (If-Range holds no more): it comes whole in answer to the resume',
     { bytes: pkg2, headers: { etag: '"v2"' } },
     pkg2,
-    [[null, 200]],
+    [['bytes', 200]],
   ],
   [
     '416 starts over with a plain request',
@@ -154,16 +154,10 @@ it.each<[string, Partial<PackageRoute>, Buffer, [string | null, number][]]>([
   ],
   ['a server that ignores Range sends it whole', { noRanges: true }, pkg, [['bytes', 200]]],
   [
-    'no answer to the HEAD: the kept part cannot be checked, so the package comes whole',
+    'a server that answers no HEAD: the resume needs none',
     { failHead: 405 },
     pkg,
-    [[null, 200]],
-  ],
-  [
-    'no answer to the HEAD, and the package changed: it comes whole',
-    { failHead: 405, bytes: pkg2, headers: { etag: '"v2"' } },
-    pkg2,
-    [[null, 200]],
+    [['bytes', 206]],
   ],
 ])('resume: %s', async (_name, change, expected, requests) => {
   packages.route = { bytes: pkg, headers: etag, cutOnceAt: 90_000 };
@@ -187,28 +181,47 @@ it.each<[string, Partial<PackageRoute>]>([
   expect(await note()).toBeNull();
 });
 
-it('the package changes between the HEAD and the resume, on a server that ignores If-Range: the spliced file is dropped and the new package comes whole', async () => {
+it('a new release on a server that ignores If-Range, whose HEAD still names the old one: the 206 is judged by its own head, the part dropped, the new package fetched whole, and no HEAD asked', async () => {
   const cutAt = Math.floor(pkg.length * 0.6);
   packages.route = { bytes: pkg, headers: etag, cutOnceAt: cutAt };
   await download();
   packages.served.length = 0;
-  const changed = { bytes: pkgSameSize, headers: { etag: '"v2"' }, ignoreIfRange: true };
-  packages.route = { bytes: pkg, headers: etag, afterHead: changed };
+  // The server now has v2 and honours Range despite If-Range. Whatever a HEAD would say, the
+  // pipeline asks none: the 206's own ETag tells.
+  packages.route = { bytes: pkgSameSize, headers: { etag: '"v2"' }, ignoreIfRange: true };
   const { error, progress } = await download();
   expect(error).toBeNull();
   expect(
     packages.served.map((s) => [s.method, s.range === null ? null : 'rest', s.status]),
   ).toEqual([
-    ['HEAD', null, 200], // still v1: the resume goes ahead
-    ['GET', 'rest', 206], // the new release's bytes after the old ones
-    ['HEAD', null, 200], // v2 now: the spliced file is dropped
-    ['HEAD', null, 200],
+    ['GET', 'rest', 206], // the new release's rest: its ETag is not the kept one
     ['GET', null, 200],
-    ['HEAD', null, 200],
   ]);
+  // Nothing of the spliced answer reached the listener; the progress went on from 0.
+  expect(progress.every(([r, t]) => t === pkgSameSize.length && r <= t)).toBe(true);
+  expect(progress[0][0]).toBeLessThan(cutAt);
   expect(progress[progress.length - 1]).toEqual([pkgSameSize.length, pkgSameSize.length]);
   expect((await contents())?.equals(pkgSameSize)).toBe(true);
   expect(await note()).toMatchObject({ validator: '"v2"', complete: true });
+});
+
+it('a task that reports no head (without the patch) continues no part: the package comes whole and keeps no note to resume by', async () => {
+  const cutAt = Math.floor(pkg.length * 0.6);
+  packages.route = { bytes: pkg, headers: etag, cutOnceAt: cutAt };
+  await download();
+  standIn.reportsHead = false;
+  try {
+    packages.served.length = 0;
+    expect((await download()).error).toBeNull();
+    expect(gets().map((s) => [s.range === null ? null : 'rest', s.status])).toEqual([
+      ['rest', 206],
+      [null, 200],
+    ]);
+    expect((await contents())?.equals(pkg)).toBe(true);
+    expect(await note()).toMatchObject({ validator: null, complete: true });
+  } finally {
+    standIn.reportsHead = true;
+  }
 });
 
 it('a compressing server: the package comes unencoded, so a broken download resumes', async () => {
@@ -223,6 +236,37 @@ it('a compressing server: the package comes unencoded, so a broken download resu
   ]);
   expect((await contents())?.equals(pkg)).toBe(true);
   expect(gets().reduce((n, s) => n + s.sent, 0) / pkg.length).toBeLessThanOrEqual(1.01);
+});
+
+it.each<[string, Partial<PackageRoute>, string]>([
+  ['cut before its first byte', { cutOnceAt: 0 }, 'network'],
+  ['stalled right after its head', { holdAt: [0] }, 'stalled'],
+])('a download %s leaves nothing: no empty file without a note', async (_name, change, kind) => {
+  packages.route = { bytes: pkg, headers: etag, ...change };
+  port = createPlatformDownload({ stallMs: 300 });
+  const { error, progress } = await download();
+  expect(error).toMatchObject({ kind });
+  expect(progress).toEqual([]);
+  expect(await contents()).toBeNull();
+  expect(await note()).toBeNull();
+});
+
+it('checks the complete file against the published digest, by the platform digest it is given', async () => {
+  packages.route = { bytes: pkg, headers: etag };
+  const sha256 = async (p: string) =>
+    createHash('sha256')
+      .update(await fs.readFile(p))
+      .digest('hex');
+  port = createPlatformDownload({ stallMs: kStallMs, digest: sha256 });
+  const error = await port
+    .download(packages.url, uri, () => {}, '1.1.0', '0'.repeat(64))
+    .catch((e: unknown) => e);
+  expect(error).toMatchObject({ kind: 'digest' });
+  expect(await contents()).toBeNull();
+  expect(await note()).toBeNull();
+  const right = createHash('sha256').update(pkg).digest('hex');
+  await port.download(packages.url, uri, () => {}, '1.1.0', right);
+  expect((await contents())?.equals(pkg)).toBe(true);
 });
 
 it('a redirect to a malformed Location fails the download', async () => {

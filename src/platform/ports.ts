@@ -46,9 +46,11 @@ export interface TempDirPort {
 export interface InstallerPort {
   /**
    * Checks that the downloaded package may be installed (our application id, our signing
-   * certificate). Rejects, after deleting the file, when it may not.
+   * certificate) and is the offered release: a version code above the installed one and, when
+   * offeredVersion is given, a version name not older than it. Rejects, after deleting the file,
+   * with a PackageRejectedError when it may not.
    */
-  verifyPackage(path: string): Promise<void>;
+  verifyPackage(path: string, offeredVersion?: string): Promise<void>;
   /** Starts the system installation of the package file; nothing waits for the outcome. */
   install(path: string, appId: string): Promise<void>;
 }

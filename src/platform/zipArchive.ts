@@ -34,6 +34,33 @@ export type ArchiveVerdict =
   { complete: true; zip64: boolean } | { complete: false; fault: ArchiveFault };
 
 /**
+ * The file offset of the end record nearest the end whose comment length lands exactly on the
+ * end of the file (a signature inside the comment, or inside data, does not), or -1.
+ */
+function endRecordAt(tail: Uint8Array, length: number): number {
+  if (length < kEndRecordSize || tail.length < kEndRecordSize) return -1;
+  const view = new DataView(tail.buffer, tail.byteOffset, tail.byteLength);
+  const base = length - tail.length;
+  const lowest = Math.max(base, length - kEndRecordSize - kMaxComment);
+  for (let at = length - kEndRecordSize; at >= lowest; at--) {
+    const i = at - base;
+    if (
+      view.getUint32(i, true) === kEndRecord &&
+      at + kEndRecordSize + view.getUint16(i + 20, true) === length
+    ) {
+      return at;
+    }
+  }
+  return -1;
+}
+
+/** The archive's comment (the bytes after its end record), or null when it has no end record. */
+export function archiveComment(tail: Uint8Array, length: number): Uint8Array | null {
+  const end = endRecordAt(tail, length);
+  return end < 0 ? null : tail.subarray(end + kEndRecordSize - (length - tail.length));
+}
+
+/**
  * tail: the file's last bytes (up to kArchiveTailBytes of them; fewer only when the file is
  * shorter); length: the file's length in bytes.
  */
@@ -46,16 +73,7 @@ export function archiveVerdict(tail: Uint8Array, length: number): ArchiveVerdict
   const u64 = (at: number) => Number(view.getBigUint64(at - base, true));
   const inTail = (at: number, size: number) => at >= base && at + size <= length;
 
-  // The record nearest the end whose comment length lands exactly on the end of the file; a
-  // signature inside the comment (or inside data) does not.
-  let end = -1;
-  const lowest = Math.max(base, length - kEndRecordSize - kMaxComment);
-  for (let at = length - kEndRecordSize; at >= lowest; at--) {
-    if (u32(at) === kEndRecord && at + kEndRecordSize + u16(at + 20) === length) {
-      end = at;
-      break;
-    }
-  }
+  const end = endRecordAt(tail, length);
   if (end < 0) return fault('noEndRecord');
 
   const locator = end - kZip64LocatorSize;

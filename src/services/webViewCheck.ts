@@ -1,12 +1,7 @@
 // Whether the phone's system web view is too old for the shop, decided once at start.
-import {
-  kDefaultWebViewPackage,
-  kMinWebViewMajor,
-  pzWebViewStoreLink,
-  pzWebViewStoreWebLink,
-} from '../core/PZDefines';
+import { kDefaultWebViewPackage, kMinWebViewMajor } from '../core/PZDefines';
 import { platform } from '../platform';
-import { handOffDefault, handOffExternal } from './handOff';
+import { openStorePage } from './storePage';
 
 /** A web view below the minimum: what the notice says. */
 export interface OutdatedWebView {
@@ -56,10 +51,5 @@ export async function webViewPackage(): Promise<string> {
  * store app takes it.
  */
 export async function openWebViewStorePage(): Promise<void> {
-  const pkg = await webViewPackage();
-  try {
-    await handOffExternal(pzWebViewStoreLink(pkg));
-  } catch {
-    await handOffDefault(pzWebViewStoreWebLink(pkg)).catch(() => {});
-  }
+  await openStorePage(await webViewPackage());
 }

@@ -5,7 +5,9 @@ import path from 'node:path';
 import zlib from 'node:zlib';
 
 import { storedZip, storedZipOfSize } from '../../preview/storedZip';
-import { installFakePlatform } from '../../test/fakePlatform';
+import { createHash } from 'node:crypto';
+
+import { installFakePlatform, type FakePlatform } from '../../test/fakePlatform';
 import { fetchDownloadPort } from '../platform/fetchDownload';
 import { nodeFileSink } from '../../test/nodeFileSink';
 import {
@@ -16,10 +18,13 @@ import {
 } from '../../test/httpServer';
 import type { PermissionAnswer } from '../platform/ports';
 import { Observable } from '../core/observable';
+import { PackageRejectedError } from '../platform/packageCheck';
+import { texts } from '../core/texts';
 import {
   bytesShownDue,
   downloadAPK,
   downloadPercent,
+  upgrade,
   type DownloadContext,
 } from './packageDownload';
 
@@ -34,6 +39,7 @@ let base = '';
 let dir = '';
 let answers: { storage: PermissionAnswer; installPackages: PermissionAnswer };
 let verify: (p: string) => Promise<void>;
+let platform: FakePlatform;
 
 beforeAll(async () => {
   server = await startTestServer();
@@ -47,7 +53,7 @@ beforeEach(async () => {
   server.seen.length = 0;
   answers = { storage: 'granted', installPackages: 'granted' };
   verify = async () => {};
-  installFakePlatform({
+  platform = installFakePlatform({
     permissions: {
       requestChatPermissions: async () => {},
       requestStorage: async () => {
@@ -84,6 +90,7 @@ function makeState() {
   downloadProgress.subscribe(() => progress.push(downloadProgress.value));
   const state: DownloadContext = {
     downloading: false,
+    distributionChannel: 'website',
     downloadProgress,
     downloadedBytes: new Observable(0),
     alert: { dismissAlert: () => events.push('dismiss') },
@@ -332,5 +339,113 @@ describe('downloadAPK against a real server', () => {
     expect(events).toEqual(['ask storage', 'ask install']);
     expect(toasts).toEqual([]);
     expect(server.seen).toHaveLength(0);
+  });
+});
+
+describe('the package is the offered release', () => {
+  const sha256 = (b: Buffer) => createHash('sha256').update(b).digest('hex');
+  const note = () =>
+    fs.readFile(packagePath() + '.json', 'utf8').then(
+      (t) => JSON.parse(t) as Record<string, unknown>,
+      () => null,
+    );
+
+  it('a digest that does not match: deleted before the package check, 下载失败, the next attempt from byte 0', async () => {
+    const latest = servePackage(server, '/digest.apk');
+    const pkg = storedZipOfSize(40_000);
+    latest.route = { bytes: pkg, headers: { etag: '"1.1.0"' } };
+    const { state, toasts } = makeState();
+    await downloadAPK(state, latest.url, undefined, '1.1.0', sha256(Buffer.from('other')));
+    expect(toasts).toEqual([texts.downloadFailed]);
+    expect(events).toEqual(['ask storage', 'ask install']);
+    expect(await exists(packagePath())).toBe(false);
+    expect(await note()).toBeNull();
+
+    events.length = 0;
+    await downloadAPK(state, latest.url, undefined, '1.1.0', sha256(pkg).toUpperCase());
+    expect(events).toEqual(handedOver());
+    const gets = latest.served.filter((r) => r.method === 'GET');
+    expect(gets.map((r) => [r.range, r.ifRange])).toEqual([
+      ['bytes=0-', null],
+      ['bytes=0-', null],
+    ]);
+  });
+
+  it('a stale package is refused in our text; a retry asks once, conditionally, and downloads only a changed file', async () => {
+    const latest = servePackage(server, '/stale.apk');
+    const old = storedZipOfSize(40_000);
+    latest.route = { bytes: old, headers: { etag: '"1.0.0"' } };
+    verify = async (p) => {
+      if ((await fs.readFile(p)).equals(old)) {
+        await fs.rm(p);
+        throw new PackageRejectedError('stale');
+      }
+    };
+    const { state, toasts } = makeState();
+    await downloadAPK(state, latest.url, undefined, '1.1.0');
+    expect(toasts).toEqual([texts.stalePackage]);
+    expect(state.downloadProgress.value).toBe(0);
+    expect(await exists(packagePath())).toBe(false);
+    expect(await note()).toMatchObject({ validator: '"1.0.0"', refused: true, complete: false });
+
+    latest.served.length = 0;
+    await downloadAPK(state, latest.url, undefined, '1.1.0');
+    expect(toasts).toEqual([texts.stalePackage, texts.stalePackage]);
+    expect(latest.served.map((r) => [r.method, r.ifNoneMatch, r.status, r.sent])).toEqual([
+      ['GET', '"1.0.0"', 304, 0],
+    ]);
+
+    // The CDN caught up: the same URL now serves the new release.
+    const fresh = storedZipOfSize(40_000, 'resources.arsc');
+    latest.route = { bytes: fresh, headers: { etag: '"1.1.0"' } };
+    latest.served.length = 0;
+    events.length = 0;
+    await downloadAPK(state, latest.url, undefined, '1.1.0');
+    expect(latest.served.map((r) => [r.ifNoneMatch, r.status])).toEqual([['"1.0.0"', 206]]);
+    expect(events).toEqual(handedOver());
+    expect((await fs.readFile(packagePath())).equals(fresh)).toBe(true);
+    expect(await note()).toMatchObject({ validator: '"1.1.0"', complete: true });
+  });
+
+  it('a server that answers 416 to every range: the fresh download is asked once more, plainly', async () => {
+    const pkg = storedZipOfSize(20_000);
+    const asked: (string | null)[] = [];
+    server.routes.set('/norange', (req, res) => {
+      asked.push(req.headers.range ?? null);
+      if (req.headers.range !== undefined) {
+        res.writeHead(416, { 'content-range': 'bytes */' + pkg.length });
+        return void res.end();
+      }
+      res.writeHead(200, { 'content-length': pkg.length });
+      res.end(pkg);
+    });
+    const { state, toasts } = makeState();
+    await downloadAPK(state, base + '/norange');
+    expect(toasts).toEqual([]);
+    expect(asked).toEqual(['bytes=0-', null]);
+    expect(events).toEqual(handedOver());
+  });
+});
+
+describe('a store build', () => {
+  it('"立即升级" opens the app in the store, asks for nothing and downloads nothing', async () => {
+    const { state, toasts } = makeState();
+    const store = { ...state, distributionChannel: 'store' };
+    await upgrade(store, base + '/pkg', undefined, '1.1.0');
+    expect(platform.opened).toEqual([{ how: 'external', url: 'market://details?id=rur.ov.avo' }]);
+    expect(events).toEqual([]);
+    expect(server.seen).toHaveLength(0);
+    expect(toasts).toEqual([]);
+  });
+
+  it('without a store app, the page opens on the web', async () => {
+    platform.launcher.openExternal = jest.fn(async () => {
+      throw new Error('ACTIVITY_NOT_FOUND');
+    });
+    const { state } = makeState();
+    await upgrade({ ...state, distributionChannel: 'store' }, base + '/pkg');
+    expect(platform.opened).toEqual([
+      { how: 'default', url: 'https://play.google.com/store/apps/details?id=rur.ov.avo' },
+    ]);
   });
 });

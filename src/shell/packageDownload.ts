@@ -1,5 +1,9 @@
 import { platform } from '../platform';
+import { DownloadError } from '../platform/download';
+import { PackageRejectedError } from '../platform/packageCheck';
 import type { Observable } from '../core/observable';
+import { kAppPackageName } from '../core/PZDefines';
+import { openStorePage } from '../services/storePage';
 import { kProgressSizeUnknown, type UpdateAlert } from '../services/updateAlert';
 import { texts } from '../core/texts';
 
@@ -15,12 +19,16 @@ export interface ForcedHandOver {
   versionText: string;
   /** The offered version ("versionDisplay"), which the kept package belongs to. */
   version?: string;
+  /** The package's SHA-256 the service published, if it did. */
+  sha256?: string;
 }
 
 /** What the package download uses of the web shell. */
 export interface DownloadContext {
   /** Set while a download runs: a second "立即升级" starts none, and update checks hold back. */
   downloading: boolean;
+  /** "store": the build is published through app stores and updates only from there. */
+  readonly distributionChannel: string;
   readonly downloadProgress: Observable<number>;
   readonly downloadedBytes: Observable<number>;
   readonly alert: Pick<UpdateAlert, 'dismissAlert'>;
@@ -66,6 +74,32 @@ export function bytesShownDue(
 }
 
 /**
+ * "立即升级": a store build opens the app's page in the store and downloads nothing (the stores
+ * take no app that installs packages itself); a website build downloads the package.
+ */
+export async function upgrade(
+  ctx: DownloadContext,
+  url: unknown,
+  forced?: Omit<ForcedHandOver, 'url' | 'path'>,
+  version?: string,
+  sha256?: string,
+): Promise<void> {
+  if (ctx.distributionChannel === 'store') {
+    await openStorePage(kAppPackageName);
+    return;
+  }
+  await downloadAPK(ctx, url, forced, version, sha256);
+}
+
+/** Whether the failure was a package of another release than the one offered. */
+function isStale(error: unknown): boolean {
+  return (
+    (error instanceof PackageRejectedError && error.reason === 'stale') ||
+    (error instanceof DownloadError && error.kind === 'stale')
+  );
+}
+
+/**
  * Permissions, the download into the temporary directory, then the dialog removed and the
  * installer. `forced` describes the offer when it was a forced one, so it can come back;
  * `version` is the offered version text, which a kept package must belong to.
@@ -75,6 +109,7 @@ export async function downloadAPK(
   url: unknown,
   forced?: Omit<ForcedHandOver, 'url' | 'path'>,
   version?: string,
+  sha256?: string,
 ): Promise<void> {
   if (ctx.downloading) return;
   ctx.downloading = true;
@@ -106,14 +141,19 @@ export async function downloadAPK(
       ctx.downloadedBytes.value = Math.floor(received / kSizeStep) * kSizeStep;
     };
     try {
-      await platform.download.download(url, path, onProgress, version);
-      await platform.installer.verifyPackage(path);
+      await platform.download.download(url, path, onProgress, version, sha256);
+      await platform.installer.verifyPackage(path, version);
       handOver(ctx, path);
-      if (forced !== undefined) ctx.forcedHandOver = { url, path, ...forced, version };
-    } catch {
+      if (forced !== undefined) ctx.forcedHandOver = { url, path, ...forced, version, sha256 };
+    } catch (error) {
+      const stale = isStale(error);
+      // The refused package is remembered by its validator: a retry asks whether it changed.
+      if (error instanceof PackageRejectedError && stale) {
+        await platform.download.markRefused(path).catch(() => {});
+      }
       // Back to the offer, so the dialog has its buttons again: retry, or postpone when allowed.
       ctx.downloadProgress.value = 0;
-      void ctx.showMessage(texts.downloadFailed);
+      void ctx.showMessage(stale ? texts.stalePackage : texts.downloadFailed);
     }
   } finally {
     ctx.downloading = false;
@@ -132,10 +172,10 @@ function handOver(ctx: DownloadContext, path: string): void {
 export async function installAgain(ctx: DownloadContext, pending: ForcedHandOver): Promise<void> {
   if (ctx.downloading) return;
   try {
-    await platform.installer.verifyPackage(pending.path);
+    await platform.installer.verifyPackage(pending.path, pending.version);
   } catch {
     ctx.forcedHandOver = undefined;
-    await downloadAPK(ctx, pending.url, pending, pending.version);
+    await downloadAPK(ctx, pending.url, pending, pending.version, pending.sha256);
     return;
   }
   handOver(ctx, pending.path);

@@ -1,5 +1,11 @@
 import { UserApi } from '../services/UserApi';
-import { kPageTablesPublicKey, kSiteOrigin, pzTimeStamp, setOriginPage } from '../core/PZDefines';
+import {
+  kDistributionChannel,
+  kPageTablesPublicKey,
+  kSiteOrigin,
+  pzTimeStamp,
+  setOriginPage,
+} from '../core/PZDefines';
 import { platform } from '../platform';
 import type { LifecycleState } from '../platform/ports';
 import { flushCookies } from '../services/handOff';
@@ -35,6 +41,8 @@ import { texts } from '../core/texts';
 
 const kFirstShowUpAlertKey = 'isFirstShowUpAlert';
 const kLastShowAlertTimeKey = 'lastSgowAlertTime';
+/** This install's rollout bucket: a random 0 to 99, no device identifier. */
+const kRolloutBucketKey = 'rolloutBucket';
 
 /** What a web shell is given: its update dialog, and the version service to ask. */
 export interface ShellDeps {
@@ -72,6 +80,7 @@ export class _PZAppWebPageState
   /** Bytes received, shown instead of a percentage when the package size is not known. */
   readonly downloadedBytes = new Observable(0);
   downloading = false;
+  distributionChannel: string = kDistributionChannel;
   forcedHandOver: ForcedHandOver | undefined;
   readonly alert: UpdateAlert;
   readonly versionApi: VersionApi;
@@ -283,5 +292,17 @@ export class _PZAppWebPageState
   async setLastSgowAlertTime(seconds: number): Promise<void> {
     const store = await PrefsStore.open();
     await store.setInt(kLastShowAlertTimeKey + this.appVersion, seconds);
+  }
+
+  // The rollout bucket, kept across installed versions: a release's share stays the same phones.
+
+  async getRolloutBucket(): Promise<number> {
+    const store = await PrefsStore.open();
+    const kept = store.getInt(kRolloutBucketKey);
+    if (kept !== undefined && kept >= 0 && kept < 100) return kept;
+    const drawn = Math.floor(Math.random() * 100);
+    // Kept in memory at once; a failed write draws again at the next start.
+    store.setInt(kRolloutBucketKey, drawn).catch(() => {});
+    return drawn;
   }
 }

@@ -1,10 +1,10 @@
-import { fake } from '../../test/fakePlatform';
+import { fake, installFakePlatform } from '../../test/fakePlatform';
 import { newShell, type FakeAlert, type FakeVersionApi } from '../../test/fakeShell';
 import { MalformedResponseError, PZResponse } from '../services/PZNetwork';
 import { makeFakeController } from '../../test/fakeController';
 import { kRedDotScript } from './pageScripts';
 import type { _PZAppWebPageState } from './state';
-import { isNewerVersion } from './updateCheck';
+import { isNewerVersion } from '../core/versionRule';
 import { texts } from '../core/texts';
 
 function answer(fields: Partial<PZResponse>): PZResponse {
@@ -524,5 +524,125 @@ describe('a forced update left at the installer', () => {
     state.didChangeAppLifecycleState('resumed');
     await jest.advanceTimersByTimeAsync(0);
     expect(dialogs).toHaveLength(1);
+  });
+});
+
+describe('gradual rollout', () => {
+  const kBucketKey = 'rolloutBucket';
+  type Mode = 'plain' | 'auto' | 'manual';
+  const options = { plain: {}, auto: { autoRequest: true }, manual: { fromSettingsPage: true } };
+
+  // bucket, rolloutPercent (undefined: absent), mode, further VersionInfo, what is stored before,
+  // offered (the dialog, or for an automatic check the red dot)
+  it.each<
+    [number, number | undefined, Mode, Record<string, unknown>, Record<string, unknown>, boolean]
+  >([
+    [24, 25, 'plain', {}, {}, true],
+    [25, 25, 'plain', {}, {}, false],
+    [0, 0, 'plain', {}, {}, false],
+    [99, 100, 'plain', {}, {}, true],
+    [99, undefined, 'plain', {}, {}, true],
+    [24, 25, 'auto', {}, {}, true],
+    [25, 25, 'auto', {}, {}, false],
+    // A forced offer and a shopper who asks get the update whatever the share.
+    [25, 25, 'plain', { forced: 1 }, {}, true],
+    [99, 0, 'manual', {}, {}, true],
+    [99, 0, 'manual', { appUpdateFrequency: 2 }, { [kShownKey]: true }, true],
+    // Inside the share, the frequency rules still apply.
+    [24, 25, 'plain', { appUpdateFrequency: 2 }, { [kShownKey]: true }, false],
+    [24, 25, 'plain', { appUpdateFrequency: 2 }, {}, true],
+    [24, 25, 'plain', { appUpdateFrequency: 1, appUpdateTime: 30 }, {}, true],
+  ])(
+    'bucket %d, %p %%, %s check, %j, stored %j: offered %p',
+    async (bucket, rolloutPercent, mode, info, stored, offered) => {
+      Object.assign(fake.stored, { [kBucketKey]: bucket, ...stored });
+      api.mockResolvedValue(offer({ rolloutPercent, ...info }));
+      await state.checkForUpdate(options[mode]);
+      const shown = mode === 'auto' ? runScript.mock.calls.length > 0 : dialogs.length > 0;
+      expect(shown).toBe(offered);
+      expect(fake.stored[kBucketKey]).toBe(bucket);
+    },
+  );
+
+  it('outside the share the frequency policy keeps nothing and schedules no re-check', async () => {
+    fake.stored[kBucketKey] = 25;
+    api.mockResolvedValue(offer({ rolloutPercent: 25, appUpdateFrequency: 1, appUpdateTime: 30 }));
+    await state.checkForUpdate();
+    expect(dialogs).toHaveLength(0);
+    expect(fake.stored[kTimeKey]).toBeUndefined();
+    expect(jest.getTimerCount()).toBe(0);
+  });
+
+  it('the bucket is drawn once, at the first partial release, kept, and read again after a restart', async () => {
+    const random = jest.spyOn(Math, 'random').mockReturnValue(0.243);
+    api.mockResolvedValue(offer({}));
+    await state.checkForUpdate();
+    dialogs[0].onAction(1);
+    alert.onScreen = false;
+    expect(random).not.toHaveBeenCalled();
+    expect(fake.stored[kBucketKey]).toBeUndefined();
+
+    api.mockResolvedValue(offer({ rolloutPercent: 25 }));
+    await state.checkForUpdate();
+    expect(random).toHaveBeenCalledTimes(1);
+    expect(fake.stored[kBucketKey]).toBe(24);
+    expect(dialogs).toHaveLength(2);
+
+    // A new process: a fresh preferences load of what was stored, and another shell.
+    const stored = { ...fake.stored };
+    installFakePlatform();
+    Object.assign(fake.stored, stored);
+    const next = newShell();
+    next.state.appVersion = '1.0.0';
+    next.api.apiGetUpdateInfo.mockResolvedValue(offer({ rolloutPercent: 24 }));
+    await next.state.checkForUpdate();
+    expect(next.alert.offers).toHaveLength(0);
+    expect(random).toHaveBeenCalledTimes(1);
+    random.mockRestore();
+  });
+
+  it.each<[string, unknown]>([
+    ['above 100', 101],
+    ['below 0', -1],
+    ['a fraction', 2.5],
+    ['text', '25'],
+    ['null', null],
+  ])('a "rolloutPercent" %s is a malformed answer', async (_name, rolloutPercent) => {
+    api.mockResolvedValue(offer({ rolloutPercent }));
+    await state.checkForUpdate();
+    expect(dialogs).toHaveLength(0);
+    expect(fake.devLines.some((l) => l.startsWith('update check ended: "rolloutPercent"'))).toBe(
+      true,
+    );
+  });
+});
+
+describe('the published digest', () => {
+  const digest = 'ab'.repeat(32);
+
+  it.each<[string, unknown, string | undefined]>([
+    ['absent', undefined, undefined],
+    ['null', null, undefined],
+    ['64 hex digits', digest.toUpperCase(), digest],
+  ])('%s: the offer stands and the download gets it', async (_name, sha256, expected) => {
+    api.mockResolvedValue(offer({ sha256 }));
+    await state.checkForUpdate();
+    dialogs[0].onAction(0);
+    await jest.advanceTimersByTimeAsync(0);
+    expect(jest.mocked(fake.download.download).mock.calls[0][4]).toBe(expected);
+  });
+
+  it.each<[string, unknown]>([
+    ['63 digits', 'a'.repeat(63)],
+    ['not hex', 'g'.repeat(64)],
+    ['a number', 12],
+    ['an empty text', ''],
+  ])('%s: a malformed answer, with its log line', async (_name, sha256) => {
+    api.mockResolvedValue(offer({ sha256 }));
+    await state.checkForUpdate();
+    expect(dialogs).toHaveLength(0);
+    expect(fake.devLines).toContain('update check ended: "sha256" is not 64 hex digits');
+    await state.checkForUpdate({ fromSettingsPage: true });
+    expect(fake.toasts).toEqual([texts.networkError]);
   });
 });

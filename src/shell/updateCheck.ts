@@ -4,12 +4,13 @@ import type { WebViewController } from '../core/webViewTypes';
 import type { UpdateAlert } from '../services/updateAlert';
 import {
   discardStalePackage,
-  downloadAPK,
   installAgain,
+  upgrade,
   type DownloadContext,
 } from './packageDownload';
 import { kRedDotScript } from './pageScripts';
 import { texts } from '../core/texts';
+import { isNewerVersion } from '../core/versionRule';
 
 export interface CheckOptions {
   /** The account page was loaded: only mark its row when an update exists. */
@@ -35,42 +36,12 @@ export interface UpdateCheckContext extends DownloadContext {
   setFirstShowUpAlert(): Promise<void>;
   getLastSgowAlertTime(): Promise<number | undefined>;
   setLastSgowAlertTime(seconds: number): Promise<void>;
+  /** This install's rollout bucket, 0 to 99: drawn once, at its first use, and kept. */
+  getRolloutBucket(): Promise<number>;
 }
 
 /** Ends a check without a message: the answer lacks a field or a version is not well formed. */
 class SilentEnd extends Error {}
-
-/** A version part: ASCII decimal digits only, no sign, no spaces. */
-function versionPart(parts: string[], i: number, side: string): string {
-  const part = parts[i];
-  if (!/^[0-9]+$/.test(part))
-    throw new SilentEnd(`${side} version part "${part}" is not an integer`);
-  // Compared as digit strings, so parts of any length compare exactly.
-  return part.replace(/^0+(?=[0-9])/, '');
-}
-
-function compareDigits(a: string, b: string): number {
-  if (a.length !== b.length) return a.length - b.length;
-  return a < b ? -1 : a > b ? 1 : 0;
-}
-
-/**
- * True when published is newer than installed. The walk follows the installed parts only and
- * reads each part only when it gets there: a published version with further parts is not newer,
- * one that runs out of parts first ends the check, and a part after the deciding one is never read.
- */
-export function isNewerVersion(installed: string, published: string): boolean {
-  const mine = installed.split('.');
-  const theirs = published.split('.');
-  for (let i = 0; i < mine.length; i++) {
-    const own = versionPart(mine, i, 'installed');
-    if (i >= theirs.length) throw new SilentEnd('published version has fewer parts');
-    const order = compareDigits(own, versionPart(theirs, i, 'published'));
-    if (order > 0) return false;
-    if (order < 0) return true;
-  }
-  return false;
-}
 
 function integerField(info: Record<string, unknown>, key: string): number {
   const value = info[key];
@@ -83,6 +54,32 @@ function textField(info: Record<string, unknown>, key: string): string {
   const value = info[key];
   if (typeof value !== 'string') throw new SilentEnd(`"${key}" is not text`);
   return value;
+}
+
+/** The package's SHA-256 the service may publish: 64 hex digits, or nothing (absent, null). */
+function digestField(info: Record<string, unknown>): string | undefined {
+  const value = info.sha256;
+  if (value === undefined || value === null) return undefined;
+  if (typeof value !== 'string' || !/^[0-9a-fA-F]{64}$/.test(value))
+    throw new SilentEnd('"sha256" is not 64 hex digits');
+  return value.toLowerCase();
+}
+
+/** The share of installs a release goes to, 0 to 100; absent: all of them. */
+function rolloutField(info: Record<string, unknown>): number {
+  if (info.rolloutPercent === undefined) return 100;
+  const percent = integerField(info, 'rolloutPercent');
+  if (percent < 0 || percent > 100) throw new SilentEnd('"rolloutPercent" is not 0 to 100');
+  return percent;
+}
+
+/**
+ * Whether this install is among the share a gradual release goes to. Only a full release leaves
+ * the bucket undrawn, so an install that is never offered a partial one never draws.
+ */
+async function inRollout(ctx: UpdateCheckContext, info: Record<string, unknown>): Promise<boolean> {
+  const percent = rolloutField(info);
+  return percent >= 100 || (await ctx.getRolloutBucket()) < percent;
 }
 
 // Timers take at most 2^31 - 1 ms; a longer delay would fire at once and the chain would spin.
@@ -194,11 +191,16 @@ async function runCheck(
   const versionDisplay = textField(info, 'versionDisplay');
   const forced = info.forced === 1;
   const newer = isNewerVersion(appVersion, versionDisplay);
+  const sha256 = newer ? digestField(info) : undefined;
   // A package of an earlier offer is of no use any more; the one on offer may be resumed.
   void discardStalePackage(
     newer && typeof info.downloadUrl === 'string' ? info.downloadUrl : undefined,
     versionDisplay,
   );
+
+  // A gradual release reaches the installs in its share; a forced one and a shopper who asks, all.
+  if (newer && !forced && !manual && !(await inRollout(ctx, info))) return;
+  if (heldBack(ctx)) return;
 
   if (autoRequest && newer) {
     ctx.webViewController?.runScript(kRedDotScript).catch(() => {});
@@ -217,9 +219,9 @@ async function runCheck(
   // Another check may have shown its dialog, or a download begun, while this one waited.
   if (heldBack(ctx) || ctx.isAlertShowing) return;
   const versionText = 'V' + versionDisplay;
-  const offered = forced ? { contents, versionText } : undefined;
+  const offered = forced ? { contents, versionText, sha256 } : undefined;
   showOffer(ctx, { contents, versionText }, forced, () => {
-    void downloadAPK(ctx, info.downloadUrl, offered, versionDisplay);
+    void upgrade(ctx, info.downloadUrl, offered, versionDisplay, sha256);
   });
 }
 

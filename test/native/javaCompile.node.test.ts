@@ -411,6 +411,13 @@ describeNative('Kotlin and Java compiled against stubs from API data', () => {
     expect(api.output).toContain(
       'public void checkArchive(java.lang.String, com.facebook.react.bridge.Promise);',
     );
+    // src/platform/installer.ts and platformDownload.ts
+    expect(api.output).toContain(
+      'public void archiveVersion(java.lang.String, com.facebook.react.bridge.Promise);',
+    );
+    expect(api.output).toContain(
+      'public void sha256(java.lang.String, com.facebook.react.bridge.Promise);',
+    );
     // src/platform/webViewInfo.ts
     expect(api.output).toContain(
       'public void getDefaultUserAgent(com.facebook.react.bridge.Promise);',
@@ -425,8 +432,10 @@ describeNative('Kotlin and Java compiled against stubs from API data', () => {
     );
   });
 
-  it('settles checkArchive for a missing path, a folder and no path, and a missing web view (user agent, cookie flush, provider)', async () => {
+  it('settles checkArchive, archiveVersion and sha256 for missing paths and no path, digests a file, and settles a missing web view (user agent, cookie flush, provider)', async () => {
     if (!prepared.firstCompile.ok) return;
+    const abc = path.join(work, 'abc.txt');
+    writeFileSync(abc, 'abc');
     const compiled = await compileAgainstStubs(
       prepared,
       [path.join(__dirname, 'jvm/VexloInstallerModuleTest.java'), ...ownModule],
@@ -438,8 +447,9 @@ describeNative('Kotlin and Java compiled against stubs from API data', () => {
       `${compiled.out}${path.delimiter}${prepared.stubClasses}`,
       'VexloInstallerModuleTest',
       work,
+      abc,
     ]);
-    expect(ran.output).toMatch(/jvm: 6 passed, 0 failed/);
+    expect(ran.output).toMatch(/jvm: 11 passed, 0 failed/);
     expect(ran.ok).toBe(true);
   });
 

@@ -347,3 +347,35 @@ describe('prebuilt launcher icons and splash', () => {
     expect(colors).toContain('<color name="splashscreen_background">#ffffff</color>');
   });
 });
+
+describe('prebuilt store build (EXPO_PUBLIC_DISTRIBUTION_CHANNEL=store)', () => {
+  let storeWork = '';
+  let storeManifest = '';
+
+  beforeAll(() => {
+    storeWork = copyProject('vexlo-prebuild-store-');
+    const run = runExpo(storeWork, ['prebuild', '--platform', 'android', '--no-install'], {
+      EXPO_PUBLIC_DISTRIBUTION_CHANNEL: 'store',
+    });
+    if (run.status !== 0) throw new Error(`prebuild failed:\n${run.stderr}`);
+    storeManifest = readFileSync(
+      path.join(storeWork, 'android/app/src/main/AndroidManifest.xml'),
+      'utf8',
+    );
+  }, 180_000);
+
+  afterAll(() => {
+    if (storeWork !== '') rmSync(storeWork, { recursive: true, force: true });
+  });
+
+  it('declares no install permission, and removes it from every library manifest', () => {
+    const entries = [
+      ...storeManifest.matchAll(
+        /<uses-permission android:name="android\.permission\.REQUEST_INSTALL_PACKAGES"[^>]*\/>/g,
+      ),
+    ].map((m) => m[0]);
+    expect(entries).toHaveLength(1);
+    expect(entries[0]).toContain('tools:node="remove"');
+    expect(storeManifest).toContain('android.permission.INTERNET');
+  });
+});

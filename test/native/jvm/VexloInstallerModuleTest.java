@@ -53,6 +53,14 @@ public class VexloInstallerModuleTest {
         String missing = new File(dir, "missing.apk").getPath();
         expect("nothing there", (m, p) -> m.checkArchive(missing, p), "resolve unreadable");
         expect("a folder", (m, p) -> m.checkArchive(dir.getPath(), p), "resolve unreadable");
+        expect("no archive to read", (m, p) -> m.archiveVersion(missing, p), "reject E_ARCHIVE");
+        expect("no archive path", (m, p) -> m.archiveVersion(null, p), "reject E_ARCHIVE");
+        // The digest is the JDK's MessageDigest here, as on Android: SHA-256 of "abc".
+        String abc = args[1];
+        expect("the digest of a file", (m, p) -> m.sha256(abc, p),
+                "resolve ba7816bf8f01cfea414140de5dae2223b00361a396177a9cb410ff61f20015ad");
+        expect("no file to digest", (m, p) -> m.sha256(missing, p), "reject E_DIGEST");
+        expect("no digest path", (m, p) -> m.sha256(null, p), "reject E_DIGEST");
         // The stub's WebSettings throws, as Android does when there is no web view.
         expect("no web view", (m, p) -> m.getDefaultUserAgent(p), "reject E_WEBVIEW");
         expect("no web view to flush", (m, p) -> m.flushCookies(p), "reject E_WEBVIEW");

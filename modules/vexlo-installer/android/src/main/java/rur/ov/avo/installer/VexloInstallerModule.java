@@ -12,13 +12,20 @@ import android.webkit.WebView;
 
 import androidx.annotation.NonNull;
 
+import com.facebook.react.bridge.Arguments;
 import com.facebook.react.bridge.Promise;
 import com.facebook.react.bridge.ReactApplicationContext;
 import com.facebook.react.bridge.ReactContextBaseJavaModule;
 import com.facebook.react.bridge.ReactMethod;
+import com.facebook.react.bridge.WritableMap;
 import com.facebook.react.module.annotations.ReactModule;
 
 import java.io.File;
+import java.io.FileInputStream;
+import java.io.IOException;
+import java.io.InputStream;
+import java.security.MessageDigest;
+import java.security.NoSuchAlgorithmException;
 import java.util.ArrayList;
 import java.util.Collections;
 import java.util.List;
@@ -82,6 +89,76 @@ public class VexloInstallerModule extends ReactContextBaseJavaModule {
             // no path, or a damaged file the archive parser throws on
             promise.reject("E_ARCHIVE", e);
         }
+    }
+
+    // Package release and content: which release an archive holds, and its digest.
+
+    /**
+     * Resolves {versionCode, versionName, installedVersionCode} of the package archive at path
+     * and of this app, so JS can tell whether the download is the release on offer (version
+     * codes are longs; JS numbers hold them exactly up to 2^53). Rejects when the archive cannot
+     * be read.
+     */
+    @ReactMethod
+    public void archiveVersion(String path, Promise promise) {
+        try {
+            if (!new File(path).isFile()) {
+                promise.reject("E_ARCHIVE", "no file at " + path);
+                return;
+            }
+            ReactApplicationContext context = getReactApplicationContext();
+            PackageManager pm = context.getPackageManager();
+            PackageInfo archive = pm.getPackageArchiveInfo(path, 0);
+            if (archive == null) {
+                promise.reject("E_ARCHIVE", "not a package: " + path);
+                return;
+            }
+            PackageInfo own = pm.getPackageInfo(context.getPackageName(), 0);
+            WritableMap answer = Arguments.createMap();
+            answer.putDouble("versionCode", versionCode(archive));
+            answer.putString("versionName", archive.versionName);
+            answer.putDouble("installedVersionCode", versionCode(own));
+            promise.resolve(answer);
+        } catch (PackageManager.NameNotFoundException e) {
+            promise.reject("E_PACKAGE_INFO", "no package info of this app", e);
+        } catch (RuntimeException e) {
+            promise.reject("E_ARCHIVE", e);
+        }
+    }
+
+    /**
+     * Resolves the SHA-256 of the file at path in lowercase hex, streamed through the system's
+     * MessageDigest, so a package of any size is never held in memory.
+     */
+    @ReactMethod
+    public void sha256(String path, Promise promise) {
+        try (InputStream in = new FileInputStream(path)) {
+            MessageDigest digest = MessageDigest.getInstance("SHA-256");
+            byte[] buffer = new byte[64 * 1024];
+            for (int n = in.read(buffer); n != -1; n = in.read(buffer)) {
+                digest.update(buffer, 0, n);
+            }
+            promise.resolve(hex(digest.digest()));
+        } catch (IOException | NoSuchAlgorithmException | RuntimeException e) {
+            // a null path from JS, a missing file, a failed read
+            promise.reject("E_DIGEST", e);
+        }
+    }
+
+    static String hex(byte[] bytes) {
+        StringBuilder out = new StringBuilder(bytes.length * 2);
+        for (byte b : bytes) {
+            out.append(Character.forDigit((b >> 4) & 0xf, 16)).append(Character.forDigit(b & 0xf, 16));
+        }
+        return out.toString();
+    }
+
+    @SuppressWarnings("deprecation")
+    private static long versionCode(PackageInfo info) {
+        if (Build.VERSION.SDK_INT >= Build.VERSION_CODES.P) {
+            return info.getLongVersionCode();
+        }
+        return info.versionCode;
     }
 
     /**

@@ -1,0 +1,6 @@
+package expo.modules.kotlin.records
+
+interface Record
+
+@Target(AnnotationTarget.PROPERTY, AnnotationTarget.FIELD)
+annotation class Field

@@ -1,0 +1,4 @@
+package expo.modules.kotlin.types
+
+@Target(AnnotationTarget.CLASS)
+annotation class OptimizedRecord
