@@ -28,6 +28,9 @@ const channel =
 /** The self-update hands the downloaded package to the system installer; a store build has none. */
 const kInstallPermission = 'android.permission.REQUEST_INSTALL_PACKAGES';
 
+/** The release's number for Android (raised with the version); the browser build reads it too. */
+const kVersionCode = 1;
+
 const config: ExpoConfig = {
   name: 'Vexlo',
   slug: 'vexlo',
@@ -41,7 +44,7 @@ const config: ExpoConfig = {
   backgroundColor: '#ffffff',
   android: {
     package: 'rur.ov.avo',
-    versionCode: 1,
+    versionCode: kVersionCode,
     // The web view's cookies and storage (the shopper's session) and the preferences stay on the
     // phone: no cloud backup; the release plugin's rules also stop device-to-device transfer.
     allowBackup: false,
@@ -75,6 +78,8 @@ const config: ExpoConfig = {
       ...(channel === 'store' ? [kInstallPermission] : []),
     ],
   },
+  // The browser build's constants leave the android block out: its version code travels here.
+  extra: { versionCode: kVersionCode },
   web: {
     bundler: 'metro',
     output: 'single',

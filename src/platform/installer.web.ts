@@ -1,5 +1,6 @@
 // The browser's "installer": it hands the finished package to the browser as a file download.
-import config from '../../app.config';
+import Constants from 'expo-constants';
+
 import type { InstallerPort } from './ports';
 import { deleteMemoryFile, memoryFileSink, readMemoryFile } from './memoryFiles';
 import { PackageRejectedError, previewPackageVersion, staleVerdict } from './packageCheck';
@@ -16,7 +17,8 @@ export const installer: InstallerPort = {
     if (size === null) throw new PackageRejectedError('unreadable');
     const comment = archiveComment(await sink.readTail(kArchiveTailBytes), size);
     const found = comment && previewPackageVersion(new TextDecoder().decode(comment));
-    const installedVersionCode = config.android?.versionCode ?? 0;
+    // The build inlines the configuration's version code (Expo's constants), as it does the version.
+    const installedVersionCode = Number(Constants.expoConfig?.extra?.versionCode ?? 0);
     const reason = found
       ? staleVerdict({ ...found, installedVersionCode }, offeredVersion)
       : 'unreadable';
