@@ -14,7 +14,7 @@ const babelPresetExpo = require.resolve('babel-preset-expo', {
 const esmPackages = ['@noble/ed25519'];
 const appPreset = require('jest-expo/jest-preset');
 // The page-table check's hash: Node's WebCrypto in place of the native module.
-const expoCrypto = { '^expo-crypto$': '<rootDir>/scripts/expoCryptoNode.js' };
+const expoCrypto = { '^expo-crypto/build/ExpoCrypto$': '<rootDir>/scripts/expoCryptoNode.js' };
 
 module.exports = {
   // The whole suite runs at once (Java builds, Metro exports, Chromium beside the component

@@ -1,6 +1,6 @@
 // Lets the benchmarks require the app's TypeScript modules: each .ts file is transpiled to
 // CommonJS on load. Device facilities are installed as fakes through the platform holder;
-// expo-crypto, which the page-table check imports, is Node's WebCrypto.
+// expo-crypto's native module, whose digest the page-table check uses, is Node's own hashes.
 const fs = require('node:fs');
 const path = require('node:path');
 /** @type {any} Its loader internals are not in the types. */
@@ -26,7 +26,11 @@ function install() {
   const resolve = Module._resolveFilename;
   const standIn = path.join(__dirname, '..', 'scripts', 'expoCryptoNode.js');
   Module._resolveFilename = function (request, ...rest) {
-    return resolve.call(this, request === 'expo-crypto' ? standIn : request, ...rest);
+    return resolve.call(
+      this,
+      request === 'expo-crypto/build/ExpoCrypto' ? standIn : request,
+      ...rest,
+    );
   };
 }
 

@@ -5,28 +5,20 @@ import { readFileSync } from 'node:fs';
 
 import type { Download } from 'playwright-core';
 
-import { dialog, journeySuite, shop, watchPercent } from './preview';
+import {
+  dialog,
+  journeySuite,
+  shop,
+  watchPercent,
+  packageRequests as sharedPackageRequests,
+} from './preview';
 import { texts } from '../src/core/texts';
 
 jest.setTimeout(60_000);
 
 const suite = journeySuite();
 
-interface PackageRequest {
-  url: string;
-  range: string | null;
-  ifRange: string | null;
-  acceptEncoding: string | null;
-  status: number;
-  sent: number;
-}
-
-async function packageRequests(url: string): Promise<PackageRequest[]> {
-  const log = (await (await fetch(suite.e2e.origin + '/__preview/requests')).json()) as {
-    packages: PackageRequest[];
-  };
-  return log.packages.filter((r) => r.url === url);
-}
+const packageRequests = (url: string) => sharedPackageRequests(suite.e2e, url);
 
 test('broken once at 60 %: 下载失败, the offer back, and the retry resumes and hands over the whole package', async () => {
   const page = await suite.openShell('resumable-download');

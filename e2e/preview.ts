@@ -151,6 +151,8 @@ export interface JourneySuite {
   readonly e2e: E2E;
   /** The phone of the running test, closed after it. */
   readonly context: BrowserContext | undefined;
+  /** A fresh phone for this test, nothing opened on it yet. */
+  newPhone(): Promise<BrowserContext>;
   /** The app opened on a fresh phone for this test. */
   openApp(): Promise<Page>;
   /** The same, past the consent screen to the shell's start page, scenario set first if given. */
@@ -168,10 +170,11 @@ export function journeySuite(scenario = 'latest', chunkMs?: number): JourneySuit
     if (e2e === undefined) throw new Error('the preview is not up yet');
     return e2e;
   };
-  const openPhone = async (): Promise<Page> => {
+  const freshPhone = async (): Promise<BrowserContext> => {
     context = await newPhone(started());
-    return openApp(started(), context);
+    return context;
   };
+  const openPhone = async (): Promise<Page> => openApp(started(), await freshPhone());
   beforeAll(async () => {
     e2e = await startE2E(scenario, chunkMs);
   }, kSetupMs);
@@ -190,6 +193,7 @@ export function journeySuite(scenario = 'latest', chunkMs?: number): JourneySuit
     get context() {
       return context;
     },
+    newPhone: freshPhone,
     openApp: openPhone,
     async openShell(shellScenario) {
       if (shellScenario !== undefined) started().setScenario(shellScenario);
@@ -198,6 +202,25 @@ export function journeySuite(scenario = 'latest', chunkMs?: number): JourneySuit
       return page;
     },
   };
+}
+
+/** A package request as the preview recorded it. */
+export interface PackageRequest {
+  url: string;
+  range: string | null;
+  ifRange: string | null;
+  ifNoneMatch: string | null;
+  acceptEncoding: string | null;
+  status: number;
+  sent: number;
+}
+
+/** The package requests the preview recorded, all or those of one URL. */
+export async function packageRequests(e2e: E2E, url?: string): Promise<PackageRequest[]> {
+  const log = (await (await fetch(e2e.origin + '/__preview/requests')).json()) as {
+    packages: PackageRequest[];
+  };
+  return log.packages.filter((r) => url === undefined || r.url === url);
 }
 
 /**

@@ -4,28 +4,21 @@
 // match, and a gradual release that reaches only the buckets below its share.
 import type { Page } from 'playwright-core';
 
-import { agreeAndWaitForShell, dialog, journeySuite, pollFor, shop } from './preview';
+import {
+  agreeAndWaitForShell,
+  dialog,
+  journeySuite,
+  pollFor,
+  shop,
+  packageRequests as sharedPackageRequests,
+} from './preview';
 import { texts } from '../src/core/texts';
 
 jest.setTimeout(60_000);
 
 const suite = journeySuite();
 
-interface PackageRequest {
-  url: string;
-  range: string | null;
-  ifRange: string | null;
-  ifNoneMatch: string | null;
-  status: number;
-  sent: number;
-}
-
-async function packageRequests(url?: string): Promise<PackageRequest[]> {
-  const log = (await (await fetch(suite.e2e.origin + '/__preview/requests')).json()) as {
-    packages: PackageRequest[];
-  };
-  return log.packages.filter((r) => url === undefined || r.url === url);
-}
+const packageRequests = (url?: string) => sharedPackageRequests(suite.e2e, url);
 
 /** Counts the packages handed to the browser (the preview's installer). */
 function countHandOvers(page: Page): () => number {

@@ -1,25 +1,13 @@
 // A returning start in the browser: the page opens the site's connection early, and the shell's
 // frame is created with the shop's address (its request leaves as the frame is inserted).
-import type { BrowserContext } from 'playwright-core';
-
-import { kSetupMs, newPhone, startE2E, type E2E } from './preview';
+import { journeySuite } from './preview';
 
 jest.setTimeout(30_000);
 
-let e2e: E2E;
-let context: BrowserContext;
-
-beforeAll(async () => {
-  e2e = await startE2E('latest');
-}, kSetupMs);
-
-afterAll(async () => {
-  await context?.close();
-  await e2e?.close();
-});
+const suite = journeySuite();
 
 test('the page preconnects to the site; the frame is inserted with the start address', async () => {
-  context = await newPhone(e2e);
+  const context = await suite.newPhone();
   await context.addInitScript(() => {
     localStorage.setItem('isAcceptPrivacy', 'true');
     // What each frame carried at the moment it entered the document (an observer would see it
@@ -42,8 +30,8 @@ test('the page preconnects to the site; the frame is inserted with the start add
     };
   });
   const page = await context.newPage();
-  await page.goto(e2e.origin + '/');
-  expect(await page.locator('link[rel=preconnect]').getAttribute('href')).toBe(e2e.origin);
+  await page.goto(suite.e2e.origin + '/');
+  expect(await page.locator('link[rel=preconnect]').getAttribute('href')).toBe(suite.e2e.origin);
   await page.frameLocator('iframe').getByText('Vexlo 到家').first().waitFor();
   const inserted = await page.evaluate(
     () => (window as unknown as { __framesInserted: (string | null)[] }).__framesInserted,

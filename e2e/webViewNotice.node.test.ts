@@ -1,26 +1,14 @@
 // The notice of a system web view too old for the shop, played in the preview by the address.
-import type { BrowserContext } from 'playwright-core';
-
-import { kSetupMs, newPhone, startE2E, type E2E } from './preview';
+import { journeySuite } from './preview';
 
 jest.setTimeout(30_000);
 
-let e2e: E2E;
-let context: BrowserContext;
-
-beforeAll(async () => {
-  e2e = await startE2E('latest');
-}, kSetupMs);
-
-afterAll(async () => {
-  await context?.close();
-  await e2e?.close();
-});
+const suite = journeySuite();
 
 test('an old web view gets the notice first; going on leads to the consent screen', async () => {
-  context = await newPhone(e2e);
+  const context = await suite.newPhone();
   const page = await context.newPage();
-  await page.goto(e2e.origin + '/?webViewMajor=60');
+  await page.goto(suite.e2e.origin + '/?webViewMajor=60');
   await page.getByText('系统WebView版本过低', { exact: true }).waitFor();
   await page.getByText(/版本为 60，商城页面需要 87 或更高版本/).waitFor();
   await expect(page.getByText('欢迎使用Vexlo', { exact: true }).count()).resolves.toBe(0);
@@ -28,7 +16,7 @@ test('an old web view gets the notice first; going on leads to the consent scree
   await page.getByText('欢迎使用Vexlo', { exact: true }).waitFor();
 
   // This browser's own Chromium is recent: without the parameter there is no notice.
-  await page.goto(e2e.origin + '/');
+  await page.goto(suite.e2e.origin + '/');
   await page.getByText('欢迎使用Vexlo', { exact: true }).waitFor();
   await expect(page.getByText('系统WebView版本过低', { exact: true }).count()).resolves.toBe(0);
   await page.close();

@@ -1,14 +1,13 @@
-// expo-crypto's digest for the app's modules run by plain Node (jest, the operator's script):
-// Node's WebCrypto, which the browser build's digest uses too.
+// expo-crypto's native module for the app's modules run by plain Node (jest, the operator's
+// script): its synchronous digest, on Node's own hashes.
 'use strict';
 
-const { webcrypto } = require('node:crypto');
+const crypto = require('node:crypto');
 
-const CryptoDigestAlgorithm = Object.freeze({ SHA256: 'SHA-256', SHA512: 'SHA-512' });
-
-/** @param {string} algorithm @param {BufferSource} data */
-function digest(algorithm, data) {
-  return webcrypto.subtle.digest(algorithm, data);
+/** @param {string} algorithm "SHA-512" and the like @param {Uint8Array} output @param {Uint8Array} data */
+function digest(algorithm, output, data) {
+  const hash = crypto.createHash(algorithm.replace('-', '').toLowerCase()).update(data).digest();
+  output.set(hash.subarray(0, output.byteLength));
 }
 
-module.exports = { CryptoDigestAlgorithm, digest };
+module.exports = { digest };

@@ -8,14 +8,13 @@
 // Every object is closed: a field the schema does not name (a navigation hand-off, a trusted
 // origin, a grant) makes the whole document invalid, and so does a test of an unknown kind.
 import { etc, hashes, verifyAsync } from '@noble/ed25519';
-import { CryptoDigestAlgorithm, digest } from 'expo-crypto';
 
 import type { MatchTerm, PublishedTables, TextMatch, UrlMatch } from '../core/pageTableRows';
+import { sha512 } from '../platform/sha512';
 
 // The signature's hash comes from the platform: the system's MessageDigest on Android, WebCrypto
 // in the browser (Hermes has no WebCrypto, the library's own default).
-hashes.sha512Async = async (message) =>
-  new Uint8Array(await digest(CryptoDigestAlgorithm.SHA512, message as Uint8Array<ArrayBuffer>));
+hashes.sha512Async = sha512;
 
 /** The largest document taken, in bytes. */
 export const kMaxTablesDocumentBytes = 64 * 1024;

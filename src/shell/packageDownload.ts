@@ -77,18 +77,12 @@ export function bytesShownDue(
  * "立即升级": a store build opens the app's page in the store and downloads nothing (the stores
  * take no app that installs packages itself); a website build downloads the package.
  */
-export async function upgrade(
-  ctx: DownloadContext,
-  url: unknown,
-  forced?: Omit<ForcedHandOver, 'url' | 'path'>,
-  version?: string,
-  sha256?: string,
-): Promise<void> {
-  if (ctx.distributionChannel === 'store') {
+export async function upgrade(...args: Parameters<typeof downloadAPK>): Promise<void> {
+  if (args[0].distributionChannel === 'store') {
     await openStorePage(kAppPackageName);
     return;
   }
-  await downloadAPK(ctx, url, forced, version, sha256);
+  await downloadAPK(...args);
 }
 
 /** Whether the failure was a package of another release than the one offered. */
