@@ -33,7 +33,7 @@ async function child(mode, url, file) {
     const { Observable } = require('../src/core/observable.ts');
     const { downloadAPK } = require('../src/shell/packageDownload.ts');
     // What downloadAPK uses of the platform: permissions granted, a temporary directory, the
-    // pipeline under test, an installer that accepts the file.
+    // pipeline under test, an installer that accepts the file, cookies written before it.
     setPlatform({
       permissions: {
         requestChatPermissions: async () => {},
@@ -43,6 +43,7 @@ async function child(mode, url, file) {
       tempDir: { getTemporaryDirectory: async () => path.dirname(file) },
       download: fetchDownloadPort(nodeFileSink),
       installer: { verifyPackage: async () => {}, install: async () => {} },
+      cookies: { flush: async () => {} },
       clock: { now: () => Date.now() },
     });
     const toasts = [];

@@ -35,6 +35,8 @@ function serve(webDir) {
     originOf: (req) => 'http://' + req.headers.host,
     // No key: the page-table fetch is off, as in a build without one.
     signer: { publicHex: '' },
+    // The default scenario's channel: the website build.
+    state: { current: {} },
   };
   const files = webBuildRoute(/** @type {any} */ (ctx));
   const server = http.createServer((req, res) => {

@@ -77,6 +77,11 @@ beforeEach(async () => {
         events.push(`install ${p} [${appId}]`);
       },
     },
+    cookies: {
+      flush: async () => {
+        events.push('flush cookies');
+      },
+    },
   });
 });
 afterEach(async () => {
@@ -102,12 +107,16 @@ function makeState() {
 }
 
 const packagePath = () => path.join(dir, 'cache', 'radora.apk');
-/** The events of a download that went through: prompts, check, dialog gone, installer. */
+/**
+ * The events of a download that went through: prompts, check, dialog gone, the session written
+ * to disk (installing the update ends the running app), installer.
+ */
 const handedOver = () => [
   'ask storage',
   'ask install',
   'verify',
   'dismiss',
+  'flush cookies',
   `install ${packagePath()} []`,
 ];
 const exists = (p: string) =>
@@ -433,7 +442,8 @@ describe('a store build', () => {
     const store = { ...state, distributionChannel: 'store' };
     await upgrade(store, base + '/pkg', undefined, '1.1.0');
     expect(platform.opened).toEqual([{ how: 'external', url: 'market://details?id=rur.ov.avo' }]);
-    expect(events).toEqual([]);
+    // The session goes to disk before the store app comes up, as for every hand-off.
+    expect(events).toEqual(['flush cookies']);
     expect(server.seen).toHaveLength(0);
     expect(toasts).toEqual([]);
   });

@@ -3,6 +3,7 @@ import { DownloadError } from '../platform/download';
 import { PackageRejectedError } from '../platform/packageCheck';
 import type { Observable } from '../core/observable';
 import { kAppPackageName } from '../core/PZDefines';
+import { flushCookies } from '../services/handOff';
 import { openStorePage } from '../services/storePage';
 import { kProgressSizeUnknown, type UpdateAlert } from '../services/updateAlert';
 import { texts } from '../core/texts';
@@ -156,6 +157,8 @@ export async function downloadAPK(
 
 function handOver(ctx: DownloadContext, path: string): void {
   ctx.alert.dismissAlert();
+  // Installing the update ends the running app: the session goes to disk first.
+  flushCookies();
   void platform.installer.install(path, '').catch(() => {});
 }
 
