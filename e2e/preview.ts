@@ -12,6 +12,7 @@ import { buildWeb } from '../preview/build';
 import { startPreview } from '../preview/server';
 import { texts } from '../src/core/texts';
 import { launchChromium } from '../test/browser';
+import type { Served } from '../test/httpServer';
 
 /** This run's folder (test/jest/e2eRunSetup.js), or one of this process's own outside such a run. */
 function runDir(): string {
@@ -204,16 +205,8 @@ export function journeySuite(scenario = 'latest', chunkMs?: number): JourneySuit
   };
 }
 
-/** A package request as the preview recorded it. */
-export interface PackageRequest {
-  url: string;
-  range: string | null;
-  ifRange: string | null;
-  ifNoneMatch: string | null;
-  acceptEncoding: string | null;
-  status: number;
-  sent: number;
-}
+/** A package request as the preview recorded it: what the test server records, and its URL. */
+export type PackageRequest = Omit<Served, 'method'> & { url: string };
 
 /** The package requests the preview recorded, all or those of one URL. */
 export async function packageRequests(e2e: E2E, url?: string): Promise<PackageRequest[]> {
