@@ -84,6 +84,24 @@ export const kDistributionChannel = setting(
   'website',
 );
 
+/** The quiet period's hours when the setting leaves it out: the stores' reviews ask for 48. */
+const kDefaultQuietHours = { store: 48, website: 0 } as const;
+
+/**
+ * Hours a refused runtime permission is not asked for again: the setting's whole hours (0 to
+ * 720), else 48 on a store build and 0 (ask at every request) on a website build. The release
+ * check refuses a malformed value; a development build takes the default for it.
+ */
+export function pzQuietHours(value: string | undefined, channel: string): number {
+  if (value !== undefined && /^\d{1,3}$/.test(value) && Number(value) <= 720) return Number(value);
+  return channel === 'store' ? kDefaultQuietHours.store : kDefaultQuietHours.website;
+}
+
+export const kPermissionQuietHours = pzQuietHours(
+  process.env.EXPO_PUBLIC_PERMISSION_QUIET_HOURS,
+  kDistributionChannel,
+);
+
 /** The web shell's start URL; the start sequence replaces it with a time-stamped one. */
 export let originPage = kSiteOrigin + '/newMall/index.html#/activePage?mallPath=activePage';
 

@@ -57,6 +57,29 @@ function distributionChannel(env) {
   return value === 'website' || value === 'store' ? value : null;
 }
 
+/**
+ * How long a runtime permission the user refused is not asked for again, in whole hours. Unset, a
+ * store build waits 48 hours (what the stores' privacy review asks for) and a website build
+ * asks at every request.
+ */
+const kQuietHoursSetting = 'EXPO_PUBLIC_PERMISSION_QUIET_HOURS';
+const kQuietHoursDefault = { store: 48, website: 0 };
+const kQuietHoursMax = 720;
+
+/**
+ * The quiet period in hours for the setting's value on a channel, or null when the value is not
+ * a whole number of hours from 0 to 720.
+ * @param {string | undefined} value
+ * @param {'website' | 'store'} channel
+ * @returns {number | null}
+ */
+function permissionQuietHours(value, channel) {
+  if (value === undefined || value === '') return kQuietHoursDefault[channel];
+  if (!/^\d{1,3}$/.test(value)) return null;
+  const hours = Number(value);
+  return hours <= kQuietHoursMax ? hours : null;
+}
+
 /** The variant of the builds that go to users (eas.json sets it for those profiles). */
 const kReleaseVariant = 'production';
 
@@ -186,6 +209,13 @@ function releaseCheckMessage(env) {
         `not a channel: give one of ${kChannels.join(', ')} (unset: website)`,
     );
   }
+  if (permissionQuietHours(env[kQuietHoursSetting], 'website') === null) {
+    sections.push(
+      `Permission quiet period:\n  ${kQuietHoursSetting}=${shown(String(env[kQuietHoursSetting]))} ` +
+        `is not a whole number of hours from 0 to ${kQuietHoursMax} (unset: 48 on a store build, ` +
+        '0 on a website build)',
+    );
+  }
   const optional = optionalSettingProblems(env);
   if (optional.length > 0) {
     sections.push('Published page tables (optional):\n  ' + optional.join('\n  '));
@@ -202,4 +232,6 @@ module.exports = {
   releaseCheckMessage,
   kChannelSetting,
   distributionChannel,
+  kQuietHoursSetting,
+  permissionQuietHours,
 };

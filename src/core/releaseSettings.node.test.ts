@@ -1,10 +1,13 @@
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 
+import { pzQuietHours } from './PZDefines';
 import {
   distributionChannel,
   kChannelSetting,
   kOptionalSettings,
+  kQuietHoursSetting,
+  permissionQuietHours,
   kUrlSettings,
   optionalSettingProblems,
   releaseCheckMessage,
@@ -37,6 +40,7 @@ describe('release settings', () => {
       ...Object.keys(kUrlSettings),
       ...Object.keys(kOptionalSettings),
       kChannelSetting,
+      kQuietHoursSetting,
     ].sort();
     expect(names('PZDefines.ts', /process\.env\.(EXPO_PUBLIC_\w+)/g)).toEqual(all);
     expect(names('../../.env.example', /^(EXPO_PUBLIC_\w+)=/gm)).toEqual(all);
@@ -57,6 +61,34 @@ describe('release settings', () => {
       channel === null
         ? `Distribution channel:\n  ${kChannelSetting}=${JSON.stringify(value)} is not a ` +
             'channel: give one of website, store (unset: website)'
+        : null,
+    );
+  });
+
+  it.each<[string | undefined, number | null, number | null]>([
+    // value, hours on a store build, on a website build
+    [undefined, 48, 0],
+    ['', 48, 0],
+    ['0', 0, 0],
+    ['49', 49, 49],
+    ['720', 720, 720],
+    ['721', null, null],
+    ['-1', null, null],
+    ['1.5', null, null],
+    ['48h', null, null],
+    [' 48', null, null],
+  ])('take the permission quiet period %p as %p hours (store) and %p (website)', (value, store, website) => {
+    expect(permissionQuietHours(value, 'store')).toBe(store);
+    expect(permissionQuietHours(value, 'website')).toBe(website);
+    // the app's own reading agrees, and falls back on the default where the check refuses
+    expect(pzQuietHours(value, 'store')).toBe(store ?? 48);
+    expect(pzQuietHours(value, 'website')).toBe(website ?? 0);
+    const message = releaseCheckMessage({ ...kFit, [kQuietHoursSetting]: value });
+    expect(message).toBe(
+      store === null
+        ? `Permission quiet period:\n  EXPO_PUBLIC_PERMISSION_QUIET_HOURS=${JSON.stringify(value)} ` +
+            'is not a whole number of hours from 0 to 720 (unset: 48 on a store build, 0 on a ' +
+            'website build)'
         : null,
     );
   });
