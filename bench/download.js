@@ -36,9 +36,8 @@ async function child(mode, url, file) {
     // pipeline under test, an installer that accepts the file, cookies written before it.
     setPlatform({
       permissions: {
-        requestChatPermissions: async () => {},
-        requestStorage: async () => 'granted',
-        requestInstallPackages: async () => 'granted',
+        missing: async () => [],
+        request: async () => ({}),
       },
       tempDir: { getTemporaryDirectory: async () => path.dirname(file) },
       download: fetchDownloadPort(nodeFileSink),

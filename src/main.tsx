@@ -15,6 +15,7 @@ import { ScaleRoot } from './ui/designUnits';
 import { useObservable } from './core/observable';
 import { OverlayHost } from './ui/overlay';
 import { StackNavigator } from './ui/stackNavigator';
+import { PermissionNotice } from './ui/PermissionNotice';
 import { ToastLayer } from './ui/ToastLayer';
 
 /** The consent read at start; decides whether the root watches pageStatus at all. */
@@ -50,6 +51,7 @@ export function MyApp() {
         <OverlayHost navigatorKey={navKey}>
           <StackNavigator stackKey={navKey} screens={kScreens} />
         </OverlayHost>
+        <PermissionNotice />
         <ToastLayer />
       </ScaleRoot>
     </SafeAreaProvider>

@@ -1,6 +1,26 @@
 // Fakes of every platform facility, installed in one place for each test.
 import { setPlatform, type Platform } from '../src/platform';
-import type { LifecycleState, PermissionAnswer, ProgressListener } from '../src/platform/ports';
+import type {
+  LifecycleState,
+  PermissionAnswer,
+  PermissionAnswers,
+  PermissionUse,
+  ProgressListener,
+  RuntimePermission,
+} from '../src/platform/ports';
+import { permissionNotices } from '../src/services/permissionGate';
+
+/** The permissions each use prompts for on the fake phone (an Android 12: storage, no audio media). */
+const kFakeUsePermissions: Record<PermissionUse, RuntimePermission[]> = {
+  chat: ['storage', 'microphone'],
+  updateStorage: ['storage'],
+  updateInstall: ['installPackages'],
+};
+const kRequestNames: Record<PermissionUse, string> = {
+  chat: 'chat',
+  updateStorage: 'storage',
+  updateInstall: 'installPackages',
+};
 
 export interface FakePlatform extends Platform {
   /** What the preferences backend holds, as persisted. */
@@ -12,8 +32,15 @@ export interface FakePlatform extends Platform {
   devLines: string[];
   opened: { how: 'default' | 'external'; url: string }[];
   /** Answers of the permission prompts. */
-  answers: { storage: PermissionAnswer; installPackages: PermissionAnswer };
+  answers: Record<RuntimePermission, PermissionAnswer>;
+  /** Permissions the phone holds already: no prompt for them. */
+  held: RuntimePermission[];
+  /** The prompts ("chat", "storage", "installPackages"), in order. */
   permissionRequests: string[];
+  /** What each prompt asked for, and the purpose notices on screen while it was open. */
+  prompts: { permissions: RuntimePermission[]; notices: readonly RuntimePermission[] }[];
+  /** How often the web view's cookies, web storage and cache were cleared. */
+  webDataClears: number;
   installs: { path: string; appId: string }[];
   /** URLs asked of the network; it refuses every request unless a test sets `fetch`. */
   fetched: string[];
@@ -53,8 +80,16 @@ export function installFakePlatform(overrides: Partial<Platform> = {}): FakePlat
     consoleLines: [],
     devLines: [],
     opened: [],
-    answers: { storage: 'granted', installPackages: 'granted' },
+    answers: {
+      storage: 'granted',
+      installPackages: 'granted',
+      audioMedia: 'granted',
+      microphone: 'granted',
+    },
+    held: [],
     permissionRequests: [],
+    prompts: [],
+    webDataClears: 0,
     installs: [],
     fetched: [],
     nowMs: undefined,
@@ -97,16 +132,15 @@ export function installFakePlatform(overrides: Partial<Platform> = {}): FakePlat
       }),
     },
     permissions: {
-      requestChatPermissions: jest.fn(async () => {
-        f.permissionRequests.push('chat');
-      }),
-      requestStorage: jest.fn(async () => {
-        f.permissionRequests.push('storage');
-        return f.answers.storage;
-      }),
-      requestInstallPackages: jest.fn(async () => {
-        f.permissionRequests.push('installPackages');
-        return f.answers.installPackages;
+      missing: jest.fn(async (use: PermissionUse) =>
+        kFakeUsePermissions[use].filter((p) => !f.held.includes(p)),
+      ),
+      request: jest.fn(async (use: PermissionUse, wanted: readonly RuntimePermission[]) => {
+        f.permissionRequests.push(kRequestNames[use]);
+        f.prompts.push({ permissions: [...wanted], notices: permissionNotices.value });
+        const answers: PermissionAnswers = {};
+        for (const p of wanted) answers[p] = f.answers[p];
+        return answers;
       }),
     },
     packageInfo: { getVersion: jest.fn(async () => f.version) },
@@ -156,6 +190,11 @@ export function installFakePlatform(overrides: Partial<Platform> = {}): FakePlat
     cookies: {
       flush: jest.fn(async () => {
         f.cookieFlushes++;
+      }),
+    },
+    webData: {
+      clear: jest.fn(async (_keepKey: (key: string) => boolean) => {
+        f.webDataClears++;
       }),
     },
     keyboard: {

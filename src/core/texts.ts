@@ -54,6 +54,12 @@ export const texts = {
   /** The download held another release than the one offered (a CDN still serving the old one). */
   stalePackage: '下载的安装包不是新版本，请稍后再试',
 
+  // Consent withdrawal (asked for by the shop's pages)
+  withdrawTitle: '撤回隐私政策同意',
+  withdrawMessage: '撤回后，本机上的登录状态和浏览数据将被清除，应用将回到隐私政策页面。',
+  withdrawCancel: '取消',
+  withdrawConfirm: '确认撤回',
+
   // Version client failures
   connectionTimeout: '连接超时',
   sendTimeout: '发送超时',
@@ -69,4 +75,12 @@ export const texts = {
     '请在应用商店中搜索“Android System WebView”（部分手机为“Chrome”）并更新到最新版本，然后重新打开本应用。',
   webViewUpdateNow: '前往更新',
   webViewGoOn: '仍然继续',
+} as const;
+
+/** What each runtime permission is for, shown at the top of the screen while it is asked for. */
+export const permissionPurposes = {
+  audioMedia: '音频文件权限使用说明：用于在线客服中发送和播放语音消息',
+  storage: '存储权限使用说明：用于在线客服中保存语音消息，以及下载新版本的安装包',
+  microphone: '麦克风权限使用说明：用于在线客服中发送语音消息',
+  installPackages: '安装应用权限使用说明：用于安装您选择升级的新版本',
 } as const;

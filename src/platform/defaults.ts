@@ -15,6 +15,7 @@ import { prefs } from './prefs';
 import { systemUI } from './systemUI';
 import { tempDir } from './tempDir';
 import { toast } from './toast';
+import { webData } from './webData';
 import { webViewInfo } from './webViewInfo';
 
 function defaultPlatform(): Platform {
@@ -35,6 +36,7 @@ function defaultPlatform(): Platform {
     fetch: (input, init) => fetch(input, init),
     webViewInfo,
     cookies,
+    webData,
     keyboard,
   };
 }

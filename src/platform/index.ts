@@ -18,6 +18,7 @@ import type {
   SystemUIPort,
   TempDirPort,
   ToastPort,
+  WebDataPort,
   WebViewInfoPort,
 } from './ports';
 
@@ -38,6 +39,7 @@ export interface Platform {
   fetch: FetchPort;
   webViewInfo: WebViewInfoPort;
   cookies: CookiePort;
+  webData: WebDataPort;
   keyboard: KeyboardPort;
 }
 

@@ -24,13 +24,34 @@ export interface LauncherPort {
   openExternal(url: string): Promise<void>;
 }
 
-export type PermissionAnswer = 'granted' | 'denied';
+/** The runtime permissions the app asks for; each has its own purpose text. */
+export type RuntimePermission = 'audioMedia' | 'storage' | 'microphone' | 'installPackages';
+
+/** 'blocked': refused with "don't ask again"; the system shows no prompt for it any more. */
+export type PermissionAnswer = 'granted' | 'denied' | 'blocked';
+
+export type PermissionAnswers = Partial<Record<RuntimePermission, PermissionAnswer>>;
+
+/**
+ * What asks: the chat vendor's pages (audio media, storage and microphone in one request), and an
+ * update (storage, then access to install packages).
+ */
+export type PermissionUse = 'chat' | 'updateStorage' | 'updateInstall';
 
 export interface PermissionsPort {
-  /** Audio media, storage and microphone in one request; completes when every prompt is answered. */
-  requestChatPermissions(): Promise<void>;
-  requestStorage(): Promise<PermissionAnswer>;
-  requestInstallPackages(): Promise<PermissionAnswer>;
+  /**
+   * The permissions of the use that asking would prompt for now, in request order: those this
+   * phone's Android version has and the app does not hold yet. The others count as granted.
+   */
+  missing(use: PermissionUse): Promise<RuntimePermission[]>;
+  /**
+   * Asks for them in one system request (the settings screen for install access); completes
+   * when every prompt is answered, with each one's answer (a missing answer counts as denied).
+   */
+  request(
+    use: PermissionUse,
+    permissions: readonly RuntimePermission[],
+  ): Promise<PermissionAnswers>;
 }
 
 export interface PackageInfoPort {
@@ -114,6 +135,16 @@ export interface KeyboardPort {
 export interface CookiePort {
   /** Writes the web view's cookies to disk now; completes once they are there. */
   flush(): Promise<void>;
+}
+
+export interface WebDataPort {
+  /**
+   * Removes what the web view keeps of the shopper: its cookies (the removal written to disk),
+   * its web storage and its cache; completes once they are gone. `keepKey` names the app's own
+   * preference keys: in the browser the app and the shop's pages share one storage, and those
+   * stay.
+   */
+  clear(keepKey: (key: string) => boolean): Promise<void>;
 }
 
 /** The HTTP transport under the version client and the browser's package download. */

@@ -258,8 +258,8 @@ describe('device resources', () => {
 
   test('the chat page is answered only after the runtime prompts, whatever the user said', async () => {
     let answerPrompts!: () => void;
-    (fake.permissions.requestChatPermissions as jest.Mock).mockReturnValue(
-      new Promise<void>((r) => (answerPrompts = r)),
+    (fake.permissions.request as jest.Mock).mockReturnValue(
+      new Promise((r) => (answerPrompts = () => r({ storage: 'denied', microphone: 'denied' }))),
     );
     let answered = false;
     const p = state
@@ -270,7 +270,7 @@ describe('device resources', () => {
     answerPrompts();
     expect((await p).action).toBe('grant');
 
-    (fake.permissions.requestChatPermissions as jest.Mock).mockRejectedValue(new Error('denied'));
+    (fake.permissions.request as jest.Mock).mockRejectedValue(new Error('no prompt'));
     expect(
       (await state.onPermissionRequested(c, { origin: 'https://' + kChatHost, resources })).action,
     ).toBe('grant');

@@ -11,6 +11,7 @@ import {
 import { platform } from '../platform';
 import { LaunchError } from '../platform/ports';
 import { handOffDefault, handOffExternal } from '../services/handOff';
+import { requestPermissions } from '../services/permissionGate';
 import type {
   NavigationDecision,
   PermissionRequest,
@@ -139,13 +140,8 @@ export function loadStartGuard(controller: WebViewController, url: string): void
  */
 export async function resourceRequest(request: PermissionRequest): Promise<PermissionResponse> {
   if (!isTrustedResourceOrigin(request.origin)) return { resources: [], action: 'deny' };
-  if (isChatVendorUrl(request.origin)) {
-    try {
-      await platform.permissions.requestChatPermissions();
-    } catch {
-      // a refused or failed prompt does not change the answer to the page
-    }
-  }
+  // A refused, held-back or failed prompt does not change the answer to the page.
+  if (isChatVendorUrl(request.origin)) await requestPermissions('chat');
   return { resources: [...request.resources], action: 'grant' };
 }
 

@@ -55,14 +55,15 @@ beforeEach(async () => {
   verify = async () => {};
   platform = installFakePlatform({
     permissions: {
-      requestChatPermissions: async () => {},
-      requestStorage: async () => {
-        events.push('ask storage');
-        return answers.storage;
-      },
-      requestInstallPackages: async () => {
+      missing: async (use) =>
+        use === 'updateStorage' ? ['storage'] : use === 'updateInstall' ? ['installPackages'] : [],
+      request: async (use) => {
+        if (use === 'updateStorage') {
+          events.push('ask storage');
+          return { storage: answers.storage };
+        }
         events.push('ask install');
-        return answers.installPackages;
+        return { installPackages: answers.installPackages };
       },
     },
     tempDir: { getTemporaryDirectory: async () => path.join(dir, 'cache') },

@@ -4,6 +4,7 @@ import { PackageRejectedError } from '../platform/packageCheck';
 import type { Observable } from '../core/observable';
 import { kAppPackageName } from '../core/PZDefines';
 import { flushCookies } from '../services/handOff';
+import { requestPermissions } from '../services/permissionGate';
 import { openStorePage } from '../services/storePage';
 import { kProgressSizeUnknown, type UpdateAlert } from '../services/updateAlert';
 import { texts } from '../core/texts';
@@ -109,8 +110,8 @@ export async function downloadAPK(
   if (ctx.downloading) return;
   ctx.downloading = true;
   try {
-    const storage = await platform.permissions.requestStorage();
-    const installPackages = await platform.permissions.requestInstallPackages();
+    const storage = await requestPermissions('updateStorage');
+    const installPackages = await requestPermissions('updateInstall');
     if (storage !== 'granted') {
       void ctx.showMessage(texts.storagePermissionMissing);
       return;

@@ -82,12 +82,12 @@ describe('resource request hook', () => {
 
   it('asks for the runtime permissions before it grants the chat vendor', async () => {
     let answerPrompts: () => void = () => {};
-    fake.permissions.requestChatPermissions = jest.fn(
-      () => new Promise<void>((resolve) => (answerPrompts = resolve)),
+    fake.permissions.request = jest.fn(
+      () => new Promise((resolve) => (answerPrompts = () => resolve({}))),
     );
     const props = renderShell();
     await requestResources(props, 3, 'https://webchat.chatvendor.example/', [kAudio]);
-    expect(fake.permissions.requestChatPermissions).toHaveBeenCalledTimes(1);
+    expect(fake.permissions.request).toHaveBeenCalledTimes(1);
     expect(webViewMethods.answerPermissionRequest).not.toHaveBeenCalled();
     await act(async () => answerPrompts());
     expect(webViewMethods.answerPermissionRequest.mock.calls).toEqual([[3, kAudio]]);
