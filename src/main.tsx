@@ -30,6 +30,8 @@ function RootSwitch() {
 
 function Home() {
   const outdated = useObservable(rootState.outdatedWebView);
+  // A withdrawn consent clears acceptedPrivacy and sets pageStatus back to 0: built again.
+  useObservable(rootState.consentGiven);
   if (outdated !== null) {
     return (
       <PZWebViewOutdated
@@ -103,6 +105,7 @@ export async function main(): Promise<void> {
     withinLimit(checkWebView(), kWebViewReadLimitMs, null),
   ]);
   rootState.acceptedPrivacy = accepted ?? false;
+  rootState.consentGiven.value = rootState.acceptedPrivacy;
   rootState.outdatedWebView.value = outdated;
   rootState.ready.value = true;
 }

@@ -113,6 +113,9 @@ export function installFakePlatform(overrides: Partial<Platform> = {}): FakePlat
       write: jest.fn(async (key: string, value: boolean | number | string) => {
         f.stored[key] = value;
       }),
+      remove: jest.fn(async (key: string) => {
+        delete f.stored[key];
+      }),
     },
     toast: {
       hide: jest.fn(async () => {

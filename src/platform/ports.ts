@@ -8,6 +8,7 @@ export { LaunchError, type LaunchErrorCode } from './launchError';
 export interface PrefsBackend {
   loadAll(): Promise<Record<string, unknown>>;
   write(key: string, value: boolean | number | string): Promise<void>;
+  remove(key: string): Promise<void>;
 }
 
 export interface ToastPort {

@@ -22,4 +22,7 @@ export const prefs: PrefsBackend = {
   async write(key, value) {
     await AsyncStorage.setItem(key, JSON.stringify(value));
   },
+  async remove(key) {
+    await AsyncStorage.removeItem(key);
+  },
 };

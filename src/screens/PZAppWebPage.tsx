@@ -13,11 +13,16 @@ import { useObservable } from '../core/observable';
 import { PZWebView } from '../ui/PZWebView';
 import { addWebBackKeyListener } from '../ui/webBackKey';
 import { UpdateAlertHost } from './UpdateVersion';
+import { WithdrawalDialogHost } from './WithdrawConsentDialog';
 import { _PZAppWebPageState } from '../shell/state';
 
 const kTitleStyle = { fontSize: 17, fontWeight: '600' } as const;
 
-const newShellState = () => new _PZAppWebPageState({ alert: new UpdateAlertHost() });
+const newShellState = () =>
+  new _PZAppWebPageState({
+    alert: new UpdateAlertHost(),
+    withdrawalDialog: new WithdrawalDialogHost(),
+  });
 
 /**
  * The web shell: title bar, web view and launch cover. Tests give the shell a state of their own
@@ -47,7 +52,8 @@ export function PZAppWebPage({
     return () => {
       sub.remove();
       offWebBack();
-      state.dispose();
+      // A shell taken off the screen (the consent withdrawn) starts nothing more.
+      state.stop();
     };
   }, [state]);
 

@@ -11,7 +11,7 @@ import {
   type PZProtocolPageParams,
 } from '../services/navigation';
 import { platform } from '../platform';
-import { pageStatus } from '../services/rootState';
+import { consentAgreed } from '../services/rootState';
 import { cancelAll, debounce } from '../ui/debouncer';
 import { useScale } from '../ui/designUnits';
 import { LaunchCover } from '../ui/LaunchCover';
@@ -76,7 +76,7 @@ function agree(): void {
     void new PZLaunchTool().setAcceptPrivacy().catch(() => {
       // not awaited: a failed write only means the next start asks again
     });
-    pageStatus().value = 1;
+    consentAgreed();
     cancelAll();
   }, 200);
 }

@@ -1,6 +1,6 @@
 import { PrefsStore } from './prefsStore';
 
-const kAcceptPrivacyKey = 'isAcceptPrivacy';
+export const kAcceptPrivacyKey = 'isAcceptPrivacy';
 
 /** Accessors of the stored privacy consent. */
 export class PZLaunchTool {
@@ -13,5 +13,11 @@ export class PZLaunchTool {
   async setAcceptPrivacy(): Promise<void> {
     const store = await PrefsStore.open();
     await store.setBool(kAcceptPrivacyKey, true);
+  }
+
+  /** The user took the consent back: the next start shows the consent screen again. */
+  async withdrawAcceptPrivacy(): Promise<void> {
+    const store = await PrefsStore.open();
+    await store.setBool(kAcceptPrivacyKey, false);
   }
 }

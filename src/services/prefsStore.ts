@@ -56,6 +56,12 @@ export class PrefsStore {
     return this.backend.write(key, Math.trunc(value));
   }
 
+  /** Removes the key; reads see it absent at once. */
+  remove(key: string): Promise<void> {
+    delete this.values[key];
+    return this.backend.remove(key);
+  }
+
   setString(key: string, value: string): Promise<void> {
     this.values[key] = value;
     return this.backend.write(key, value);

@@ -7,6 +7,8 @@ import { texts } from '../core/texts';
 
 /** The page message handler the injected row (and the page) calls to ask for an update check. */
 export const kCheckUpdatesHandler = 'JSCallNativeCheckUpdates';
+/** The page's call that asks the app to withdraw the privacy consent (the shop's settings page). */
+export const kWithdrawConsentHandler = 'JSCallNativeWithdrawConsent';
 export const kNewRowId = 'kNewDiv';
 /** The row's accessible name while the red dot shows. */
 export const kRowNameWithUpdate = texts.checkForUpdateRow + '，' + texts.newVersionAvailable;

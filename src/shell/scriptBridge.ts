@@ -1,7 +1,7 @@
 import { platform } from '../platform';
 import type { ContentSize, WebViewController } from '../core/webViewTypes';
 import { isAccountPage } from './pageTables';
-import { kCheckUpdatesHandler, rowScript } from './pageScripts';
+import { kCheckUpdatesHandler, kWithdrawConsentHandler, rowScript } from './pageScripts';
 import { isTrustedAppPage } from './trustedOrigins';
 import type { CheckOptions } from './updateCheck';
 import { currentUrl } from './webViewAnswers';
@@ -10,6 +10,8 @@ import { currentUrl } from './webViewAnswers';
 export interface BridgeContext {
   readonly webViewController: WebViewController | undefined;
   checkForUpdate(options: CheckOptions): Promise<void>;
+  /** Asks the user whether to withdraw the privacy consent; started, not waited for. */
+  askToWithdrawConsent(): void;
 }
 
 async function injectOnAccountPage(ctx: BridgeContext, controller: WebViewController) {
@@ -45,33 +47,52 @@ function startManualCheck(ctx: BridgeContext): void {
   void ctx.checkForUpdate({ fromSettingsPage: true });
 }
 
-/** Only pages of the web application itself may start a check. */
-function ignoredFrom(url: string | undefined): boolean {
+/** Only pages of the web application itself may call the app. */
+function ignoredFrom(name: string, url: string | undefined): boolean {
   if (isTrustedAppPage(url)) return false;
-  platform.log.console('ignored ' + kCheckUpdatesHandler + ' from ' + String(url));
+  platform.log.console('ignored ' + name + ' from ' + String(url));
   return true;
 }
 
-/** The page message handler: a tap on the injected row, or the page's own call. */
-async function handleCheckUpdatesCall(
+interface MessageHandlerRow {
+  name: string;
+  call(ctx: BridgeContext): void;
+}
+
+/** The page's calls the app answers, each registered under its name at every finished load. */
+const messageHandlers: readonly MessageHandlerRow[] = [
+  {
+    // A tap on the injected row, or the page's own call.
+    name: kCheckUpdatesHandler,
+    call: (ctx) => {
+      startManualCheck(ctx);
+      platform.log.console('11111111');
+    },
+  },
+  { name: kWithdrawConsentHandler, call: (ctx) => ctx.askToWithdrawConsent() },
+];
+
+async function handleCall(
   ctx: BridgeContext,
   controller: WebViewController,
+  row: MessageHandlerRow,
   senderUrl: string | undefined,
 ): Promise<void> {
   const url = senderUrl ?? (await currentUrl(controller));
-  if (ignoredFrom(url)) return;
-  startManualCheck(ctx);
-  platform.log.console('11111111');
+  if (ignoredFrom(row.name, url)) return;
+  row.call(ctx);
 }
 
-/** Registered at every finished load; replaces the earlier registration. */
+/** Registered at every finished load; each replaces the earlier registration of its name. */
 export async function registerMessageHandler(
   ctx: BridgeContext,
   controller: WebViewController,
 ): Promise<void> {
-  await controller.addMessageHandler(kCheckUpdatesHandler, (_args, senderUrl) => {
-    void handleCheckUpdatesCall(ctx, controller, senderUrl);
-  });
+  for (const row of messageHandlers) {
+    await controller.addMessageHandler(row.name, (_args, senderUrl) => {
+      void handleCall(ctx, controller, row, senderUrl);
+    });
+  }
 }
 
 /** The page's console lines: logged, and a line naming the handler asks for a check too. */
@@ -84,6 +105,6 @@ export function consoleLogged(
   if (!text.includes(kCheckUpdatesHandler)) return;
   void (async () => {
     const url = await currentUrl(controller);
-    if (!ignoredFrom(url)) startManualCheck(ctx);
+    if (!ignoredFrom(kCheckUpdatesHandler, url)) startManualCheck(ctx);
   })();
 }

@@ -23,6 +23,7 @@ import type {
   WebViewSettings,
 } from '../core/webViewTypes';
 import type { UpdateAlert } from '../services/updateAlert';
+import type { WithdrawalDialog } from '../services/withdrawalDialog';
 import * as back from './backNavigation';
 import * as failure from './loadFailure';
 import * as nav from './navigationPolicy';
@@ -30,6 +31,7 @@ import { downloadAPK, type ForcedHandOver } from './packageDownload';
 import { bundledPageTables, type PageTables } from './pageTables';
 import { adoptNextPageTables, updatePageTables, type PageTablesHolder } from './pageTablesUpdate';
 import * as bridge from './scriptBridge';
+import { askToWithdrawConsent, type WithdrawalContext } from './consentWithdrawal';
 import {
   checkForUpdate,
   reofferForcedUpdate,
@@ -50,7 +52,11 @@ export interface ShellDeps {
   versionApi?: VersionApi;
   /** Public key of the published page tables; the build setting when absent, none when empty. */
   pageTablesKey?: string;
+  /** Asks before the consent is withdrawn; without one, nothing is withdrawn. */
+  withdrawalDialog?: WithdrawalDialog;
 }
+
+const kNoWithdrawalDialog: WithdrawalDialog = { confirmWithdrawal: async () => false };
 
 /**
  * The web shell's state: web view handle, observables of the page, start sequence and handlers.
@@ -63,7 +69,8 @@ export class _PZAppWebPageState
     failure.LoadFailureContext,
     nav.NavigationShell,
     PageTablesHolder,
-    UpdateCheckContext
+    UpdateCheckContext,
+    WithdrawalContext
 {
   readonly webViewKey = 'pz-app-web-view';
   /** The web view shown; a new instance replaces one whose renderer is gone. */
@@ -83,6 +90,12 @@ export class _PZAppWebPageState
   distributionChannel: string = kDistributionChannel;
   forcedHandOver: ForcedHandOver | undefined;
   readonly alert: UpdateAlert;
+  readonly withdrawalDialog: WithdrawalDialog;
+  withdrawalAsked = false;
+  readonly ownPreferencePrefixes = [kFirstShowUpAlertKey, kLastShowAlertTimeKey];
+  readonly rolloutBucketKey = kRolloutBucketKey;
+  /** Set once the consent is withdrawn: the shell starts nothing any more. */
+  stopped = false;
   readonly versionApi: VersionApi;
   pageTables: PageTables = bundledPageTables;
   nextPageTables: PageTables | undefined;
@@ -102,6 +115,7 @@ export class _PZAppWebPageState
 
   constructor(deps: ShellDeps) {
     this.alert = deps.alert;
+    this.withdrawalDialog = deps.withdrawalDialog ?? kNoWithdrawalDialog;
     this.versionApi = deps.versionApi ?? UserApi;
     this.pageTablesKey = deps.pageTablesKey ?? kPageTablesPublicKey;
   }
@@ -145,6 +159,16 @@ export class _PZAppWebPageState
     this.unregisterLifecycle = undefined;
     this.unregisterNetwork?.();
     this.unregisterNetwork = undefined;
+  }
+
+  stop(): void {
+    this.stopped = true;
+    this.dispose();
+  }
+
+  /** The shop's page asks to withdraw the privacy consent. */
+  askToWithdrawConsent(): void {
+    void askToWithdrawConsent(this);
   }
 
   private toastGeneration = 0;

@@ -32,6 +32,8 @@ export interface UpdateCheckContext extends DownloadContext {
   readonly webViewController: WebViewController | undefined;
   readonly alert: UpdateAlert;
   readonly versionApi: VersionApi;
+  /** Set once the shell has ended for good (the consent withdrawn). */
+  readonly stopped?: boolean;
   getIsFirstShowUpAlert(): Promise<boolean | undefined>;
   setFirstShowUpAlert(): Promise<void>;
   getLastSgowAlertTime(): Promise<number | undefined>;
@@ -110,6 +112,8 @@ export async function checkForUpdate(
   options: CheckOptions = {},
 ): Promise<void> {
   const manual = options.fromSettingsPage ?? false;
+  // A shell whose consent was withdrawn asks nothing more, re-checks included.
+  if (ctx.stopped === true) return;
   try {
     await runCheck(ctx, options.autoRequest ?? false, manual);
   } catch (error) {
