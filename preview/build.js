@@ -14,6 +14,7 @@ const { demoBuildEnv } = require('../scripts/expoCli');
 const { takeLock } = require('./lock');
 const {
   kChannelPlaceholder,
+  kChatDomainPlaceholder,
   kOriginPlaceholder,
   kPageTablesKeyPlaceholder,
   kPortalPlaceholder,
@@ -49,6 +50,7 @@ function exportEnv() {
     EXPO_PUBLIC_PORTAL_HOST: kPortalPlaceholder,
     EXPO_PUBLIC_PAGE_TABLES_KEY: kPageTablesKeyPlaceholder,
     EXPO_PUBLIC_DISTRIBUTION_CHANNEL: kChannelPlaceholder,
+    EXPO_PUBLIC_CHAT_VENDOR_DOMAIN: kChatDomainPlaceholder,
   };
   return env;
 }

@@ -24,6 +24,30 @@ document.getElementById('bucket-form').addEventListener('submit', (event) => {
 });
 </script>`;
 
+const kPermissionAnswers = {
+  off: 'none: the browser asks for the microphone itself (the default)',
+  grant: 'grant',
+  refuse: 'refuse',
+  block: 'refuse, and don’t ask again',
+};
+
+/** @param {import('./scenarioState').ScenarioState} state */
+function permissionControl(state) {
+  const rows = Object.entries(kPermissionAnswers)
+    .map(
+      ([value, label]) =>
+        `<li><button name="answer" value="${value}"${value === state.permissionAnswer ? ' disabled' : ''}>${value}</button> ${label}</li>`,
+    )
+    .join('\n');
+  return `<h2>Permission prompts</h2>
+<p>Plays a phone's runtime permission prompts: the voice page's microphone (the shop's pages stand in
+for the chat vendor's here) and, before a download, storage and "install unknown apps". Each prompt
+is answered after 1.2 s, with its purpose shown at the top of the app meanwhile. Now:
+<b id="permission-answer">${state.permissionAnswer}</b>. A refusal holds the permission back for the
+quiet period: 48 h on the store-channel scenario, none on the others (a website build).</p>
+<form method="post" action="/__preview/permissions"><ul>${rows}</ul></form>`;
+}
+
 /** @param {import('./scenarioState').ScenarioState} state */
 function controlPage(res, state) {
   const rows = Object.entries(scenarios)
@@ -49,7 +73,8 @@ function controlPage(res, state) {
 <button>Open the app with it</button></form>
 <p>A text field in the app or the shop then brings it up at the bottom of the window (also:
 <code>/?keyboard=NNN</code>).</p>
-${kBucketControl}`,
+${kBucketControl}
+${permissionControl(state)}`,
   );
 }
 
@@ -73,6 +98,29 @@ async function scenarioSwitch(ctx, req, res, url) {
   sendJson(res, 200, { name: state.name, scenarios: Object.keys(scenarios) });
 }
 
+/** GET tells how played permission prompts are answered; POST (?answer= or a form field) sets it. */
+async function permissionSwitch(ctx, req, res, url) {
+  const { state } = ctx;
+  if (req.method === 'POST') {
+    const body = await readBody(req);
+    const answer =
+      new URLSearchParams(url.query).get('answer') ?? new URLSearchParams(body).get('answer') ?? '';
+    if (!Object.hasOwn(kPermissionAnswers, answer)) {
+      return sendJson(res, 400, {
+        error: 'unknown answer',
+        answers: Object.keys(kPermissionAnswers),
+      });
+    }
+    state.permissionAnswer = /** @type {'off' | 'grant' | 'refuse' | 'block'} */ (answer);
+    ctx.log('permission prompts: ' + answer);
+    if ((req.headers.accept || '').includes('text/html')) {
+      res.writeHead(303, { location: '/__preview/' });
+      return res.end();
+    }
+  }
+  sendJson(res, 200, { answer: state.permissionAnswer });
+}
+
 /** @param {import('./routes').Context} ctx @returns {import('./routes').Route[]} */
 function controlRoutes(ctx) {
   const { state } = ctx;
@@ -81,6 +129,10 @@ function controlRoutes(ctx) {
     {
       paths: ['/__preview/scenario'],
       handle: (req, res, url) => scenarioSwitch(ctx, req, res, url),
+    },
+    {
+      paths: ['/__preview/permissions'],
+      handle: (req, res, url) => permissionSwitch(ctx, req, res, url),
     },
     {
       paths: ['/__preview/requests'],

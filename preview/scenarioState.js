@@ -27,6 +27,12 @@ function createScenarioState(initial) {
     brokenOnce: new Set(),
     /** The release at /packages/latest.apk: 2 once release 1 has gone out whole. */
     latestRelease: 1,
+    /**
+     * How the app's played permission prompts are answered: "off" (none are played, as in a
+     * plain browser), "grant", "refuse" or "block" (refuse and don't ask again).
+     * @type {'off' | 'grant' | 'refuse' | 'block'}
+     */
+    permissionAnswer: 'off',
     get name() {
       return name;
     },

@@ -15,6 +15,9 @@ const kPortalPlaceholder = '__VEXLO_PREVIEW_PORTAL_HOST__';
 const kPageTablesKeyPlaceholder = '__VEXLO_PREVIEW_PAGE_TABLES_KEY__';
 // The distribution channel: the scenario's when the app is loaded, so one build runs either.
 const kChannelPlaceholder = '__VEXLO_PREVIEW_CHANNEL__';
+// The chat vendor's domain: the site's own host name, so that the demo shop's voice page stands in
+// for the chat vendor's and its microphone request goes through the app's runtime permissions.
+const kChatDomainPlaceholder = '__VEXLO_PREVIEW_CHAT_DOMAIN__';
 
 /** The site's "second host": the other loopback name, so its pages are cross-origin for real. */
 function portalHostOf(origin) {
@@ -46,7 +49,9 @@ function webBuildRoute(ctx) {
         .split(kPageTablesKeyPlaceholder)
         .join(ctx.signer.publicHex)
         .split(kChannelPlaceholder)
-        .join(channel);
+        .join(channel)
+        .split(kChatDomainPlaceholder)
+        .join(new URL(origin).hostname);
       substituted.set(key, body);
     }
     return body;
@@ -78,4 +83,5 @@ module.exports = {
   kPortalPlaceholder,
   kPageTablesKeyPlaceholder,
   kChannelPlaceholder,
+  kChatDomainPlaceholder,
 };

@@ -181,8 +181,19 @@
           '<div class="row"><a href="#/about">关于Vexlo</a></div>' +
           '<div class="row"><a href="#/cancellation">注销账号</a></div>' +
           '<div class="row"><a href="#/login">退出登录</a></div>' +
+          '<div class="row"><button type="button" id="withdraw-consent">撤回隐私政策同意</button></div>' +
           '</div>'
         );
+      },
+      // The app asks the user, clears this phone's data of the shop and shows its consent screen.
+      mount: function () {
+        /** @type {HTMLElement} */ (document.getElementById('withdraw-consent')).onclick =
+          function () {
+            const bridge = /** @type {any} */ (window).VexloBridge;
+            if (bridge && typeof bridge.callHandler === 'function') {
+              bridge.callHandler('JSCallNativeWithdrawConsent');
+            }
+          };
       },
     },
     login: {

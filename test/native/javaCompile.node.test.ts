@@ -60,9 +60,12 @@ interface Mutant {
   /**
    * 'installer': compile the app's module alone, with the API-level check and -Xlint:all;
    * 'kotlin': compile the library's Kotlin against its Java, the mutated file in its place (one
-   * compile for all of these, beside the unchanged one)
+   * compile for all of these, beside the unchanged one); 'jvm': compile the app's module with
+   * its JVM test (`test`) and run it: the test must fail
    */
-  scope?: 'installer' | 'kotlin';
+  scope?: 'installer' | 'kotlin' | 'jvm';
+  /** for 'jvm': the test class in test/native/jvm */
+  test?: string;
   /** a text the compiler's complaint (error, or lint warning) must contain */
   says: string;
   /** the file the complaint names, when not the mutated one */
@@ -199,6 +202,16 @@ const kMutants: Mutant[] = [
     says: 'missing return statement',
   },
   {
+    // compiles, but the web storage would stay: the clearing's JVM test must fail
+    name: 'the web storage left out of the clearing',
+    file: `${installer}/WebDataClearing.java`,
+    from: '            run(data::deleteWebStorage, first);\n',
+    to: '',
+    scope: 'jvm',
+    test: 'WebDataClearingTest',
+    says: 'FAIL every part, in order',
+  },
+  {
     name: 'a lint warning in the app’s module',
     file: `${installer}/VexloInstallerModule.java`,
     from: 'List<byte[]> out = new ArrayList<>();',
@@ -261,6 +274,23 @@ describeNative('Kotlin and Java compiled against stubs from API data', () => {
     for (const m of batch) if (!mutantResults.has(m.name)) mutantResults.set(m.name, r);
   };
 
+  /** Compiles the app's module (one file replaced, if given) with a JVM test and runs it. */
+  const runJvmTest = async (
+    test: string,
+    replacement?: string,
+    original?: string,
+  ): Promise<JavacResult> => {
+    const sources = ownModule.map((f) => (f === original && replacement ? replacement : f));
+    const compiled = await compileAgainstStubs(
+      prepared,
+      [path.join(__dirname, `jvm/${test}.java`), ...sources],
+      ['-nowarn'],
+    );
+    if (!compiled.ok) return { ok: true, output: 'did not compile: ' + compiled.output };
+    const main = test === 'WebDataClearingTest' ? `rur.ov.avo.installer.${test}` : test;
+    return run('java', ['-cp', `${compiled.out}${path.delimiter}${prepared.stubClasses}`, main]);
+  };
+
   beforeAll(async () => {
     work = mkdtempSync(path.join(tmpdir(), 'vexlo-java-'));
     prepared = await prepare(root, work, kotlinMutants);
@@ -276,6 +306,10 @@ describeNative('Kotlin and Java compiled against stubs from API data', () => {
       writeFileSync(mutated, source.replace(m.from, m.to));
       // the other classes, unchanged, are on the classpath (compiled with the stubs)
       const original = path.join(root, m.file);
+      if (m.scope === 'jvm') {
+        mutantResults.set(m.name, await runJvmTest(m.test!, mutated, original));
+        return;
+      }
       const files =
         m.scope === 'installer' ? ownModule.map((f) => (f === original ? mutated : f)) : [mutated];
       const extra =
@@ -364,8 +398,15 @@ describeNative('Kotlin and Java compiled against stubs from API data', () => {
       });
       return;
     }
-    expect(result.output).toContain(`${path.basename(m.at ?? m.file)}:`);
+    if (m.scope !== 'jvm') expect(result.output).toContain(`${path.basename(m.at ?? m.file)}:`);
     expect(result.output).toContain(m.says);
+  });
+
+  it('clears the web view’s cookies, web storage and cache, every part in order, on the JVM', async () => {
+    if (!prepared.firstCompile.ok) return;
+    const ran = await runJvmTest('WebDataClearingTest');
+    expect(ran.output).toMatch(/jvm: 7 passed, 0 failed/);
+    expect(ran.ok).toBe(true);
   });
 
   it('rejects the command’s argument type changed in the component definition', async () => {
@@ -427,12 +468,14 @@ describeNative('Kotlin and Java compiled against stubs from API data', () => {
     );
     // src/platform/cookies.ts
     expect(api.output).toContain('public void flushCookies(com.facebook.react.bridge.Promise);');
+    // src/platform/webData.ts
+    expect(api.output).toContain('public void clearWebData(com.facebook.react.bridge.Promise);');
     expect(readFileSync(path.join(root, installer, 'VexloInstallerModule.java'), 'utf8')).toContain(
       'NAME = "VexloInstaller"',
     );
   });
 
-  it('settles checkArchive, archiveVersion and sha256 for missing paths and no path, digests a file, and settles a missing web view (user agent, cookie flush, provider)', async () => {
+  it('settles checkArchive, archiveVersion and sha256 for missing paths and no path, digests a file, and settles a missing web view (user agent, cookie flush, provider, clearing)', async () => {
     if (!prepared.firstCompile.ok) return;
     const abc = path.join(work, 'abc.txt');
     writeFileSync(abc, 'abc');
@@ -449,7 +492,7 @@ describeNative('Kotlin and Java compiled against stubs from API data', () => {
       work,
       abc,
     ]);
-    expect(ran.output).toMatch(/jvm: 11 passed, 0 failed/);
+    expect(ran.output).toMatch(/jvm: 12 passed, 0 failed/);
     expect(ran.ok).toBe(true);
   });
 

@@ -65,6 +65,7 @@ public class VexloInstallerModuleTest {
         expect("no web view", (m, p) -> m.getDefaultUserAgent(p), "reject E_WEBVIEW");
         expect("no web view to flush", (m, p) -> m.flushCookies(p), "reject E_WEBVIEW");
         expect("no provider named", (m, p) -> m.getWebViewPackage(p), "resolve null");
+        expect("no web view to clear", (m, p) -> m.clearWebData(p), "reject E_WEBVIEW");
         System.out.println("jvm: " + passed + " passed, " + failed + " failed");
         System.exit(failed == 0 && passed > 0 ? 0 : 1);
     }

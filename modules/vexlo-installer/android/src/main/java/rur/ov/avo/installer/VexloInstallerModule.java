@@ -17,6 +17,7 @@ import com.facebook.react.bridge.Promise;
 import com.facebook.react.bridge.ReactApplicationContext;
 import com.facebook.react.bridge.ReactContextBaseJavaModule;
 import com.facebook.react.bridge.ReactMethod;
+import com.facebook.react.bridge.UiThreadUtil;
 import com.facebook.react.bridge.WritableMap;
 import com.facebook.react.module.annotations.ReactModule;
 
@@ -186,6 +187,30 @@ public class VexloInstallerModule extends ReactContextBaseJavaModule {
         try {
             CookieManager.getInstance().flush();
             promise.resolve(null);
+        } catch (RuntimeException e) {
+            promise.reject("E_WEBVIEW", e);
+        }
+    }
+
+    /**
+     * Removes the web view's cookies, web storage and cache (the privacy consent withdrawn), on
+     * the main thread, where the web view lives. Rejects when the phone has no usable web view.
+     */
+    @ReactMethod
+    public void clearWebData(Promise promise) {
+        try {
+            WebViewData data = new WebViewData(getReactApplicationContext());
+            UiThreadUtil.runOnUiThread(() -> WebDataClearing.clear(data, new WebDataClearing.Outcome() {
+                @Override
+                public void cleared() {
+                    promise.resolve(null);
+                }
+
+                @Override
+                public void failed(RuntimeException first) {
+                    promise.reject("E_WEBVIEW", first);
+                }
+            }));
         } catch (RuntimeException e) {
             promise.reject("E_WEBVIEW", e);
         }
