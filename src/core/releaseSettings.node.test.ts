@@ -77,21 +77,24 @@ describe('release settings', () => {
     ['1.5', null, null],
     ['48h', null, null],
     [' 48', null, null],
-  ])('take the permission quiet period %p as %p hours (store) and %p (website)', (value, store, website) => {
-    expect(permissionQuietHours(value, 'store')).toBe(store);
-    expect(permissionQuietHours(value, 'website')).toBe(website);
-    // the app's own reading agrees, and falls back on the default where the check refuses
-    expect(pzQuietHours(value, 'store')).toBe(store ?? 48);
-    expect(pzQuietHours(value, 'website')).toBe(website ?? 0);
-    const message = releaseCheckMessage({ ...kFit, [kQuietHoursSetting]: value });
-    expect(message).toBe(
-      store === null
-        ? `Permission quiet period:\n  EXPO_PUBLIC_PERMISSION_QUIET_HOURS=${JSON.stringify(value)} ` +
-            'is not a whole number of hours from 0 to 720 (unset: 48 on a store build, 0 on a ' +
-            'website build)'
-        : null,
-    );
-  });
+  ])(
+    'take the permission quiet period %p as %p hours (store) and %p (website)',
+    (value, store, website) => {
+      expect(permissionQuietHours(value, 'store')).toBe(store);
+      expect(permissionQuietHours(value, 'website')).toBe(website);
+      // the app's own reading agrees, and falls back on the default where the check refuses
+      expect(pzQuietHours(value, 'store')).toBe(store ?? 48);
+      expect(pzQuietHours(value, 'website')).toBe(website ?? 0);
+      const message = releaseCheckMessage({ ...kFit, [kQuietHoursSetting]: value });
+      expect(message).toBe(
+        store === null
+          ? `Permission quiet period:\n  EXPO_PUBLIC_PERMISSION_QUIET_HOURS=${JSON.stringify(value)} ` +
+              'is not a whole number of hours from 0 to 720 (unset: 48 on a store build, 0 on a ' +
+              'website build)'
+          : null,
+      );
+    },
+  );
 
   it('accept a full set of real hosts', () => {
     expect(releaseSettingProblems(kFit)).toEqual([]);

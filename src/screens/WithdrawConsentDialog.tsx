@@ -1,6 +1,6 @@
 // The dialog that asks before the privacy consent is withdrawn: a layer in the overlay host above
 // every page, with what a withdrawal removes, "取消" and "确认撤回".
-import { useEffect, useRef } from 'react';
+import { useEffect, useRef, type RefObject } from 'react';
 import { BackHandler, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { texts } from '../core/texts';
@@ -95,34 +95,40 @@ function WithdrawDialog({ onAnswer }: { onAnswer(confirmed: boolean): void }) {
   );
 }
 
-function DialogButton(props: {
+function DialogButton({
+  buttonRef,
+  testID,
+  text,
+  onPress,
+  filled = false,
+}: {
   testID: string;
   text: string;
   onPress(): void;
   filled?: boolean;
-  buttonRef?: React.RefObject<View | null>;
+  buttonRef?: RefObject<View | null>;
 }) {
   const { du } = useScale();
-  const look = props.filled
+  const look = filled
     ? { backgroundColor: kRed }
     : { borderWidth: du(1), borderColor: '#CCCCCC', backgroundColor: '#ffffff' };
   return (
     <Pressable
-      ref={props.buttonRef}
-      testID={props.testID}
+      ref={buttonRef}
+      testID={testID}
       accessibilityRole="button"
       style={[styles.button, { minHeight: du(88), borderRadius: du(44) }, look]}
-      onPress={props.onPress}
+      onPress={onPress}
     >
       <Text
         style={{
           fontSize: du(32),
           fontWeight: 'bold',
-          color: props.filled ? '#ffffff' : kDarkGrey,
+          color: filled ? '#ffffff' : kDarkGrey,
           textAlign: 'center',
         }}
       >
-        {props.text}
+        {text}
       </Text>
     </Pressable>
   );
