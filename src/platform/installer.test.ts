@@ -192,6 +192,19 @@ describe('install access', () => {
     expect(deps.openSettings).toHaveBeenCalledTimes(opened ? 1 : 0);
   });
 
+  it('opens the settings screen only after the lead that lets its purpose be read', async () => {
+    const deps = access(30, nativeWith(false), true);
+    const order: string[] = [];
+    deps.beforeSettings = jest.fn(async () => {
+      order.push('lead');
+    });
+    deps.openSettings.mockImplementation(async () => {
+      order.push('settings');
+    });
+    await requestInstallAccess(deps);
+    expect(order).toEqual(['lead', 'settings']);
+  });
+
   it('refuses when the settings screen cannot be opened', async () => {
     const deps = access(30, nativeWith(false));
     deps.openSettings.mockRejectedValue(new Error('ACTIVITY_NOT_FOUND'));

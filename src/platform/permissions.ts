@@ -19,7 +19,12 @@ export interface InstallAccessDeps {
   native(): VexloInstallerNative | null;
   /** Opens the "install unknown apps" screen for this app; settles when the user comes back. */
   openSettings(): Promise<unknown>;
+  /** Waits before the screen opens, so the purpose notice beneath it can be read first. */
+  beforeSettings?(): Promise<void>;
 }
+
+/** The screen covers the whole app: the notice of its purpose stands alone this long first. */
+export const kSettingsLeadMs = 1500;
 
 /**
  * Android 8 and later ask per app whether it may install packages: when this app may not yet,
@@ -33,6 +38,7 @@ export async function requestInstallAccess(deps: InstallAccessDeps): Promise<'gr
   if (native === null) return 'granted';
   try {
     if (await native.canRequestPackageInstalls()) return 'granted';
+    await deps.beforeSettings?.();
     await deps.openSettings();
     return (await native.canRequestPackageInstalls()) ? 'granted' : 'denied';
   } catch {
@@ -47,6 +53,7 @@ const installAccess: InstallAccessDeps = {
     startActivityAsync(kManageUnknownAppSources, {
       data: 'package:' + (Application.applicationId ?? kAppPackageName),
     }),
+  beforeSettings: () => new Promise((resolve) => setTimeout(resolve, kSettingsLeadMs)),
 };
 
 type AndroidPermission = (typeof P)[keyof typeof P];
