@@ -134,3 +134,27 @@ describe('the chat page while its permissions are held back', () => {
     expect(fake.prompts).toHaveLength(2);
   });
 });
+
+describe('requests that come together', () => {
+  it('are asked one after the other, each prompt with its own notice', async () => {
+    let answerFirst!: () => void;
+    (fake.permissions.request as jest.Mock).mockImplementationOnce(
+      (_use, wanted: string[]) =>
+        new Promise((resolve) => {
+          fake.prompts.push({
+            permissions: [...wanted] as never,
+            notices: permissionNotices.value,
+          });
+          answerFirst = () => resolve({ storage: 'granted', microphone: 'granted' });
+        }),
+    );
+    const chat = requestPermissions('chat', 48);
+    const update = requestPermissions('updateStorage', 48);
+    await new Promise((r) => setImmediate(r));
+    expect(fake.prompts).toHaveLength(1);
+    answerFirst();
+    expect(await chat).toBe('granted');
+    expect(await update).toBe('granted');
+    expect(fake.prompts.map((p) => p.notices)).toEqual([['storage', 'microphone'], ['storage']]);
+  });
+});

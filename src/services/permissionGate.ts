@@ -67,10 +67,19 @@ async function remember(
  * screen, unless each is held back; granted only when every one it needs is granted. Held-back
  * permissions count as refused at once, without a prompt.
  */
-export async function requestPermissions(
+export function requestPermissions(
   use: PermissionUse,
   quietHours: number = kPermissionQuietHours,
 ): Promise<'granted' | 'denied'> {
+  // One request at a time: the system shows one prompt at a time, and the notice names its own.
+  const turn = queue.then(() => ask(use, quietHours));
+  queue = turn.catch(() => {});
+  return turn;
+}
+
+let queue: Promise<unknown> = Promise.resolve();
+
+async function ask(use: PermissionUse, quietHours: number): Promise<'granted' | 'denied'> {
   let missing: RuntimePermission[];
   try {
     missing = await platform.permissions.missing(use);

@@ -94,7 +94,7 @@ export class _PZAppWebPageState
   withdrawalAsked = false;
   readonly ownPreferencePrefixes = [kFirstShowUpAlertKey, kLastShowAlertTimeKey];
   readonly rolloutBucketKey = kRolloutBucketKey;
-  /** Set once the consent is withdrawn: the shell starts nothing any more. */
+  /** Set once the shell is off the screen (the consent withdrawn): it starts nothing any more. */
   stopped = false;
   readonly versionApi: VersionApi;
   pageTables: PageTables = bundledPageTables;
