@@ -28,7 +28,7 @@ const kPhoneAbis = ['armeabi-v7a', 'arm64-v8a'];
 const kMarker = '// @generated vexlo-release';
 const kRulesName = 'vexlo_data_extraction_rules';
 
-const kKeyLookup = `${kMarker}: the upload key, from outside the repository (README, Release).
+const kKeyLookup = `${kMarker}: the upload key, from outside the repository (docs/operator.md, Signing).
 // A Gradle property (-P, ~/.gradle/gradle.properties) wins over an environment variable.
 def vexloUploadKeyNames = [
 ${Object.entries(kUploadKeyNames)
@@ -66,7 +66,7 @@ gradle.taskGraph.whenReady { graph ->
     def config = android.buildTypes.release.signingConfig
     def debugStore = android.signingConfigs.debug.storeFile
     if (config == null || config.name == 'debug' || (debugStore != null && config.storeFile == debugStore)) {
-        throw new GradleException("The release build type must not sign with the debug key: give the upload key (README, Release).")
+        throw new GradleException("The release build type must not sign with the debug key: give the upload key (docs/operator.md, Signing).")
     }
     def missing = []
     if (config.storeFile == null) missing << vexloUploadKeyNames.storeFile
@@ -74,7 +74,7 @@ gradle.taskGraph.whenReady { graph ->
     if (!config.keyAlias) missing << vexloUploadKeyNames.keyAlias
     if (!config.keyPassword) missing << vexloUploadKeyNames.keyPassword
     if (missing) {
-        throw new GradleException("Release signing needs " + missing.join(", ") + ": set them as Gradle properties (~/.gradle/gradle.properties or -P) or environment variables (README, Release). A release is never signed with the debug key.")
+        throw new GradleException("Release signing needs " + missing.join(", ") + ": set them as Gradle properties (~/.gradle/gradle.properties or -P) or environment variables (docs/operator.md, Signing). A release is never signed with the debug key.")
     }
     if (!config.storeFile.isFile()) {
         throw new GradleException("Release signing: no keystore at " + config.storeFile + " (" + vexloUploadKeyNames.storeFile + ").")

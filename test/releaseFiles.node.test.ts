@@ -1,4 +1,4 @@
-// A checkout that holds a release's settings, as the README has the operator make them: a
+// A checkout that holds a release's settings, as the operator's guide has them made: a
 // complete .env.production, and a .env and .env.local with yet other hosts, in a copy of the
 // project. The preview (and so every browser journey) is built on the demo settings alone,
 // whatever those files and the shell say; the release's tools read them as the release build does.
