@@ -1,7 +1,7 @@
 // Config plugin of what a build for users carries, kept across every prebuild: the release is
 // signed with the shop's upload key given outside the repository (never with the debug key),
-// nothing of the app's data leaves the phone by backup or device transfer, and native code is
-// built for phone ABIs only.
+// nothing of the app's data leaves the phone by backup or device transfer, native code is built
+// for phone ABIs only, and the settings the project is made with are recorded beside it.
 const fs = require('fs');
 const path = require('path');
 const {
@@ -11,6 +11,7 @@ const {
   withGradleProperties,
 } = require('expo/config-plugins');
 
+const { kRecordFile } = require('../scripts/releaseGate');
 const { withSourceEdit } = require('./withSourceEdit');
 
 /** The upload key's four values: Gradle properties or environment variables of these names. */
@@ -170,7 +171,30 @@ function withNoBackup(config) {
   ]);
 }
 
-function withRelease(config) {
+/**
+ * The settings the native project is made with, beside it (android/vexlo-release-settings.json):
+ * the release step compares them with the settings it bundles (scripts/releaseGate.js).
+ */
+function withSettingsRecord(config, settings) {
+  return withDangerousMod(config, [
+    'android',
+    async (cfg) => {
+      const record = {
+        about: 'The settings this folder was prebuilt with; a release bundles these or none.',
+        settings,
+      };
+      fs.writeFileSync(
+        path.join(cfg.modRequest.platformProjectRoot, kRecordFile),
+        JSON.stringify(record, null, 2) + '\n',
+      );
+      return cfg;
+    },
+  ]);
+}
+
+/** @param {{ settings?: Record<string, string> }} [props] */
+function withRelease(config, props = {}) {
+  config = withSettingsRecord(config, props.settings ?? {});
   config = withSourceEdit(
     withAppBuildGradle,
     config,
