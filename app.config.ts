@@ -1,30 +1,26 @@
 import type { ExpoConfig } from 'expo/config';
 
 import { releaseEnv } from './scripts/releaseEnv';
-import {
-  distributionChannel,
-  kReleaseVariant,
-  releaseCheckMessage,
-} from './src/core/releaseSettings';
+import { releaseGate } from './scripts/releaseGate';
+import { distributionChannel, prebuildRecord } from './src/core/releaseSettings';
 
-// A build that goes to users (the EAS profiles apk and production set APP_VARIANT) must carry
-// the shop's own https hosts, never the example hosts the URL settings fall back on.
-if (process.env.APP_VARIANT === kReleaseVariant) {
-  const message = releaseCheckMessage(releaseEnv(__dirname));
-  if (message !== null) {
-    const error = new Error(message);
-    // Expo's CLI prints an error of this name once, as its message alone, without a stack trace.
-    error.name = 'ConfigError';
-    throw error;
-  }
+// A build that goes to users (Gradle's release bundling, the EAS profiles apk and production,
+// npm run build:android-release) must carry the shop's own https hosts, never the example hosts
+// the URL settings fall back on, and must bundle the settings android/ was prebuilt with.
+const refusal = releaseGate(__dirname);
+if (refusal !== null) {
+  const error = new Error(refusal);
+  // Expo's CLI prints an error of this name once, as its message alone, without a stack trace.
+  error.name = 'ConfigError';
+  throw error;
 }
 
-// The channel decides the permissions; the release check above refuses one it does not know.
-// Development builds take anything else for the default (the preview fills the bundle's in).
-const channel =
-  distributionChannel(
-    process.env.APP_VARIANT === kReleaseVariant ? releaseEnv(__dirname) : process.env,
-  ) ?? 'website';
+// The native project is made from the settings a release reads (the shell over the production
+// .env files), whatever the command: a store channel in .env.production reaches the manifest of
+// a plain prebuild too. The release check above refuses a channel it does not know; anything
+// else is taken for the default here (the preview fills the bundle's in).
+const release = releaseEnv(__dirname);
+const channel = distributionChannel(release) ?? 'website';
 /** The self-update hands the downloaded package to the system installer; a store build has none. */
 const kInstallPermission = 'android.permission.REQUEST_INSTALL_PACKAGES';
 
@@ -97,8 +93,9 @@ const config: ExpoConfig = {
     './modules/vexlo-installer/plugin/withVexloInstaller.js',
     // What a page's file input opens (camera, files) in the manifest's queries.
     './plugins/withFileChooserQueries.js',
-    // Release signing with the upload key, no backup or transfer of data, phone ABIs only.
-    './plugins/withRelease.js',
+    // Release signing with the upload key, no backup or transfer of data, phone ABIs only, and
+    // the record of the settings the native project is made with.
+    ['./plugins/withRelease.js', { settings: prebuildRecord(release) }],
   ],
 };
 

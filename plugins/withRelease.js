@@ -1,7 +1,7 @@
 // Config plugin of what a build for users carries, kept across every prebuild: the release is
 // signed with the shop's upload key given outside the repository (never with the debug key),
-// nothing of the app's data leaves the phone by backup or device transfer, and native code is
-// built for phone ABIs only.
+// nothing of the app's data leaves the phone by backup or device transfer, native code is built
+// for phone ABIs only, and the settings the project is made with are recorded beside it.
 const fs = require('fs');
 const path = require('path');
 const {
@@ -11,6 +11,7 @@ const {
   withGradleProperties,
 } = require('expo/config-plugins');
 
+const { kRecordFile } = require('../scripts/releaseGate');
 const { withSourceEdit } = require('./withSourceEdit');
 
 /** The upload key's four values: Gradle properties or environment variables of these names. */
@@ -28,7 +29,7 @@ const kPhoneAbis = ['armeabi-v7a', 'arm64-v8a'];
 const kMarker = '// @generated vexlo-release';
 const kRulesName = 'vexlo_data_extraction_rules';
 
-const kKeyLookup = `${kMarker}: the upload key, from outside the repository (README, Release).
+const kKeyLookup = `${kMarker}: the upload key, from outside the repository (docs/operator.md, Signing).
 // A Gradle property (-P, ~/.gradle/gradle.properties) wins over an environment variable.
 def vexloUploadKeyNames = [
 ${Object.entries(kUploadKeyNames)
@@ -66,7 +67,7 @@ gradle.taskGraph.whenReady { graph ->
     def config = android.buildTypes.release.signingConfig
     def debugStore = android.signingConfigs.debug.storeFile
     if (config == null || config.name == 'debug' || (debugStore != null && config.storeFile == debugStore)) {
-        throw new GradleException("The release build type must not sign with the debug key: give the upload key (README, Release).")
+        throw new GradleException("The release build type must not sign with the debug key: give the upload key (docs/operator.md, Signing).")
     }
     def missing = []
     if (config.storeFile == null) missing << vexloUploadKeyNames.storeFile
@@ -74,7 +75,7 @@ gradle.taskGraph.whenReady { graph ->
     if (!config.keyAlias) missing << vexloUploadKeyNames.keyAlias
     if (!config.keyPassword) missing << vexloUploadKeyNames.keyPassword
     if (missing) {
-        throw new GradleException("Release signing needs " + missing.join(", ") + ": set them as Gradle properties (~/.gradle/gradle.properties or -P) or environment variables (README, Release). A release is never signed with the debug key.")
+        throw new GradleException("Release signing needs " + missing.join(", ") + ": set them as Gradle properties (~/.gradle/gradle.properties or -P) or environment variables (docs/operator.md, Signing). A release is never signed with the debug key.")
     }
     if (!config.storeFile.isFile()) {
         throw new GradleException("Release signing: no keystore at " + config.storeFile + " (" + vexloUploadKeyNames.storeFile + ").")
@@ -170,7 +171,30 @@ function withNoBackup(config) {
   ]);
 }
 
-function withRelease(config) {
+/**
+ * The settings the native project is made with, beside it (android/vexlo-release-settings.json):
+ * the release step compares them with the settings it bundles (scripts/releaseGate.js).
+ */
+function withSettingsRecord(config, settings) {
+  return withDangerousMod(config, [
+    'android',
+    async (cfg) => {
+      const record = {
+        about: 'The settings this folder was prebuilt with; a release bundles these or none.',
+        settings,
+      };
+      fs.writeFileSync(
+        path.join(cfg.modRequest.platformProjectRoot, kRecordFile),
+        JSON.stringify(record, null, 2) + '\n',
+      );
+      return cfg;
+    },
+  ]);
+}
+
+/** @param {{ settings?: Record<string, string> }} [props] */
+function withRelease(config, props = {}) {
+  config = withSettingsRecord(config, props.settings ?? {});
   config = withSourceEdit(
     withAppBuildGradle,
     config,

@@ -28,7 +28,7 @@ const kPackageSize = 768 * 1024;
 
 function parseArgs(argv, env) {
   const options = {
-    port: env.PORT !== undefined && env.PORT !== '' ? portOf(env.PORT, 'PORT') : kDefaultPort,
+    port: env.PORT !== undefined ? portOf(env.PORT, 'PORT') : kDefaultPort,
     host: env.PREVIEW_HOST || '127.0.0.1',
     scenario: env.PREVIEW_SCENARIO || kDefaultScenario,
     webDir: env.PREVIEW_WEB_DIR || kDefaultWebDir,

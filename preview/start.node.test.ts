@@ -194,7 +194,7 @@ describe('npm run dev', () => {
 describe('a port that is no port number', () => {
   const kAllowed =
     'is not a port number: give a whole number from 1 to 65535, or 0 for any free port\n';
-  it.each(['abc', '70000', '80.5', '-1'])('PORT=%s is refused in one line', async (port) => {
+  it.each(['abc', '70000', '80.5', '-1', ''])('PORT=%p is refused in one line', async (port) => {
     const start = runStart('quick', { PORT: port });
     expect(await start.exited).toBe(2);
     expect(start.out()).toBe(`PORT=${port} ${kAllowed}`);
@@ -228,6 +228,15 @@ describe('a busy port', () => {
     expect(await server.exited).toBe(1);
     told(server.out());
     expect(server.out()).toContain('node preview/server.js');
+  });
+
+  it('is told by npm run dev in one line, also outside a terminal', async () => {
+    const dev = run(process.execPath, ['scripts/dev.js'], { PORT: String(port) });
+    expect(await dev.exited).toBe(1);
+    expect(dev.out()).toBe(
+      `Port ${port} is in use (another Metro still running?): pick another with ` +
+        `PORT=${port + 1} npm run dev, or PORT=0 for the first free one from 8081.\n`,
+    );
   });
 
   it('is told by npm start before it builds', async () => {

@@ -8,6 +8,7 @@
 'use strict';
 
 const { spawn } = require('node:child_process');
+const net = require('node:net');
 const os = require('node:os');
 const path = require('node:path');
 
@@ -25,17 +26,56 @@ const kHardStopMs = 5000;
  */
 function startArgs(argv, env) {
   if (argv.some((a) => /^(--port|-p)(=|$)/.test(a))) return ['start', ...argv];
-  const port = env.PORT !== undefined && env.PORT !== '' ? portOf(env.PORT, 'PORT') : kDefaultPort;
+  const port = env.PORT !== undefined ? portOf(env.PORT, 'PORT') : kDefaultPort;
   return ['start', '--port', String(port), ...argv];
 }
 
-function main() {
+/**
+ * The port `expo start` is told to take, or undefined when it picks one itself (0, or a value
+ * it will refuse in its own words).
+ * @param {string[]} args
+ */
+function portOfArgs(args) {
+  for (let i = 0; i < args.length; i++) {
+    const m = /^(?:--port|-p)(?:=(.*))?$/.exec(args[i]);
+    if (m === null) continue;
+    const value = Number(m[1] ?? args[i + 1]);
+    return Number.isInteger(value) && value > 0 && value <= 65535 ? value : undefined;
+  }
+  return undefined;
+}
+
+/**
+ * Whether something listens on the port, on any interface (Metro takes them all). Outside a
+ * terminal Expo cannot offer another port and stops on a prompt it cannot show, so the answer
+ * is found first.
+ * @param {number} port
+ * @returns {Promise<boolean>}
+ */
+function portIsBusy(port) {
+  return new Promise((resolve) => {
+    const probe = net.createServer();
+    probe.once('error', (error) => resolve(/** @type {any} */ (error).code === 'EADDRINUSE'));
+    probe.listen(port, () => probe.close(() => resolve(false)));
+  });
+}
+
+async function main() {
   let args;
   try {
     args = startArgs(process.argv.slice(2), process.env);
   } catch (error) {
     console.error(error instanceof Error ? error.message : String(error));
     process.exit(2);
+  }
+  const port = portOfArgs(args);
+  if (port !== undefined && (await portIsBusy(port))) {
+    const next = port === 65535 ? kDefaultPort : port + 1;
+    console.error(
+      `Port ${port} is in use (another Metro still running?): pick another with ` +
+        `PORT=${next} npm run dev, or PORT=0 for the first free one from ${kDefaultPort}.`,
+    );
+    process.exit(1);
   }
   // In a terminal the server stays in the terminal's process group, which it reads its keys
   // from (and Ctrl-C reaches it there). Elsewhere it gets a group of its own, so that a stop
@@ -72,4 +112,4 @@ function main() {
   });
 }
 
-main();
+void main();

@@ -14,9 +14,12 @@ const kExpoCliEnv = Object.freeze({
   EXPO_UNSTABLE_HEADLESS: '1',
 });
 
+const kShellSettings = ['APP_VARIANT', 'NODE_ENV', 'EXPO_NO_DOTENV', 'VEXLO_DEMO_RELEASE'];
+
 /**
  * The caller's environment without the settings a developer's shell may hold: the URL settings,
- * the release variant, the mode and the switch that turns the .env files off.
+ * the release variant, the mode, the switch that turns the .env files off and the one that asks
+ * for a release on the demo settings.
  * @param {NodeJS.ProcessEnv} env
  */
 function withoutShellSettings(env) {
@@ -24,7 +27,7 @@ function withoutShellSettings(env) {
   const clean = {};
   for (const [name, value] of Object.entries(env)) {
     if (name.startsWith('EXPO_PUBLIC_')) continue;
-    if (name === 'APP_VARIANT' || name === 'NODE_ENV' || name === 'EXPO_NO_DOTENV') continue;
+    if (kShellSettings.includes(name)) continue;
     clean[name] = value;
   }
   return clean;

@@ -11,7 +11,11 @@
 set -euo pipefail
 umask 077
 
-store="${1:?usage: scripts/new-upload-key.sh <keystore file> [alias]}"
+if [ $# -lt 1 ] || [ $# -gt 2 ] || [ -z "$1" ]; then
+  echo "usage: scripts/new-upload-key.sh <keystore file> [alias]" >&2
+  exit 2
+fi
+store="$1"
 alias="${2:-upload}"
 dname="${VEXLO_UPLOAD_DNAME:-CN=Vexlo upload key}"
 

@@ -21,7 +21,7 @@ const fs = require('node:fs');
 const path = require('node:path');
 
 const { kReleaseVariant, releaseCheckMessage } = require('../src/core/releaseSettings');
-const { releaseEnv } = require('./releaseEnv');
+const { releaseEnvWithSources } = require('./releaseEnv');
 
 const kRoot = path.join(__dirname, '..');
 const kKeySetting = 'EXPO_PUBLIC_PAGE_TABLES_KEY';
@@ -217,8 +217,8 @@ function appModule(relative) {
  */
 function takeReleaseSettings() {
   if (process.env.APP_VARIANT !== kReleaseVariant) return;
-  const env = releaseEnv(kRoot);
-  const message = releaseCheckMessage(env);
+  const { env, sources } = releaseEnvWithSources(kRoot);
+  const message = releaseCheckMessage(env, sources);
   if (message !== null) throw new ToolError(message);
   for (const [name, value] of Object.entries(env)) {
     if (name.startsWith('EXPO_PUBLIC_')) process.env[name] = value;

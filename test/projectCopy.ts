@@ -1,8 +1,9 @@
 // A temporary copy of the project for Expo's CLI to work in (prebuild writes android/, a test
 // writes its own .env files): the sources without what is generated or installed, node_modules
-// linked, and none of the developer's own .env files.
+// linked, and none of the developer's own .env files. Beside it, the temporary folder of the
+// CLI's runs in it (prebuild unpacks the project template there), removed with the copy.
 import { spawnSync } from 'node:child_process';
-import { cpSync, mkdtempSync, symlinkSync } from 'node:fs';
+import { cpSync, mkdirSync, mkdtempSync, rmSync, symlinkSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
@@ -23,9 +24,11 @@ const kSkip = new Set([
   '.expo',
 ]);
 
-/** A new copy in the temporary folder; the caller removes it. */
+/** A new copy in the temporary folder; the caller removes it with removeProject. */
 export function copyProject(prefix: string): string {
-  const work = mkdtempSync(path.join(tmpdir(), prefix));
+  const outer = mkdtempSync(path.join(tmpdir(), prefix));
+  const work = path.join(outer, 'project');
+  mkdirSync(path.join(outer, 'tmp'));
   cpSync(kProjectRoot, work, {
     recursive: true,
     filter: (src) => {
@@ -38,17 +41,31 @@ export function copyProject(prefix: string): string {
   return work;
 }
 
+/** Removes a copy and the temporary folder of its runs; nothing when there is none (''). */
+export function removeProject(work: string): void {
+  if (work !== '') rmSync(path.dirname(work), { recursive: true, force: true });
+}
+
+/** The temporary folder of the CLI's runs in a copy. */
+export const runTmp = (work: string) => path.join(path.dirname(work), 'tmp');
+
 /**
  * Expo's CLI in a copy as a release engineer runs it, offline; the machine's own URL settings
  * and variant stay out, `extra` puts some in.
  */
 export function runExpo(cwd: string, args: string[], extra: Record<string, string> = {}) {
-  const run = spawnSync(process.execPath, [kCli, ...args], {
+  return runNode(cwd, [kCli, ...args], extra);
+}
+
+/** A Node script of the copy (its path relative to it) run as runExpo runs the CLI. */
+export function runNode(cwd: string, args: string[], extra: Record<string, string> = {}) {
+  const run = spawnSync(process.execPath, args, {
     cwd,
     env: {
       ...withoutShellSettings(process.env),
       ...kExpoCliEnv,
       EXPO_NO_GIT_STATUS: '1',
+      TMPDIR: runTmp(cwd),
       ...extra,
     },
     encoding: 'utf8',

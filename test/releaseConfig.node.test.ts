@@ -1,11 +1,12 @@
 // `expo config` as a release engineer runs it: a build for users (APP_VARIANT=production, as
 // the EAS profiles apk and production set it) resolves only with every URL setting set and fit,
-// from the environment or from .env.production, and says what is wrong once, without a trace.
+// from the shell or the production .env files, and says what is wrong once, without a trace,
+// naming where each bad value came from.
 import { readFileSync, rmSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 
 import { kUrlSettings } from '../src/core/releaseSettings';
-import { copyProject, kProjectRoot, runExpo } from './projectCopy';
+import { copyProject, removeProject, kProjectRoot, runExpo } from './projectCopy';
 
 const kFit = { origin: 'https://a.shop.cn', prefix: 'https://b.shop.cn/' };
 const kAllSet: Record<string, string> = Object.fromEntries(
@@ -27,11 +28,11 @@ beforeAll(() => {
 });
 
 afterAll(() => {
-  if (work !== '') rmSync(work, { recursive: true, force: true });
+  removeProject(work);
 });
 
 afterEach(() => {
-  for (const name of ['.env', '.env.development', '.env.production']) {
+  for (const name of ['.env', '.env.development', '.env.local', '.env.production']) {
     rmSync(envFile(name), { force: true });
   }
 });
@@ -80,8 +81,8 @@ it('refuses an http:// site origin once, as a plain message', () => {
   expect(run.status).not.toBe(0);
   expect(run.stderr.match(/EXPO_PUBLIC_SITE_ORIGIN/g)).toEqual(['EXPO_PUBLIC_SITE_ORIGIN']);
   expect(run.stderr).toContain(
-    'EXPO_PUBLIC_SITE_ORIGIN="http://m.shop.cn" uses http://, which release builds refuse ' +
-      '(no cleartext traffic)',
+    'EXPO_PUBLIC_SITE_ORIGIN="http://m.shop.cn" (from .env.production) uses http://, which ' +
+      'release builds refuse (no cleartext traffic)',
   );
   expect(run.stderr).not.toMatch(/^\s+at /m);
   // only the one setting is named
@@ -94,7 +95,20 @@ it('takes the environment over .env.production', () => {
   writeFileSync(envFile('.env.production'), dotenv(kAllSet));
   const run = expoConfig({ APP_VARIANT: 'production', EXPO_PUBLIC_API_BASE_URL: 'http://a.cn' });
   expect(run.status).not.toBe(0);
-  expect(run.stderr).toContain('EXPO_PUBLIC_API_BASE_URL="http://a.cn" uses http://');
+  expect(run.stderr).toContain(
+    'EXPO_PUBLIC_API_BASE_URL="http://a.cn" (from the shell) uses http://',
+  );
+}, 60_000);
+
+it('names .env.local for a bad value that came from it, over a good .env.production', () => {
+  writeFileSync(envFile('.env.production'), dotenv(kAllSet));
+  writeFileSync(envFile('.env.local'), dotenv({ EXPO_PUBLIC_SITE_ORIGIN: 'https://a.shop.cn/m' }));
+  const run = expoConfig({ APP_VARIANT: 'production' });
+  expect(run.status).not.toBe(0);
+  expect(run.stderr).toContain(
+    'EXPO_PUBLIC_SITE_ORIGIN="https://a.shop.cn/m" (from .env.local) is not an origin: it has a ' +
+      'path ("/m")',
+  );
 }, 60_000);
 
 it('resolves development and preview builds on the defaults', () => {

@@ -1,4 +1,4 @@
-// A checkout that holds a release's settings, as the README has the operator make them: a
+// A checkout that holds a release's settings, as the operator's guide has them made: a
 // complete .env.production, and a .env and .env.local with yet other hosts, in a copy of the
 // project. The preview (and so every browser journey) is built on the demo settings alone,
 // whatever those files and the shell say; the release's tools read them as the release build does.
@@ -8,7 +8,7 @@ import path from 'node:path';
 import { promisify } from 'node:util';
 
 import { kUrlSettings } from '../src/core/releaseSettings';
-import { copyProject, runExpo } from './projectCopy';
+import { copyProject, removeProject, runExpo } from './projectCopy';
 
 /** Every setting on a host of the given domain. */
 function settingsOn(domain: string): string {
@@ -34,7 +34,7 @@ beforeAll(() => {
 });
 
 afterAll(() => {
-  if (work !== '') rmSync(work, { recursive: true, force: true });
+  removeProject(work);
 });
 
 it('builds the preview on the demo settings, not those of the files or the shell', async () => {
@@ -110,12 +110,14 @@ describe('pageTables.js bundled', () => {
     expect(run.status).toBe(1);
     expect(run.stdout).toBe('');
     expect(run.stderr.split('\n')).toEqual([
-      'APP_VARIANT=production needs every URL setting (see .env.example), from the environment ' +
-        'or .env.production:',
-      '  EXPO_PUBLIC_SITE_ORIGIN="http://www.release-shop.cn" uses http://, which release ' +
-        'builds refuse (no cleartext traffic): use https://',
+      'A release needs every URL setting (see .env.example):',
+      '  EXPO_PUBLIC_SITE_ORIGIN="http://www.release-shop.cn" (from the shell) uses http://, ' +
+        'which release builds refuse (no cleartext traffic): use https://',
       'Published page tables (optional):',
-      expect.stringMatching(/^ {2}EXPO_PUBLIC_PAGE_TABLES_KEY is not an Ed25519 public key: /),
+      expect.stringMatching(
+        /^ {2}EXPO_PUBLIC_PAGE_TABLES_KEY \(from the shell\) is not an Ed25519 public key: /,
+      ),
+      expect.stringMatching(/^Set them in \.env\.production /),
       '',
     ]);
   });

@@ -94,6 +94,21 @@ function isReservedHost(hostname) {
   );
 }
 
+/**
+ * What an origin setting has beyond scheme, host and port, in the operator's words.
+ * @param {URL} url
+ * @param {string} value
+ */
+function originFault(url, value) {
+  if (url.protocol !== 'https:') return `its scheme is ${url.protocol.slice(0, -1)}, not https`;
+  if (url.username !== '' || url.password !== '') return 'it has user info before the host';
+  if (url.search !== '' || value.includes('?')) return `it has a query (${shown(url.search)})`;
+  if (url.hash !== '' || value.includes('#')) return `it has a fragment (${shown(url.hash)})`;
+  if (url.pathname !== '/') return `it has a path (${shown(url.pathname)})`;
+  if (value.endsWith('/')) return 'it ends with a slash';
+  return `it is not written as its origin ${shown(url.origin)} (lower case, no default port)`;
+}
+
 /** @param {string} url */
 function parse(url) {
   try {
@@ -129,7 +144,10 @@ function problemOf(kind, value) {
       return 'uses http://, which release builds refuse (no cleartext traffic): use https://';
     }
     if (kind === 'origin' && (url.protocol !== 'https:' || url.origin !== value)) {
-      return 'is not an origin (https, host, no trailing slash)';
+      return (
+        `is not an origin: ${originFault(url, value)}; give https://, the host and an ` +
+        'optional port, with no path, query or trailing slash'
+      );
     }
     if (kind === 'prefix' && url.protocol !== 'https:') return 'is not an https URL';
   }
@@ -146,21 +164,33 @@ function shown(value) {
 }
 
 /**
+ * Where a set value came from, as a message names it: " (from .env.local)", " (from the shell)";
+ * nothing when the caller does not know.
+ * @param {Record<string, string>} sources
+ * @param {string} name
+ */
+function from(sources, name) {
+  return sources[name] === undefined ? '' : ` (from ${sources[name]})`;
+}
+
+/**
  * Every URL setting that is unfit for a build that goes to users, one line each with the value
- * it has: missing, malformed, or on a reserved example host. Empty when all are fit.
+ * it has and where it came from: missing, malformed, or on a reserved example host. Empty when
+ * all are fit.
  * @param {Record<string, string | undefined>} env
+ * @param {Record<string, string>} [sources] where each value came from
  * @returns {string[]}
  */
-function releaseSettingProblems(env) {
+function releaseSettingProblems(env, sources = {}) {
   const problems = [];
   for (const [name, kind] of Object.entries(kUrlSettings)) {
     const value = env[name];
     if (value === undefined || value.trim() === '') {
-      problems.push(`${name} is not set`);
+      problems.push(`${name} is not set${value === undefined ? '' : from(sources, name)}`);
       continue;
     }
     const problem = problemOf(kind, value);
-    if (problem !== null) problems.push(`${name}=${shown(value)} ${problem}`);
+    if (problem !== null) problems.push(`${name}=${shown(value)}${from(sources, name)} ${problem}`);
   }
   return problems;
 }
@@ -169,16 +199,17 @@ function releaseSettingProblems(env) {
  * Every optional setting that is set but malformed. The page-tables key is not shown: a value
  * that is no public key may well be the secret key pasted by mistake.
  * @param {Record<string, string | undefined>} env
+ * @param {Record<string, string>} [sources] where each value came from
  * @returns {string[]}
  */
-function optionalSettingProblems(env) {
+function optionalSettingProblems(env, sources = {}) {
   const problems = [];
   for (const name of Object.keys(kOptionalSettings)) {
     const value = env[name];
     if (value === undefined || value.trim() === '') continue;
     if (!/^[0-9a-fA-F]{64}$/.test(value)) {
       problems.push(
-        `${name} is not an Ed25519 public key: give the 64 hex digits that ` +
+        `${name}${from(sources, name)} is not an Ed25519 public key: give the 64 hex digits that ` +
           '"node scripts/pageTables.js public <secret-key-file>" prints, or leave it empty ' +
           'to turn published page tables off (the value is not shown: it may be a secret key)',
       );
@@ -187,43 +218,115 @@ function optionalSettingProblems(env) {
   return problems;
 }
 
+/** Asks for a release on the demo settings, by name: never the default. */
+const kDemoReleaseSetting = 'VEXLO_DEMO_RELEASE';
+
+const kWhatToSet =
+  'Set them in .env.production (a copy of .env.example) or in the shell; on EAS in its ' +
+  'environment production (eas env:create --environment production). A value from ' +
+  '.env.production.local or .env.local wins over .env.production. A release on the demo ' +
+  `settings is made only with ${kDemoReleaseSetting}=1.`;
+
 /**
  * What the release check says about a set of settings, under one heading per kind of setting,
- * or null when the set is fit for a build that goes to users.
+ * and what to set, or null when the set is fit for a build that goes to users.
  * @param {Record<string, string | undefined>} env
+ * @param {Record<string, string>} [sources] where each value came from (scripts/releaseEnv.js)
  * @returns {string | null}
  */
-function releaseCheckMessage(env) {
+function releaseCheckMessage(env, sources = {}) {
   const sections = [];
-  const urls = releaseSettingProblems(env);
+  const urls = releaseSettingProblems(env, sources);
   if (urls.length > 0) {
-    sections.push(
-      `APP_VARIANT=${kReleaseVariant} needs every URL setting (see .env.example), from the ` +
-        'environment or .env.production:\n  ' +
-        urls.join('\n  '),
-    );
+    sections.push('A release needs every URL setting (see .env.example):\n  ' + urls.join('\n  '));
   }
   if (distributionChannel(env) === null) {
     sections.push(
-      `Distribution channel:\n  ${kChannelSetting}=${shown(String(env[kChannelSetting]))} is ` +
-        `not a channel: give one of ${kChannels.join(', ')} (unset: website)`,
+      `Distribution channel:\n  ${kChannelSetting}=${shown(String(env[kChannelSetting]))}` +
+        `${from(sources, kChannelSetting)} is not a channel: give one of ` +
+        `${kChannels.join(', ')} (unset: website)`,
     );
   }
   if (permissionQuietHours(env[kQuietHoursSetting], 'website') === null) {
     sections.push(
-      `Permission quiet period:\n  ${kQuietHoursSetting}=${shown(String(env[kQuietHoursSetting]))} ` +
-        `is not a whole number of hours from 0 to ${kQuietHoursMax} (unset: 48 on a store build, ` +
-        '0 on a website build)',
+      `Permission quiet period:\n  ${kQuietHoursSetting}=${shown(String(env[kQuietHoursSetting]))}` +
+        `${from(sources, kQuietHoursSetting)} is not a whole number of hours from 0 to ` +
+        `${kQuietHoursMax} (unset: 48 on a store build, 0 on a website build)`,
     );
   }
-  const optional = optionalSettingProblems(env);
+  const optional = optionalSettingProblems(env, sources);
   if (optional.length > 0) {
     sections.push('Published page tables (optional):\n  ' + optional.join('\n  '));
   }
-  return sections.length > 0 ? sections.join('\n') : null;
+  return sections.length > 0 ? [...sections, kWhatToSet].join('\n') : null;
+}
+
+/**
+ * Why this run of Expo's CLI builds something for users, or null when it does not. "bundle":
+ * Gradle's release bundling, `expo export:embed --dev false`; "run": `expo run:android --variant
+ * release`, which prebuilds when android/ is missing and bundles before Gradle (both set
+ * NODE_ENV=production); "variant": the release variant asked for (the EAS profiles apk and
+ * production, npm run build:android-release). The web export of the preview is no release.
+ * @param {readonly string[]} argv the CLI's process.argv
+ * @param {Record<string, string | undefined>} env
+ * @returns {'bundle' | 'run' | 'variant' | null}
+ */
+function releaseBuildKind(argv, env) {
+  const command = argv.slice(2).find((arg) => !arg.startsWith('-'));
+  if (env.NODE_ENV === 'production' && command === 'export:embed') return 'bundle';
+  if (env.NODE_ENV === 'production' && command === 'run:android') return 'run';
+  return env.APP_VARIANT === kReleaseVariant ? 'variant' : null;
+}
+
+/**
+ * The settings a prebuild records beside the native project, so that a release is never
+ * bundled into a project prebuilt with others: every EXPO_PUBLIC_* value (the bundle inlines
+ * them all; the channel and hosts shape the manifest).
+ * @param {Record<string, string | undefined>} env
+ * @returns {Record<string, string>}
+ */
+function prebuildRecord(env) {
+  /** @type {Record<string, string>} */
+  const record = {};
+  for (const name of Object.keys(env).sort()) {
+    const value = env[name];
+    if (name.startsWith('EXPO_PUBLIC_') && value !== undefined && value !== '') {
+      record[name] = value;
+    }
+  }
+  return record;
+}
+
+/** What makes a native project fit the release again. */
+const kPrebuildAgain = 'prebuild again: npx expo prebuild --platform android --clean';
+
+/**
+ * Why a release may not be bundled into the native project prebuilt with `recorded` (null: no
+ * record), or null when it was prebuilt with these very settings. The values are not shown: the
+ * record may hold a secret pasted by mistake.
+ * @param {Record<string, string> | null} recorded
+ * @param {Record<string, string>} current prebuildRecord of the release's settings
+ * @returns {string | null}
+ */
+function prebuildMismatch(recorded, current) {
+  if (recorded === null) {
+    return `android/ has no record of the settings it was prebuilt with: ${kPrebuildAgain}`;
+  }
+  const names = [...new Set([...Object.keys(recorded), ...Object.keys(current)])].sort();
+  const differ = names.filter((name) => recorded[name] !== current[name]);
+  if (differ.length === 0) return null;
+  return (
+    'android/ was prebuilt with other settings than this release bundles (' +
+    differ.join(', ') +
+    `): ${kPrebuildAgain}`
+  );
 }
 
 module.exports = {
+  kDemoReleaseSetting,
+  releaseBuildKind,
+  prebuildRecord,
+  prebuildMismatch,
   kUrlSettings,
   kOptionalSettings,
   kReleaseVariant,

@@ -10,9 +10,18 @@ import {
   permissionQuietHours,
   kUrlSettings,
   optionalSettingProblems,
+  prebuildMismatch,
+  prebuildRecord,
+  releaseBuildKind,
   releaseCheckMessage,
   releaseSettingProblems,
 } from './releaseSettings';
+
+const kWhatToSet =
+  'Set them in .env.production (a copy of .env.example) or in the shell; on EAS in its ' +
+  'environment production (eas env:create --environment production). A value from ' +
+  '.env.production.local or .env.local wins over .env.production. A release on the demo ' +
+  'settings is made only with VEXLO_DEMO_RELEASE=1.';
 
 /** Values a real shop could use. */
 const kFit: Record<string, string> = {
@@ -57,11 +66,15 @@ describe('release settings', () => {
   ])('take the distribution channel %p as %p', (value, channel) => {
     const env = { ...kFit, [kChannelSetting]: value };
     expect(distributionChannel(env)).toBe(channel);
-    expect(releaseCheckMessage(env)).toBe(
+    expect(releaseCheckMessage(env)?.split('\n')).toEqual(
       channel === null
-        ? `Distribution channel:\n  ${kChannelSetting}=${JSON.stringify(value)} is not a ` +
-            'channel: give one of website, store (unset: website)'
-        : null,
+        ? [
+            'Distribution channel:',
+            `  ${kChannelSetting}=${JSON.stringify(value)} is not a channel: give one of ` +
+              'website, store (unset: website)',
+            kWhatToSet,
+          ]
+        : undefined,
     );
   });
 
@@ -90,7 +103,8 @@ describe('release settings', () => {
         store === null
           ? `Permission quiet period:\n  EXPO_PUBLIC_PERMISSION_QUIET_HOURS=${JSON.stringify(value)} ` +
               'is not a whole number of hours from 0 to 720 (unset: 48 on a store build, 0 on a ' +
-              'website build)'
+              'website build)\n' +
+              kWhatToSet
           : null,
       );
     },
@@ -123,12 +137,13 @@ describe('release settings', () => {
     '-----BEGIN PRIVATE KEY-----MC4CAQAwBQYDK2VwBCIEIEFp',
   ])('reject the page-table key %s, under its own heading and without showing it', (key) => {
     const message = releaseCheckMessage({ ...kFit, EXPO_PUBLIC_PAGE_TABLES_KEY: key });
-    expect(message).toBe(
-      'Published page tables (optional):\n' +
-        '  EXPO_PUBLIC_PAGE_TABLES_KEY is not an Ed25519 public key: give the 64 hex digits that ' +
+    expect(message?.split('\n')).toEqual([
+      'Published page tables (optional):',
+      '  EXPO_PUBLIC_PAGE_TABLES_KEY is not an Ed25519 public key: give the 64 hex digits that ' +
         '"node scripts/pageTables.js public <secret-key-file>" prints, or leave it empty to turn ' +
         'published page tables off (the value is not shown: it may be a secret key)',
-    );
+      kWhatToSet,
+    ]);
     expect(message).not.toContain(key);
   });
 
@@ -140,14 +155,39 @@ describe('release settings', () => {
       EXPO_PUBLIC_PAGE_TABLES_KEY: 'abc',
     });
     expect(message?.split('\n')).toEqual([
-      'APP_VARIANT=production needs every URL setting (see .env.example), from the environment ' +
-        'or .env.production:',
+      'A release needs every URL setting (see .env.example):',
       '  EXPO_PUBLIC_PORTAL_HOST="https://portal.shop.cn" is not a host name (the host alone, ' +
         'optionally with ":port"; no scheme or "/")',
       '  EXPO_PUBLIC_CHAT_HOST is not set',
       'Published page tables (optional):',
       expect.stringMatching(/^ {2}EXPO_PUBLIC_PAGE_TABLES_KEY is not an Ed25519 public key: /),
+      kWhatToSet,
     ]);
+  });
+
+  it('name where each value came from: the .env file that gave it, or the shell', () => {
+    const message = releaseCheckMessage(
+      {
+        ...kFit,
+        EXPO_PUBLIC_API_BASE_URL: 'https://api.shop.cn/v1',
+        EXPO_PUBLIC_CHAT_HOST: '',
+        EXPO_PUBLIC_DISTRIBUTION_CHANNEL: 'play',
+        EXPO_PUBLIC_PAGE_TABLES_KEY: 'abc',
+      },
+      {
+        EXPO_PUBLIC_API_BASE_URL: '.env.local',
+        EXPO_PUBLIC_CHAT_HOST: '.env.production',
+        EXPO_PUBLIC_DISTRIBUTION_CHANNEL: 'the shell',
+        EXPO_PUBLIC_PAGE_TABLES_KEY: '.env',
+      },
+    );
+    expect(message).toContain('  EXPO_PUBLIC_CHAT_HOST is not set (from .env.production)\n');
+    expect(message).toContain(
+      '  EXPO_PUBLIC_API_BASE_URL="https://api.shop.cn/v1" (from .env.local) is not an origin: ' +
+        'it has a path ("/v1")',
+    );
+    expect(message).toContain('EXPO_PUBLIC_DISTRIBUTION_CHANNEL="play" (from the shell) is not');
+    expect(message).toContain('EXPO_PUBLIC_PAGE_TABLES_KEY (from .env) is not an Ed25519');
   });
 
   it('name every missing or empty setting', () => {
@@ -171,16 +211,24 @@ describe('release settings', () => {
       value,
       `still names an example host (${host}): give the shop's own`,
     ]),
-    [
-      'EXPO_PUBLIC_SITE_ORIGIN',
-      'https://m.shop.cn/',
-      'is not an origin (https, host, no trailing slash)',
-    ],
-    [
-      'EXPO_PUBLIC_API_BASE_URL',
-      'ftp://api.shop.cn',
-      'is not an origin (https, host, no trailing slash)',
-    ],
+    ...[
+      ['EXPO_PUBLIC_SITE_ORIGIN', 'https://m.shop.cn/', 'it ends with a slash'],
+      ['EXPO_PUBLIC_SITE_ORIGIN', 'https://m.shop.cn/mall', 'it has a path ("/mall")'],
+      ['EXPO_PUBLIC_SITE_ORIGIN', 'https://m.shop.cn?from=app', 'it has a query ("?from=app")'],
+      ['EXPO_PUBLIC_SITE_ORIGIN', 'https://m.shop.cn/#/home', 'it has a fragment ("#/home")'],
+      ['EXPO_PUBLIC_API_BASE_URL', 'https://ops@api.shop.cn', 'it has user info before the host'],
+      ['EXPO_PUBLIC_API_BASE_URL', 'ftp://api.shop.cn', 'its scheme is ftp, not https'],
+      [
+        'EXPO_PUBLIC_STATIC_IMAGE_ORIGIN',
+        'https://IMG.shop.cn:443',
+        'it is not written as its origin "https://img.shop.cn" (lower case, no default port)',
+      ],
+    ].map(([name, value, fault]) => [
+      name,
+      value,
+      `is not an origin: ${fault}; give https://, the host and an optional port, with no path, ` +
+        'query or trailing slash',
+    ]),
     ['EXPO_PUBLIC_PAYMENT_LANDING_PREFIX', 'alipays://render.alipay.com/', 'is not an https URL'],
     ...[
       ['EXPO_PUBLIC_SITE_ORIGIN', 'http://m.shop.cn'],
@@ -212,5 +260,44 @@ describe('release settings', () => {
     expect(releaseSettingProblems({ ...kFit, [name]: value })).toEqual([
       `${name}=${JSON.stringify(value)} ${problem}`,
     ]);
+  });
+});
+
+describe('release builds', () => {
+  const cli = (...args: string[]) => ['node', 'expo/bin/cli', ...args];
+
+  it.each<[string[], Record<string, string>, 'bundle' | 'run' | 'variant' | null]>([
+    // Gradle's release bundling, and run:android's release variant: NODE_ENV set by the CLI
+    [
+      cli('export:embed', '--platform', 'android', '--dev', 'false'),
+      { NODE_ENV: 'production' },
+      'bundle',
+    ],
+    [cli('run:android', '--variant', 'release'), { NODE_ENV: 'production' }, 'run'],
+    [cli('export:embed', '--dev', 'true'), { NODE_ENV: 'development' }, null],
+    [cli('export:embed'), { NODE_ENV: 'development', APP_VARIANT: 'production' }, 'variant'],
+    [cli('prebuild', '--platform', 'android'), { APP_VARIANT: 'production' }, 'variant'],
+    [cli('config', '--json'), { APP_VARIANT: 'production' }, 'variant'],
+    // the preview's web export and the benchmark's bundle are no releases
+    [cli('export', '--platform', 'web'), { NODE_ENV: 'production' }, null],
+    [cli('prebuild', '--platform', 'android'), {}, null],
+  ])('%j with %j: %s', (argv, env, kind) => {
+    expect(releaseBuildKind(argv, env)).toBe(kind);
+  });
+
+  it('record every EXPO_PUBLIC_ value that is set, and only those', () => {
+    expect(
+      prebuildRecord({ EXPO_PUBLIC_B: 'b', EXPO_PUBLIC_A: 'a', EXPO_PUBLIC_C: '', HOME: '/h' }),
+    ).toEqual({ EXPO_PUBLIC_A: 'a', EXPO_PUBLIC_B: 'b' });
+  });
+
+  it('refuse a native project prebuilt with other settings, naming them without their values', () => {
+    const now = { EXPO_PUBLIC_A: 'a', EXPO_PUBLIC_B: 'secret-b' };
+    expect(prebuildMismatch({ ...now }, now)).toBeNull();
+    expect(prebuildMismatch({ EXPO_PUBLIC_A: 'a', EXPO_PUBLIC_C: 'c' }, now)).toBe(
+      'android/ was prebuilt with other settings than this release bundles ' +
+        '(EXPO_PUBLIC_B, EXPO_PUBLIC_C): prebuild again: npx expo prebuild --platform android --clean',
+    );
+    expect(prebuildMismatch(null, now)).toMatch(/^android\/ has no record of the settings/);
   });
 });

@@ -3,10 +3,10 @@
 // API 32; no camera), the file chooser's queries, the app's native module, release signing with the upload key only, no backup of the
 // app's data and the phone ABIs.
 import { execFileSync } from 'node:child_process';
-import { existsSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 
-import { copyProject, kProjectRoot as root, runExpo } from '../projectCopy';
+import { copyProject, removeProject, kProjectRoot as root, runExpo } from '../projectCopy';
 import { addFileChooserQueries } from '../../plugins/withFileChooserQueries';
 import { kUploadKeyNames, signReleaseWithUploadKey } from '../../plugins/withRelease';
 import { runSigningHarness, type SigningScenario, writeSigningHarness } from './gradleSigning';
@@ -31,7 +31,7 @@ beforeAll(() => {
 }, 180_000);
 
 afterAll(() => {
-  if (work !== '') rmSync(work, { recursive: true, force: true });
+  removeProject(work);
 });
 
 function permission(name: string): string | undefined {
@@ -348,15 +348,18 @@ describe('prebuilt launcher icons and splash', () => {
   });
 });
 
-describe('prebuilt store build (EXPO_PUBLIC_DISTRIBUTION_CHANNEL=store)', () => {
+describe('prebuilt store build (EXPO_PUBLIC_DISTRIBUTION_CHANNEL=store in .env.production)', () => {
   let storeWork = '';
   let storeManifest = '';
 
   beforeAll(() => {
     storeWork = copyProject('vexlo-prebuild-store-');
-    const run = runExpo(storeWork, ['prebuild', '--platform', 'android', '--no-install'], {
-      EXPO_PUBLIC_DISTRIBUTION_CHANNEL: 'store',
-    });
+    // As the operator's guide has it: in the release's file, and a plain prebuild.
+    writeFileSync(
+      path.join(storeWork, '.env.production'),
+      'EXPO_PUBLIC_DISTRIBUTION_CHANNEL=store\n',
+    );
+    const run = runExpo(storeWork, ['prebuild', '--platform', 'android', '--no-install']);
     if (run.status !== 0) throw new Error(`prebuild failed:\n${run.stderr}`);
     storeManifest = readFileSync(
       path.join(storeWork, 'android/app/src/main/AndroidManifest.xml'),
@@ -365,7 +368,7 @@ describe('prebuilt store build (EXPO_PUBLIC_DISTRIBUTION_CHANNEL=store)', () => 
   }, 180_000);
 
   afterAll(() => {
-    if (storeWork !== '') rmSync(storeWork, { recursive: true, force: true });
+    removeProject(storeWork);
   });
 
   it('declares no install permission, and removes it from every library manifest', () => {
@@ -377,5 +380,12 @@ describe('prebuilt store build (EXPO_PUBLIC_DISTRIBUTION_CHANNEL=store)', () => 
     expect(entries).toHaveLength(1);
     expect(entries[0]).toContain('tools:node="remove"');
     expect(storeManifest).toContain('android.permission.INTERNET');
+  });
+
+  it('records the settings it was made with beside the project', () => {
+    const record = JSON.parse(
+      readFileSync(path.join(storeWork, 'android/vexlo-release-settings.json'), 'utf8'),
+    );
+    expect(record.settings).toEqual({ EXPO_PUBLIC_DISTRIBUTION_CHANNEL: 'store' });
   });
 });

@@ -64,6 +64,15 @@ describeWithTools(['keytool', 'sha256sum'], [])('new upload key', () => {
     expect(readdirSync(dir)).toEqual(before);
   });
 
+  it.each([[[]], [['']], [['a.p12', 'alias', 'more']]])(
+    'prints its usage in one plain line for the arguments %j',
+    (args) => {
+      const run = spawnSync('bash', [script, ...args], { encoding: 'utf8' });
+      expect(run.status).toBe(2);
+      expect(run.stderr).toBe('usage: scripts/new-upload-key.sh <keystore file> [alias]\n');
+    },
+  );
+
   it('never replaces an existing keystore', () => {
     const store = path.join(dir, 'kept.p12');
     expect(makeKey(store).status).toBe(0);
