@@ -1,5 +1,6 @@
 import type { ExpoConfig } from 'expo/config';
 
+import { kLinkScheme, siteLinkIntentFilters } from './plugins/appLinks';
 import { releaseEnv } from './scripts/releaseEnv';
 import {
   distributionChannel,
@@ -19,12 +20,11 @@ if (process.env.APP_VARIANT === kReleaseVariant) {
   }
 }
 
+// The settings the native project is made from: a release's, or the development environment's.
+const settings = process.env.APP_VARIANT === kReleaseVariant ? releaseEnv(__dirname) : process.env;
 // The channel decides the permissions; the release check above refuses one it does not know.
 // Development builds take anything else for the default (the preview fills the bundle's in).
-const channel =
-  distributionChannel(
-    process.env.APP_VARIANT === kReleaseVariant ? releaseEnv(__dirname) : process.env,
-  ) ?? 'website';
+const channel = distributionChannel(settings) ?? 'website';
 /** The self-update hands the downloaded package to the system installer; a store build has none. */
 const kInstallPermission = 'android.permission.REQUEST_INSTALL_PACKAGES';
 
@@ -38,6 +38,8 @@ const config: ExpoConfig = {
   // versionCode with it, for every release.
   version: '1.0.0',
   orientation: 'portrait',
+  // vexlo://open?url=<encoded site URL>: the link a shop's mobile site offers as "在App中打开".
+  scheme: kLinkScheme,
   // The brand mark of the launch cover (scripts/artwork/render-app-icons.js).
   icon: './assets/images/icon.png',
   userInterfaceStyle: 'light',
@@ -45,6 +47,8 @@ const config: ExpoConfig = {
   android: {
     package: 'rur.ov.avo',
     versionCode: kVersionCode,
+    // The site's own links open in the app (verified App Links: the shop serves assetlinks.json).
+    intentFilters: siteLinkIntentFilters(settings.EXPO_PUBLIC_SITE_ORIGIN),
     // The web view's cookies and storage (the shopper's session) and the preferences stay on the
     // phone: no cloud backup; the release plugin's rules also stop device-to-device transfer.
     allowBackup: false,

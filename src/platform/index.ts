@@ -9,12 +9,14 @@ import type {
   InstallerPort,
   KeyboardPort,
   LauncherPort,
+  LinksPort,
   LifecyclePort,
   LogPort,
   NetworkPort,
   PackageInfoPort,
   PermissionsPort,
   PrefsBackend,
+  SharePort,
   SystemUIPort,
   TempDirPort,
   ToastPort,
@@ -39,6 +41,8 @@ export interface Platform {
   webViewInfo: WebViewInfoPort;
   cookies: CookiePort;
   keyboard: KeyboardPort;
+  links: LinksPort;
+  share: SharePort;
 }
 
 // Empty until the entry (or a test) installs the facilities.

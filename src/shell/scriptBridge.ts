@@ -2,6 +2,7 @@ import { platform } from '../platform';
 import type { ContentSize, WebViewController } from '../core/webViewTypes';
 import { isAccountPage } from './pageTables';
 import { kCheckUpdatesHandler, rowScript } from './pageScripts';
+import { handleShareCall, kShareHandler } from './sharing';
 import { isTrustedAppPage } from './trustedOrigins';
 import type { CheckOptions } from './updateCheck';
 import { currentUrl } from './webViewAnswers';
@@ -72,6 +73,9 @@ export async function registerMessageHandler(
   await controller.addMessageHandler(kCheckUpdatesHandler, (_args, senderUrl) => {
     void handleCheckUpdatesCall(ctx, controller, senderUrl);
   });
+  await controller.addMessageHandler(kShareHandler, (args, senderUrl) =>
+    handleShareCall(controller, args, senderUrl),
+  );
 }
 
 /** The page's console lines: logged, and a line naming the handler asks for a check too. */

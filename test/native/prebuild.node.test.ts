@@ -7,6 +7,7 @@ import { existsSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node
 import path from 'node:path';
 
 import { copyProject, kProjectRoot as root, runExpo } from '../projectCopy';
+import { kSiteOrigin } from '../../src/core/PZDefines';
 import { addFileChooserQueries } from '../../plugins/withFileChooserQueries';
 import { kUploadKeyNames, signReleaseWithUploadKey } from '../../plugins/withRelease';
 import { runSigningHarness, type SigningScenario, writeSigningHarness } from './gradleSigning';
@@ -33,6 +34,17 @@ beforeAll(() => {
 afterAll(() => {
   if (work !== '') rmSync(work, { recursive: true, force: true });
 });
+
+/** The main activity's intent filters, each as written. */
+function activityIntentFilters(xml: string): string[] {
+  const activity = xml.match(/<activity android:name="\.MainActivity"[\s\S]*?<\/activity>/)?.[0] ?? '';
+  return activity.match(/<intent-filter[\s\S]*?<\/intent-filter>/g) ?? [];
+}
+
+/** The filters that take links to host: the site's pages, verified. */
+function siteLinkFilters(xml: string, host: string): string[] {
+  return activityIntentFilters(xml).filter((f) => f.includes(`android:host="${host}"`));
+}
 
 function permission(name: string): string | undefined {
   return manifest.match(
@@ -89,6 +101,24 @@ describe('prebuilt Android project', () => {
     expect(declares('android.intent.action.VIEW')).toEqual([
       expect.stringContaining('android:scheme="https"'),
     ]);
+  });
+
+  it("opens the site's own pages as verified app links, and the app's scheme", () => {
+    const site = new URL(kSiteOrigin);
+    const filters = siteLinkFilters(manifest, site.hostname);
+    expect(filters).toHaveLength(1);
+    const filter = filters[0] ?? '';
+    expect(filter).toMatch(/<intent-filter [^>]*android:autoVerify="true"/);
+    expect(filter).toContain('<action android:name="android.intent.action.VIEW"/>');
+    expect(filter).toContain('<category android:name="android.intent.category.BROWSABLE"/>');
+    expect(filter).toContain('<category android:name="android.intent.category.DEFAULT"/>');
+    expect(filter).toMatch(/<data [^>]*android:scheme="https"/);
+    expect(filter).toMatch(/<data [^>]*android:pathPrefix="\/newMall\/"/);
+    const scheme = activityIntentFilters(manifest).filter((f) =>
+      f.includes('<data android:scheme="vexlo"/>'),
+    );
+    expect(scheme).toHaveLength(1);
+    expect(scheme[0]).toContain('<category android:name="android.intent.category.BROWSABLE"/>');
   });
 
   it('keeps the camera permission out: starting the camera app needs none', () => {
@@ -348,7 +378,7 @@ describe('prebuilt launcher icons and splash', () => {
   });
 });
 
-describe('prebuilt store build (EXPO_PUBLIC_DISTRIBUTION_CHANNEL=store)', () => {
+describe('prebuilt store build of another site (EXPO_PUBLIC_DISTRIBUTION_CHANNEL=store)', () => {
   let storeWork = '';
   let storeManifest = '';
 
@@ -356,6 +386,7 @@ describe('prebuilt store build (EXPO_PUBLIC_DISTRIBUTION_CHANNEL=store)', () => 
     storeWork = copyProject('vexlo-prebuild-store-');
     const run = runExpo(storeWork, ['prebuild', '--platform', 'android', '--no-install'], {
       EXPO_PUBLIC_DISTRIBUTION_CHANNEL: 'store',
+      EXPO_PUBLIC_SITE_ORIGIN: 'https://m.shop-demo.test:8443',
     });
     if (run.status !== 0) throw new Error(`prebuild failed:\n${run.stderr}`);
     storeManifest = readFileSync(
@@ -377,5 +408,13 @@ describe('prebuilt store build (EXPO_PUBLIC_DISTRIBUTION_CHANNEL=store)', () => 
     expect(entries).toHaveLength(1);
     expect(entries[0]).toContain('tools:node="remove"');
     expect(storeManifest).toContain('android.permission.INTERNET');
+  });
+
+  it("takes the links of the site it is built for, and no other site's", () => {
+    const filters = siteLinkFilters(storeManifest, 'm.shop-demo.test');
+    expect(filters).toHaveLength(1);
+    expect(filters[0]).toMatch(/android:autoVerify="true"/);
+    expect(filters[0]).toMatch(/<data [^>]*android:port="8443"/);
+    expect(siteLinkFilters(storeManifest, new URL(kSiteOrigin).hostname)).toEqual([]);
   });
 });
