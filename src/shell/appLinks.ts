@@ -37,7 +37,9 @@ function openLinkTarget(link: string): string | undefined {
 export function linkedPage(link: string): LinkVerdict {
   const scheme = kScheme.exec(link)?.[1].toLowerCase();
   if (scheme === 'http' || scheme === 'https') {
-    return isSiteUrl(link) ? { kind: 'page', url: link } : { kind: 'ignored', reason: 'notSitePage' };
+    return isSiteUrl(link)
+      ? { kind: 'page', url: link }
+      : { kind: 'ignored', reason: 'notSitePage' };
   }
   if (scheme !== 'vexlo' || !kOpenLink.test(link)) return { kind: 'ignored', reason: 'notOurLink' };
   const target = openLinkTarget(link);

@@ -19,8 +19,7 @@ export const kMaxShareUrlLength = 2048;
 export type ShareRefusal = 'untrustedSender' | 'malformed' | 'nothingToShare' | 'notWebUrl';
 
 export type ShareVerdict =
-  | { kind: 'share'; content: ShareContent }
-  | { kind: 'refused'; reason: ShareRefusal };
+  { kind: 'share'; content: ShareContent } | { kind: 'refused'; reason: ShareRefusal };
 
 /** What the page's call settles with. */
 export type ShareAnswer = ShareOutcome | 'refused' | 'failed';

@@ -37,7 +37,8 @@ afterAll(() => {
 
 /** The main activity's intent filters, each as written. */
 function activityIntentFilters(xml: string): string[] {
-  const activity = xml.match(/<activity android:name="\.MainActivity"[\s\S]*?<\/activity>/)?.[0] ?? '';
+  const activity =
+    xml.match(/<activity android:name="\.MainActivity"[\s\S]*?<\/activity>/)?.[0] ?? '';
   return activity.match(/<intent-filter[\s\S]*?<\/intent-filter>/g) ?? [];
 }
 
