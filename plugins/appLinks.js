@@ -14,7 +14,8 @@ const kDefaultSiteOrigin = 'https://shop.vexlo.example';
 
 /**
  * The intent filter for the site's pages; verified (autoVerify) when the site is https, as every
- * build for users is.
+ * build for users is (the release check refuses any other). A setting that is no URL (the
+ * preview's build fills a placeholder in later) claims no links.
  * @param {string | undefined} siteOrigin EXPO_PUBLIC_SITE_ORIGIN
  */
 function siteLinkIntentFilters(siteOrigin) {
@@ -23,8 +24,9 @@ function siteLinkIntentFilters(siteOrigin) {
   try {
     url = new URL(origin);
   } catch {
-    throw new Error(`EXPO_PUBLIC_SITE_ORIGIN=${JSON.stringify(origin)} is not an origin`);
+    return [];
   }
+  if (url.protocol !== 'https:' && url.protocol !== 'http:') return [];
   const scheme = url.protocol.replace(/:$/, '');
   /** @type {{scheme: string, host: string, port?: string, pathPrefix: string}} */
   const data = { scheme, host: url.hostname, pathPrefix: kAppPathPrefix };
