@@ -122,7 +122,7 @@ describe('load finished', () => {
     await flush();
     expect(state.showNavBar.value).toBe(true);
     expect(state.pageTitle.value).toBe('商品详情');
-    expect(order).toEqual(['bar', 'handler JSCallNativeCheckUpdates']);
+    expect(order).toEqual(['bar', 'handler JSCallNativeCheckUpdates', 'handler JSCallNativeShare']);
   });
 
   test('the start page as first loaded shows no bar and takes the document title', async () => {
