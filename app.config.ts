@@ -1,5 +1,6 @@
 import type { ExpoConfig } from 'expo/config';
 
+import { kLinkScheme, siteLinkIntentFilters } from './plugins/appLinks';
 import { releaseEnv } from './scripts/releaseEnv';
 import { releaseGate } from './scripts/releaseGate';
 import { distributionChannel, prebuildRecord } from './src/core/releaseSettings';
@@ -34,6 +35,8 @@ const config: ExpoConfig = {
   // versionCode with it, for every release.
   version: '1.0.0',
   orientation: 'portrait',
+  // vexlo://open?url=<encoded site URL>: the link a shop's mobile site offers as "在App中打开".
+  scheme: kLinkScheme,
   // The brand mark of the launch cover (scripts/artwork/render-app-icons.js).
   icon: './assets/images/icon.png',
   userInterfaceStyle: 'light',
@@ -41,6 +44,8 @@ const config: ExpoConfig = {
   android: {
     package: 'rur.ov.avo',
     versionCode: kVersionCode,
+    // The site's own links open in the app (verified App Links: the shop serves assetlinks.json).
+    intentFilters: siteLinkIntentFilters(release.EXPO_PUBLIC_SITE_ORIGIN),
     // The web view's cookies and storage (the shopper's session) and the preferences stay on the
     // phone: no cloud backup; the release plugin's rules also stop device-to-device transfer.
     allowBackup: false,

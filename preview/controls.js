@@ -1,6 +1,6 @@
-// The preview's own controls under /__preview: the control page (scenario, a played keyboard),
-// the scenario switch and the log of what the version service, the packages and the shop's
-// upload were asked.
+// The preview's own controls under /__preview: the control page (scenario, a played keyboard,
+// played links, the shares), the scenario switch and the log of what the version service, the
+// packages and the shop's upload were asked, and what the app shared.
 'use strict';
 
 const { readBody, send, sendJson } = require('./http');
@@ -48,8 +48,83 @@ quiet period: 48 h on the store-channel scenario, none on the others (a website 
 <form method="post" action="/__preview/permissions"><ul>${rows}</ul></form>`;
 }
 
+/** The channel the app's browser build listens on for links (src/platform/links.web.ts). */
+const kLinkChannel = 'vexlo-preview-links';
+/** How many shares the preview keeps, the newest. */
+const kKeptShares = 50;
+
+/** @param {string} text */
+function esc(text) {
+  return String(text).replace(
+    /[&<>"]/g,
+    (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;' })[c] ?? c,
+  );
+}
+
+/** Links a phone opens the app with: a cold start with one, or one sent to the open app. */
+function linkControl(origin) {
+  const product = origin + '/newMall/index.html#/goodsDetail?id=3';
+  const link = 'vexlo://open?url=' + encodeURIComponent(product);
+  return `<h2>Links</h2>
+<p>Play a link that opens the app: a page of the shop (<code>${esc(product)}</code>, an app link on a
+phone) or <code>vexlo://open?url=&lt;encoded shop URL&gt;</code>. Links to other sites are ignored.
+Also: <code>/?open=&lt;encoded link&gt;</code>.</p>
+<form id="link-form" method="get" action="/"><label>Link <input id="link" name="open" size="60" required value="${esc(link)}"></label>
+<button id="link-open">Open the app with it</button>
+<button type="button" id="link-send">Send to the open app</button></form>
+<p id="link-sent" role="status"></p>
+<script>
+document.getElementById('link-send').addEventListener('click', () => {
+  const link = document.getElementById('link').value;
+  const channel = new BroadcastChannel(${JSON.stringify(kLinkChannel)});
+  channel.postMessage({ link });
+  channel.close();
+  document.getElementById('link-sent').textContent = 'Sent to the app open in this browser: ' + link;
+});
+</script>`;
+}
+
 /** @param {import('./scenarioState').ScenarioState} state */
-function controlPage(res, state) {
+function sharesList(state) {
+  const rows = [...state.shares]
+    .reverse()
+    .map((s) => `<li><b>${esc(s.title)}</b> ${esc(s.text)} <code>${esc(s.url)}</code></li>`)
+    .join('\n');
+  return `<h2>Shares</h2>
+<p>What the app's share sheet was given (the shop's 分享, <code>navigator.share</code>), newest first:</p>
+${rows === '' ? '<p id="shares">None yet.</p>' : `<ol id="shares">${rows}</ol>`}`;
+}
+
+/** POST records a share of the app's browser build; GET lists them. */
+async function shares(ctx, req, res) {
+  const { state } = ctx;
+  if (req.method === 'POST') {
+    let share;
+    try {
+      share = JSON.parse(await readBody(req));
+    } catch {
+      share = null;
+    }
+    const fields = ['title', 'text', 'url'];
+    if (
+      share === null ||
+      typeof share !== 'object' ||
+      !fields.every((f) => typeof share[f] === 'string')
+    ) {
+      return sendJson(res, 400, { error: 'a share is {title, text, url}' });
+    }
+    const kept = { title: share.title, text: share.text, url: share.url };
+    state.shares.push(kept);
+    if (state.shares.length > kKeptShares)
+      state.shares.splice(0, state.shares.length - kKeptShares);
+    ctx.log('share: ' + JSON.stringify(kept));
+    return sendJson(res, 200, { recorded: true });
+  }
+  sendJson(res, 200, state.shares);
+}
+
+/** @param {import('./scenarioState').ScenarioState} state */
+function controlPage(res, state, origin) {
   const rows = Object.entries(scenarios)
     .map(
       ([name, s]) =>
@@ -73,6 +148,8 @@ function controlPage(res, state) {
 <button>Open the app with it</button></form>
 <p>A text field in the app or the shop then brings it up at the bottom of the window (also:
 <code>/?keyboard=NNN</code>).</p>
+${linkControl(origin)}
+${sharesList(state)}
 ${kBucketControl}
 ${permissionControl(state)}`,
   );
@@ -125,7 +202,11 @@ async function permissionSwitch(ctx, req, res, url) {
 function controlRoutes(ctx) {
   const { state } = ctx;
   return [
-    { paths: ['/__preview', '/__preview/'], handle: (req, res) => controlPage(res, state) },
+    {
+      paths: ['/__preview', '/__preview/'],
+      handle: (req, res) => controlPage(res, state, ctx.originOf(req)),
+    },
+    { paths: ['/__preview/shares'], handle: (req, res) => shares(ctx, req, res) },
     {
       paths: ['/__preview/scenario'],
       handle: (req, res, url) => scenarioSwitch(ctx, req, res, url),
@@ -142,6 +223,7 @@ function controlRoutes(ctx) {
           packages: state.packageRequests,
           shopRefused: state.shopRefused,
           uploads: state.uploads,
+          shares: state.shares,
         }),
     },
   ];

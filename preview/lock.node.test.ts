@@ -33,7 +33,8 @@ function deadPid(): number {
 
 /** A process that has ended but stays unreaped: its parent never waits for it. */
 async function zombiePid(): Promise<number> {
-  const parent = spawn('sh', ['-c', 'sleep 0 & echo $!; exec sleep 30'], {
+  // The child outlives the shell's exec by a second: a shell may reap a child that ended first.
+  const parent = spawn('sh', ['-c', 'sleep 1 & echo $!; exec sleep 30'], {
     stdio: ['ignore', 'pipe', 'ignore'],
   });
   children.push(parent);

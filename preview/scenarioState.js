@@ -21,6 +21,8 @@ function createScenarioState(initial) {
     packageRequests: [],
     /** @type {{order: string, files: {name: string, type: string, size: number}[]}[]} the repair photos sent */
     uploads: [],
+    /** @type {{title: string, text: string, url: string}[]} what the app's share sheet was given */
+    shares: [],
     /** Requests to the shop's servers left unanswered (an unreachable scenario). */
     shopRefused: 0,
     /** Packages (file names) that broke off once since the scenario was chosen. */

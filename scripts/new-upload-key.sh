@@ -1,7 +1,8 @@
 #!/usr/bin/env bash
 # Makes the shop's upload key, once: a new PKCS12 keystore with one RSA key, then prints the
-# SHA-256 fingerprint of its certificate. Record that fingerprint: installed apps take an update
-# only when it is signed with this certificate (or a key rotated from it).
+# SHA-256 fingerprint of its certificate and the assetlinks.json that names it. Record that
+# fingerprint: installed apps take an update only when it is signed with this certificate (or a
+# key rotated from it), and the shop's links open the app only where its site names it.
 #
 #   scripts/new-upload-key.sh <keystore file> [alias]
 #
@@ -70,6 +71,9 @@ Upload key: $store_path (alias $alias)
 SHA-256 certificate fingerprint: $fingerprint
   (as apksigner verify --print-certs shows it: $digest)
 Record this fingerprint with the shop's release notes: every later update must match it.
+For links to the shop to open the app (Android App Links), the shop serves this file as
+https://<the shop's host>/.well-known/assetlinks.json (Content-Type application/json, no redirect):
+[{"relation":["delegate_permission/common.handle_all_urls"],"target":{"namespace":"android_app","package_name":"rur.ov.avo","sha256_cert_fingerprints":["$fingerprint"]}}]
 Keep the keystore and its password outside the repository, with a backup; for the build:
   VEXLO_UPLOAD_STORE_FILE=$store_path
   VEXLO_UPLOAD_KEY_ALIAS=$alias

@@ -8,6 +8,7 @@ import { PZLaunchTool } from './services/PZLaunchTool';
 import { PZProtocolPage } from './screens/PZProtocolPage';
 import { PZWebViewOutdated } from './screens/PZWebViewOutdated';
 import { ShellScreen } from './screens/ShellScreen';
+import { startLinkIntake } from './shell/appLinks';
 import { platform } from './platform';
 import { pageStatus, rootState } from './services/rootState';
 import { checkWebView } from './services/webViewCheck';
@@ -95,6 +96,9 @@ function withinLimit<T>(work: Promise<T>, ms: number, fallback: T): Promise<T> {
 /** Program entry: system UI, the stored consent, then the root. */
 export async function main(): Promise<void> {
   platform.systemUI.keepSplash();
+  // Links are taken from the first moment: the one the app was opened with waits for the shell
+  // (and, on a first start, for the consent).
+  startLinkIntake();
   platform.systemUI.setStatusBarStyle();
   void platform.systemUI.setSystemUIMode().catch(() => {});
   // An unreadable store, or one that does not answer in time, counts as no consent: the consent

@@ -7,6 +7,8 @@ import type {
   PermissionUse,
   ProgressListener,
   RuntimePermission,
+  ShareContent,
+  ShareOutcome,
 } from '../src/platform/ports';
 import { permissionNotices } from '../src/services/permissionGate';
 
@@ -61,6 +63,15 @@ export interface FakePlatform extends Platform {
   cookieFlushes: number;
   /** Sends a keyboard height (0: hidden) to the registered listeners. */
   emitKeyboard(height: number): void;
+  /** The link the app is started with. */
+  initialLink: string | null;
+  /** Opens the running app with a link, as a tapped link does. */
+  emitLink(link: string): void;
+  /** How many link listeners are registered. */
+  linkListeners(): number;
+  /** What went to the share sheet, in order, and what the sheet answers. */
+  shares: ShareContent[];
+  shareOutcome: ShareOutcome;
 }
 
 export let fake: FakePlatform;
@@ -73,6 +84,7 @@ export function installFakePlatform(overrides: Partial<Platform> = {}): FakePlat
   const observers = new Set<(s: LifecycleState) => void>();
   const networkListeners = new Set<(online: boolean) => void>();
   const keyboardListeners = new Set<(height: number) => void>();
+  const linkListeners = new Set<(link: string) => void>();
   const f: FakePlatform = {
     stored: {},
     toasts: [],
@@ -98,6 +110,13 @@ export function installFakePlatform(overrides: Partial<Platform> = {}): FakePlat
       'Mozilla/5.0 (Linux; Android 14; Pixel 8 Build/AP2A; wv) AppleWebKit/537.36 (KHTML, like Gecko) Version/4.0 Chrome/131.0.6778.200 Mobile Safari/537.36',
     webViewPackage: undefined,
     cookieFlushes: 0,
+    initialLink: null,
+    shares: [],
+    shareOutcome: 'shared',
+    emitLink(link) {
+      for (const l of [...linkListeners]) l(link);
+    },
+    linkListeners: () => linkListeners.size,
     emitKeyboard(height) {
       for (const l of [...keyboardListeners]) l(height);
     },
@@ -204,6 +223,19 @@ export function installFakePlatform(overrides: Partial<Platform> = {}): FakePlat
       addListener: jest.fn((l: (height: number) => void) => {
         keyboardListeners.add(l);
         return () => keyboardListeners.delete(l);
+      }),
+    },
+    links: {
+      getInitialLink: jest.fn(async () => f.initialLink),
+      addListener: jest.fn((l: (link: string) => void) => {
+        linkListeners.add(l);
+        return () => linkListeners.delete(l);
+      }),
+    },
+    share: {
+      share: jest.fn(async (content: ShareContent) => {
+        f.shares.push(content);
+        return f.shareOutcome;
       }),
     },
     fetch: jest.fn(async (input: string | URL | Request) => {

@@ -60,6 +60,15 @@
     { id: 4, name: '热水器安装', price: '129', tag: '上门' },
   ];
 
+  /** The product a detail page's query names, or the first. */
+  function goodsOf(q) {
+    return (
+      goods.filter(function (x) {
+        return String(x.id) === q.id;
+      })[0] || goods[0]
+    );
+  }
+
   function goodsCards() {
     return (
       '<div class="goods">' +
@@ -330,10 +339,7 @@
     goodsDetail: {
       title: '商品详情',
       html: function (q) {
-        let g =
-          goods.filter(function (x) {
-            return String(x.id) === q.id;
-          })[0] || goods[0];
+        let g = goodsOf(q);
         return (
           '<div class="pic big pic' +
           g.id +
@@ -343,8 +349,33 @@
           '<p class="price">¥' +
           g.price +
           '</p><p>专业师傅上门，明码标价，服务保障90天。</p></div>' +
-          '<a class="cta block" href="#/shoppingCart?recType=1">加入购物车</a>'
+          '<a class="cta block" href="#/shoppingCart?recType=1">加入购物车</a>' +
+          '<button type="button" class="share" id="share">分享</button>' +
+          '<p class="share-state" id="share-state" role="status"></p>'
         );
+      },
+      // Shared as a mobile site shares: through navigator.share where the browser has it.
+      mount: function (q) {
+        let g = goodsOf(q);
+        let state = /** @type {HTMLElement} */ (document.getElementById('share-state'));
+        /** @type {HTMLElement} */ (document.getElementById('share')).onclick = function () {
+          if (typeof navigator.share !== 'function') {
+            state.textContent = '当前浏览器不支持分享';
+            return;
+          }
+          // The page's own address, without the app's time stamp.
+          let url = location.origin + location.pathname + '#/goodsDetail?id=' + g.id;
+          navigator
+            .share({ title: g.name, text: g.name + ' ¥' + g.price + '，专业师傅上门', url: url })
+            .then(
+              function () {
+                state.textContent = '已分享';
+              },
+              function (e) {
+                state.textContent = e && e.name === 'AbortError' ? '已取消分享' : '分享失败';
+              },
+            );
+        };
       },
     },
     orderConfirmation: {

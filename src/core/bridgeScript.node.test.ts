@@ -1,7 +1,13 @@
 import type { Page } from 'playwright-core';
 
 import { chromiumPages, openFixture } from '../../test/browser';
-import { bridgeBootstrap, parseBridgeMessage, scriptLiteral, wrapScript } from './bridgeScript';
+import {
+  answerScript,
+  bridgeBootstrap,
+  parseBridgeMessage,
+  scriptLiteral,
+  wrapScript,
+} from './bridgeScript';
 
 // The page side of the Android bridge: messages land in window.__sent as react-native-webview's
 // postMessage would carry them.
@@ -24,16 +30,62 @@ async function sent() {
 
 describe('bridge bootstrap', () => {
   it('gives the page a bridge object whose calls reach the app', async () => {
-    await page.evaluate(() =>
-      (
-        window as unknown as { VexloBridge: { callHandler(...a: unknown[]): void } }
-      ).VexloBridge.callHandler('JSCallNativeCheckUpdates', { a: 1 }, 'x'),
-    );
+    // Not awaited: the call's promise waits for the app's answer.
+    await page.evaluate(() => {
+      void (
+        window as unknown as { VexloBridge: { callHandler(...a: unknown[]): Promise<void> } }
+      ).VexloBridge.callHandler('JSCallNativeCheckUpdates', { a: 1 }, 'x');
+    });
     expect(await sent()).toContainEqual({
       __vexlo: 'call',
       name: 'JSCallNativeCheckUpdates',
       args: [{ a: 1 }, 'x'],
+      id: expect.stringMatching(/^[0-9a-z]+:1$/),
     });
+  });
+
+  it("settles a call with the app's answer, and an answer for another document with nothing", async () => {
+    await page.evaluate(() => {
+      const w = window as unknown as {
+        VexloBridge: { callHandler(...a: unknown[]): Promise<unknown> };
+        __answers: unknown[];
+      };
+      w.__answers = [];
+      void w.VexloBridge.callHandler('A').then((v) => w.__answers.push(['A', v]));
+      void w.VexloBridge.callHandler('B').then((v) => w.__answers.push(['B', v]));
+    });
+    const calls = (await sent()).flatMap((m) => (m?.__vexlo === 'call' ? [m.id ?? ''] : []));
+    const [a, b] = calls;
+    await page.evaluate(answerScript(a.replace(/^[^:]+/, 'otherdoc'), 'stale'));
+    await page.evaluate(answerScript(b, { ok: '</script>"' }));
+    await page.evaluate(answerScript(a, undefined));
+    await page.evaluate(answerScript(a, 'twice'));
+    expect(
+      await page.evaluate(() => (window as unknown as { __answers: unknown[] }).__answers),
+    ).toEqual([
+      ['B', { ok: '</script>"' }],
+      ['A', null],
+    ]);
+  });
+
+  it("runs the app's document script once the bridge is there", async () => {
+    const other = await chromium.browser.newPage();
+    await other.addInitScript(
+      kRecorder +
+        bridgeBootstrap(
+          kPost,
+          '',
+          'window.__hasBridge = !!window.VexloBridge; throw new Error("x");',
+        ),
+    );
+    await openFixture(other, '<html><body></body></html>');
+    const seen = await other.evaluate(() => [
+      (window as unknown as { __hasBridge: boolean }).__hasBridge,
+      typeof (window as unknown as { VexloBridge: unknown }).VexloBridge,
+    ]);
+    await other.close();
+    // a throwing script leaves the bridge working
+    expect(seen).toEqual([true, 'object']);
   });
 
   it('forwards console lines and still logs them', async () => {

@@ -5,18 +5,33 @@ import { kBridgeObjectName } from './webViewTypes';
 // `post` is the expression that sends a text message to the app. `token` marks every message:
 // where the post channel is open to every frame (Android), only the main frame, which alone gets
 // this script, knows it, so a framed page cannot speak for the page that frames it.
-export function bridgeBootstrap(post: string, token = ''): string {
+// `documentScript` is the app's own script for each document, run once the bridge is there.
+// A call's promise settles with the app's answer (see answerScript); its ids carry a random part
+// of the document's, so an answer meant for a document the view has left settles nothing here.
+export function bridgeBootstrap(post: string, token = '', documentScript = ''): string {
   return `(function () {
   if (window.${kBridgeObjectName} && window.${kBridgeObjectName}.__vexlo) return;
   var token = ${scriptLiteral(token)};
   var send = function (msg) { msg.t = token; try { ${post}(JSON.stringify(msg)); } catch (e) {} };
+  var waiting = {};
+  var docId = Math.random().toString(36).slice(2);
+  var calls = 0;
   window.${kBridgeObjectName} = {
     __vexlo: true,
     callHandler: function (name) {
       var args = Array.prototype.slice.call(arguments, 1);
       try { JSON.stringify(args); } catch (e) { args = []; }
-      send({ __vexlo: 'call', name: String(name), args: args });
-      return Promise.resolve();
+      var id = docId + ':' + (++calls);
+      return new Promise(function (resolve) {
+        waiting[id] = resolve;
+        send({ __vexlo: 'call', name: String(name), args: args, id: id });
+      });
+    },
+    __answer: function (id, value) {
+      var resolve = waiting[id];
+      if (!resolve) return;
+      delete waiting[id];
+      resolve(value);
     }
   };
   ['log', 'info', 'warn', 'error', 'debug'].forEach(function (level) {
@@ -48,6 +63,24 @@ export function bridgeBootstrap(post: string, token = ''): string {
   };
   if (document.readyState === 'loading') document.addEventListener('DOMContentLoaded', watch);
   else watch();
+  try {
+${documentScript}
+  } catch (e) {}
+})();
+true;`;
+}
+
+/** The app's answer to the page's call id: callHandler's promise settles with value. */
+export function answerScript(id: string, value: unknown): string {
+  let json = 'null';
+  try {
+    json = JSON.stringify(value ?? null) ?? 'null';
+  } catch {
+    // not plain data: the page gets no value
+  }
+  return `(function () {
+  var bridge = window.${kBridgeObjectName};
+  if (bridge && typeof bridge.__answer === 'function') bridge.__answer(${scriptLiteral(id)}, JSON.parse(${scriptLiteral(json)}));
 })();
 true;`;
 }
@@ -75,7 +108,7 @@ export function scriptLiteral(text: string): string {
 }
 
 export type BridgeMessage =
-  | { __vexlo: 'call'; name: string; args: unknown[] }
+  | { __vexlo: 'call'; name: string; args: unknown[]; id?: string }
   | { __vexlo: 'console'; text: string }
   | {
       __vexlo: 'resize';

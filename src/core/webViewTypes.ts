@@ -19,8 +19,12 @@ export interface WebViewController {
   addMessageHandler(name: string, handler: MessageHandler): Promise<void>;
 }
 
-/** A page message: the arguments the page passed, and the URL of the page that sent it. */
-export type MessageHandler = (args: unknown[], senderUrl: string | undefined) => void;
+/**
+ * A page message: the arguments the page passed, and the URL of the page that sent it. What the
+ * handler returns (or its promise settles with) goes back to the page as the result of its call;
+ * a failed promise answers nothing (undefined).
+ */
+export type MessageHandler = (args: unknown[], senderUrl: string | undefined) => unknown;
 
 export interface ContentSize {
   width: number;
@@ -72,6 +76,8 @@ export const kBridgeObjectName = 'VexloBridge';
 export interface PZWebViewProps {
   initialUrl: string;
   settings: WebViewSettings;
+  /** The app's script for every document of the main frame, run as it starts, after the bridge. */
+  documentScript?: string;
   onViewCreated(controller: WebViewController): void;
   /** Must answer synchronously. */
   onNavigationRequested(controller: WebViewController, url: string): NavigationDecision;

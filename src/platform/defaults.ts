@@ -5,6 +5,7 @@ import { cookies } from './cookies';
 import { installer } from './installer';
 import { keyboard } from './keyboard';
 import { launcher } from './launcher';
+import { links } from './links';
 import { lifecycle } from './lifecycle';
 import { log } from './log';
 import { network } from './network';
@@ -12,6 +13,7 @@ import { packageInfo } from './packageInfo';
 import { permissions } from './permissions';
 import { platformDownload } from './platformDownload';
 import { prefs } from './prefs';
+import { share } from './share';
 import { systemUI } from './systemUI';
 import { tempDir } from './tempDir';
 import { toast } from './toast';
@@ -38,6 +40,8 @@ function defaultPlatform(): Platform {
     cookies,
     webData,
     keyboard,
+    links,
+    share,
   };
 }
 

@@ -9,12 +9,14 @@ import type {
   InstallerPort,
   KeyboardPort,
   LauncherPort,
+  LinksPort,
   LifecyclePort,
   LogPort,
   NetworkPort,
   PackageInfoPort,
   PermissionsPort,
   PrefsBackend,
+  SharePort,
   SystemUIPort,
   TempDirPort,
   ToastPort,
@@ -41,6 +43,8 @@ export interface Platform {
   cookies: CookiePort;
   webData: WebDataPort;
   keyboard: KeyboardPort;
+  links: LinksPort;
+  share: SharePort;
 }
 
 // Empty until the entry (or a test) installs the facilities.

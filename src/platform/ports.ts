@@ -148,5 +148,27 @@ export interface WebDataPort {
   clear(keepKey: (key: string) => boolean): Promise<void>;
 }
 
+export interface LinksPort {
+  /** The link the app was opened with (an app link or a "vexlo://" link), or null. */
+  getInitialLink(): Promise<string | null>;
+  /** Tells each link the running app is opened with; returns the unregistration. */
+  addListener(listener: (link: string) => void): () => void;
+}
+
+/** What goes to the system share sheet; empty texts are left out. */
+export interface ShareContent {
+  title: string;
+  text: string;
+  /** An http(s) URL, or empty. */
+  url: string;
+}
+
+export type ShareOutcome = 'shared' | 'dismissed';
+
+export interface SharePort {
+  /** Opens the system share sheet; completes once the user has chosen (or closed it). */
+  share(content: ShareContent): Promise<ShareOutcome>;
+}
+
 /** The HTTP transport under the version client and the browser's package download. */
 export type FetchPort = typeof fetch;

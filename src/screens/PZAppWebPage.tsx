@@ -105,6 +105,7 @@ const WebViewLayer = memo(function WebViewLayer({ state }: { state: _PZAppWebPag
         key={state.webViewKey + ':' + instance.generation}
         initialUrl={instance.url ?? originPage}
         settings={state.webViewSettings}
+        documentScript={state.documentScript}
         onViewCreated={(c) => state.onViewCreated(c)}
         onNavigationRequested={(c, url) => state.onNavigationRequested(c, url)}
         onLoadStarted={(c, url) => state.onLoadStarted(c, url)}

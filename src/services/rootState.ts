@@ -17,6 +17,16 @@ export class RootState {
   readonly ready = new Observable(false);
   /** A system web view too old for the shop, until the user goes on anyway. */
   readonly outdatedWebView = new Observable<OutdatedWebView | null>(null);
+  /** The page of the site a link opened the app with, until a web shell has loaded it. */
+  readonly pendingLink = new Observable<string | null>(null);
+
+  /**
+   * The user has agreed: at an earlier start, or on the consent screen in this run. Nothing of
+   * the site loads before; whoever waits for it watches pageStatus.
+   */
+  consented(): boolean {
+    return this.acceptedPrivacy || this.pageStatus.value !== 0;
+  }
 }
 
 export let rootState = new RootState();

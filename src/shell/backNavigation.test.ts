@@ -126,6 +126,7 @@ describe('load finished', () => {
       'bar',
       'handler JSCallNativeCheckUpdates',
       'handler JSCallNativeWithdrawConsent',
+      'handler JSCallNativeShare',
     ]);
   });
 

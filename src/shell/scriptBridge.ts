@@ -2,6 +2,7 @@ import { platform } from '../platform';
 import type { ContentSize, WebViewController } from '../core/webViewTypes';
 import { isAccountPage } from './pageTables';
 import { kCheckUpdatesHandler, kWithdrawConsentHandler, rowScript } from './pageScripts';
+import { handleShareCall, kShareHandler } from './sharing';
 import { isTrustedAppPage } from './trustedOrigins';
 import type { CheckOptions } from './updateCheck';
 import { currentUrl } from './webViewAnswers';
@@ -93,6 +94,10 @@ export async function registerMessageHandler(
       void handleCall(ctx, controller, row, senderUrl);
     });
   }
+  // The share call answers the page: navigator.share settles with it.
+  await controller.addMessageHandler(kShareHandler, (args, senderUrl) =>
+    handleShareCall(controller, args, senderUrl),
+  );
 }
 
 /** The page's console lines: logged, and a line naming the handler asks for a check too. */

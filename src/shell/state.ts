@@ -25,6 +25,7 @@ import type {
 import type { UpdateAlert } from '../services/updateAlert';
 import type { WithdrawalDialog } from '../services/withdrawalDialog';
 import * as back from './backNavigation';
+import { deliverPendingLink, watchPendingLink, type LinkShell } from './linkDelivery';
 import * as failure from './loadFailure';
 import * as nav from './navigationPolicy';
 import { downloadAPK, type ForcedHandOver } from './packageDownload';
@@ -32,6 +33,7 @@ import { bundledPageTables, type PageTables } from './pageTables';
 import { adoptNextPageTables, updatePageTables, type PageTablesHolder } from './pageTablesUpdate';
 import * as bridge from './scriptBridge';
 import { askToWithdrawConsent, type WithdrawalContext } from './consentWithdrawal';
+import { navigatorShareScript } from './sharing';
 import {
   checkForUpdate,
   reofferForcedUpdate,
@@ -67,6 +69,7 @@ export class _PZAppWebPageState
     back.BackContext,
     bridge.BridgeContext,
     failure.LoadFailureContext,
+    LinkShell,
     nav.NavigationShell,
     PageTablesHolder,
     UpdateCheckContext,
@@ -100,6 +103,10 @@ export class _PZAppWebPageState
   pageTables: PageTables = bundledPageTables;
   nextPageTables: PageTables | undefined;
   private readonly pageTablesKey: string;
+  /** The app's page features for each document: navigator.share on the site's pages. */
+  readonly documentScript = navigatorShareScript();
+  /** A first page has finished loading; a link's page loads on top of it. */
+  startPageShown = false;
   readonly webViewSettings: WebViewSettings = {
     scriptEnabled: true,
     interceptNavigation: true,
@@ -111,6 +118,7 @@ export class _PZAppWebPageState
 
   private unregisterLifecycle: (() => void) | undefined;
   private unregisterNetwork: (() => void) | undefined;
+  private unwatchLinks: (() => void) | undefined;
   private started = false;
 
   constructor(deps: ShellDeps) {
@@ -130,6 +138,7 @@ export class _PZAppWebPageState
     this.unregisterNetwork = platform.network.addListener((online) =>
       this.connectivityChanged(online),
     );
+    this.unwatchLinks = watchPendingLink(this);
     setOriginPage(
       kSiteOrigin +
         '/newMall/index.html?timeStamp=' +
@@ -159,6 +168,8 @@ export class _PZAppWebPageState
     this.unregisterLifecycle = undefined;
     this.unregisterNetwork?.();
     this.unregisterNetwork = undefined;
+    this.unwatchLinks?.();
+    this.unwatchLinks = undefined;
   }
 
   stop(): void {
@@ -199,6 +210,10 @@ export class _PZAppWebPageState
   onLoadFinished(controller: WebViewController, _url: string): void {
     adoptNextPageTables(this);
     failure.loadFinished(this, controller);
+    if (!this.startPageShown) {
+      this.startPageShown = true;
+      deliverPendingLink(this);
+    }
     void (async () => {
       try {
         await back.loadFinished(this);

@@ -71,6 +71,25 @@ export function isTrustedAppPage(url: string | undefined): boolean {
   return isSiteUrl(url) || isPortalUrl(url);
 }
 
+/** The URL is an http(s) URL with a plain host name. */
+export function isWebPageUrl(url: string | undefined): boolean {
+  return parseWebOrigin(url) !== undefined;
+}
+
+/**
+ * The trusted pages as a page can tell them from its own location: the site's origin in the
+ * browser's form (scheme://host[:port], no default port), and the host names trusted on any
+ * http(s) port. The app itself decides on the sender of every call; this only picks the pages
+ * that are given the app's page features.
+ */
+export function trustedPageLocations(): { origins: string[]; hosts: string[] } {
+  const origins =
+    site === undefined
+      ? []
+      : [site.scheme + '://' + site.host + (site.port === '' ? '' : ':' + site.port)];
+  return { origins, hosts: portalHost === '' ? [] : [portalHost] };
+}
+
 /** Origins that are granted the device resources they ask for. */
 export function isTrustedResourceOrigin(origin: string | undefined): boolean {
   return isTrustedAppPage(origin) || isChatVendorUrl(origin);

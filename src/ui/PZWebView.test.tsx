@@ -1,6 +1,7 @@
 import { act, render, screen } from '@testing-library/react-native';
 
 import { webViewMethods } from '../../__mocks__/react-native-webview';
+import { answerScript } from '../core/bridgeScript';
 import { PZWebView } from './PZWebView';
 import type { PZWebViewProps, WebViewController } from '../core/webViewTypes';
 import { newShell } from '../../test/fakeShell';
@@ -165,6 +166,19 @@ describe('PZWebView on Android', () => {
       expect.anything(),
       { width: 0, height: 0 },
       { width: 10, height: 20 },
+    );
+  });
+
+  it("answers every call with its handler's result, and a call nobody takes with nothing", async () => {
+    const { post, controller, view } = setup({ documentScript: 'window.__features = 1;' });
+    expect(view().injectedJavaScriptBeforeContentLoaded).toContain('window.__features = 1;');
+    await controller().addMessageHandler('JSCallNativeShare', async () => 'shared');
+    post({ __vexlo: 'call', name: 'JSCallNativeShare', args: [{}], id: 'doc:1' });
+    post({ __vexlo: 'call', name: 'Unknown', args: [], id: 'doc:2' });
+    await act(async () => {});
+    const answers = webViewMethods.injectJavaScript.mock.calls.map(([s]) => String(s));
+    expect(answers.sort()).toEqual(
+      [answerScript('doc:1', 'shared'), answerScript('doc:2', undefined)].sort(),
     );
   });
 

@@ -89,7 +89,10 @@ export function PZWebView(props: PZWebViewProps) {
     [controller],
   );
 
-  const bootstrap = useMemo(() => bridgeBootstrap(kPost, token), [token]);
+  const bootstrap = useMemo(
+    () => bridgeBootstrap(kPost, token, props.documentScript),
+    [token, props.documentScript],
+  );
   const s = props.settings;
   return (
     <WebView<PatchedWebViewProps>

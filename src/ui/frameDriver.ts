@@ -1,4 +1,4 @@
-import { bridgeBootstrap, parseBridgeMessage } from '../core/bridgeScript';
+import { answerScript, bridgeBootstrap, parseBridgeMessage } from '../core/bridgeScript';
 import { frameDocumentReachable, onAppOrigin } from './frameAccess';
 import { takesTyping } from '../platform/focusedElement';
 import type { MessageHandler, PZWebViewProps, WebViewController } from '../core/webViewTypes';
@@ -154,13 +154,13 @@ class FrameDriver {
 
     // Not writable: a page cannot redirect the messages of the bridge.
     Object.defineProperty(w, kPostName, {
-      value: (text: string) => this.onMessage(String(text)),
+      value: (text: string) => this.onMessage(String(text), w),
       configurable: false,
       writable: false,
       enumerable: false,
     });
     try {
-      w.eval(bridgeBootstrap('window.' + kPostName));
+      w.eval(bridgeBootstrap('window.' + kPostName, '', this.props().documentScript));
     } catch {
       // a page that forbids eval gets no bridge
     }
@@ -259,15 +259,18 @@ class FrameDriver {
     }, 0);
   }
 
-  private onMessage(text: string): void {
+  private onMessage(text: string, w: FrameWindow): void {
     const msg = parseBridgeMessage(text);
     if (msg === null) return;
     const p = this.props();
     const c = this.controller;
     switch (msg.__vexlo) {
-      case 'call':
-        this.handlers.get(msg.name)?.(Array.isArray(msg.args) ? msg.args : [], this.currentUrl());
+      case 'call': {
+        const handler = this.handlers.get(msg.name);
+        const answer = handler?.(Array.isArray(msg.args) ? msg.args : [], this.currentUrl());
+        if (typeof msg.id === 'string') this.answer(w, msg.id, answer);
         break;
+      }
       case 'console':
         p.onConsoleLogged(c, String(msg.text));
         break;
@@ -275,6 +278,20 @@ class FrameDriver {
         p.onContentResized(c, msg.old, msg.size);
         break;
     }
+  }
+
+  /** Settles the page's call with the handler's answer, in the document that made the call. */
+  private answer(w: FrameWindow, id: string, answer: unknown): void {
+    void Promise.resolve(answer)
+      .catch(() => undefined)
+      .then((value) => {
+        if (this.disposed || this.win() !== w) return;
+        try {
+          w.eval(answerScript(id, value));
+        } catch {
+          // the document went away
+        }
+      });
   }
 
   // Controller operations.

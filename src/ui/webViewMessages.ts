@@ -4,7 +4,7 @@ import { useCallback, useMemo, useRef, type RefObject } from 'react';
 import type WebView from 'react-native-webview';
 import type { WebViewMessageEvent } from 'react-native-webview';
 
-import { parseBridgeMessage, wrapScript } from '../core/bridgeScript';
+import { answerScript, parseBridgeMessage, wrapScript } from '../core/bridgeScript';
 import type { MessageHandler, PZWebViewProps, WebViewController } from '../core/webViewTypes';
 
 export const kPost = 'window.ReactNativeWebView.postMessage';
@@ -56,12 +56,18 @@ export function useScriptChannel(ref: RefObject<WebView | null>, token: string):
         const msg = parseBridgeMessage(e.nativeEvent.data, token);
         if (msg === null) return;
         switch (msg.__vexlo) {
-          case 'call':
-            handlers.current.get(msg.name)?.(
-              Array.isArray(msg.args) ? msg.args : [],
-              e.nativeEvent.url,
-            );
+          case 'call': {
+            const handler = handlers.current.get(msg.name);
+            const args = Array.isArray(msg.args) ? msg.args : [];
+            const answer = handler?.(args, e.nativeEvent.url);
+            const id = msg.id;
+            if (typeof id !== 'string') break;
+            // Every call is answered, so no page waits for ever; a failed handler answers nothing.
+            void Promise.resolve(answer)
+              .catch(() => undefined)
+              .then((value) => ref.current?.injectJavaScript(answerScript(id, value)));
             break;
+          }
           case 'console':
             props.onConsoleLogged(controller, String(msg.text));
             break;

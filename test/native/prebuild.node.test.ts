@@ -7,6 +7,7 @@ import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 
 import { copyProject, removeProject, kProjectRoot as root, runExpo } from '../projectCopy';
+import { kSiteOrigin } from '../../src/core/PZDefines';
 import { addFileChooserQueries } from '../../plugins/withFileChooserQueries';
 import { kUploadKeyNames, signReleaseWithUploadKey } from '../../plugins/withRelease';
 import { runSigningHarness, type SigningScenario, writeSigningHarness } from './gradleSigning';
@@ -33,6 +34,18 @@ beforeAll(() => {
 afterAll(() => {
   removeProject(work);
 });
+
+/** The main activity's intent filters, each as written. */
+function activityIntentFilters(xml: string): string[] {
+  const activity =
+    xml.match(/<activity android:name="\.MainActivity"[\s\S]*?<\/activity>/)?.[0] ?? '';
+  return activity.match(/<intent-filter[\s\S]*?<\/intent-filter>/g) ?? [];
+}
+
+/** The filters that take links to host: the site's pages, verified. */
+function siteLinkFilters(xml: string, host: string): string[] {
+  return activityIntentFilters(xml).filter((f) => f.includes(`android:host="${host}"`));
+}
 
 function permission(name: string): string | undefined {
   return manifest.match(
@@ -89,6 +102,24 @@ describe('prebuilt Android project', () => {
     expect(declares('android.intent.action.VIEW')).toEqual([
       expect.stringContaining('android:scheme="https"'),
     ]);
+  });
+
+  it("opens the site's own pages as verified app links, and the app's scheme", () => {
+    const site = new URL(kSiteOrigin);
+    const filters = siteLinkFilters(manifest, site.hostname);
+    expect(filters).toHaveLength(1);
+    const filter = filters[0] ?? '';
+    expect(filter).toMatch(/<intent-filter [^>]*android:autoVerify="true"/);
+    expect(filter).toContain('<action android:name="android.intent.action.VIEW"/>');
+    expect(filter).toContain('<category android:name="android.intent.category.BROWSABLE"/>');
+    expect(filter).toContain('<category android:name="android.intent.category.DEFAULT"/>');
+    expect(filter).toMatch(/<data [^>]*android:scheme="https"/);
+    expect(filter).toMatch(/<data [^>]*android:pathPrefix="\/newMall\/"/);
+    const scheme = activityIntentFilters(manifest).filter((f) =>
+      f.includes('<data android:scheme="vexlo"/>'),
+    );
+    expect(scheme).toHaveLength(1);
+    expect(scheme[0]).toContain('<category android:name="android.intent.category.BROWSABLE"/>');
   });
 
   it('keeps the camera permission out: starting the camera app needs none', () => {
@@ -348,7 +379,7 @@ describe('prebuilt launcher icons and splash', () => {
   });
 });
 
-describe('prebuilt store build (EXPO_PUBLIC_DISTRIBUTION_CHANNEL=store in .env.production)', () => {
+describe('prebuilt store build of another site (both in .env.production)', () => {
   let storeWork = '';
   let storeManifest = '';
 
@@ -357,7 +388,7 @@ describe('prebuilt store build (EXPO_PUBLIC_DISTRIBUTION_CHANNEL=store in .env.p
     // As the operator's guide has it: in the release's file, and a plain prebuild.
     writeFileSync(
       path.join(storeWork, '.env.production'),
-      'EXPO_PUBLIC_DISTRIBUTION_CHANNEL=store\n',
+      'EXPO_PUBLIC_DISTRIBUTION_CHANNEL=store\nEXPO_PUBLIC_SITE_ORIGIN=https://m.shop-demo.test:8443\n',
     );
     const run = runExpo(storeWork, ['prebuild', '--platform', 'android', '--no-install']);
     if (run.status !== 0) throw new Error(`prebuild failed:\n${run.stderr}`);
@@ -386,6 +417,17 @@ describe('prebuilt store build (EXPO_PUBLIC_DISTRIBUTION_CHANNEL=store in .env.p
     const record = JSON.parse(
       readFileSync(path.join(storeWork, 'android/vexlo-release-settings.json'), 'utf8'),
     );
-    expect(record.settings).toEqual({ EXPO_PUBLIC_DISTRIBUTION_CHANNEL: 'store' });
+    expect(record.settings).toEqual({
+      EXPO_PUBLIC_DISTRIBUTION_CHANNEL: 'store',
+      EXPO_PUBLIC_SITE_ORIGIN: 'https://m.shop-demo.test:8443',
+    });
+  });
+
+  it("takes the links of the site it is built for, and no other site's", () => {
+    const filters = siteLinkFilters(storeManifest, 'm.shop-demo.test');
+    expect(filters).toHaveLength(1);
+    expect(filters[0]).toMatch(/android:autoVerify="true"/);
+    expect(filters[0]).toMatch(/<data [^>]*android:port="8443"/);
+    expect(siteLinkFilters(storeManifest, new URL(kSiteOrigin).hostname)).toEqual([]);
   });
 });

@@ -36,6 +36,18 @@ describeWithTools(['keytool', 'sha256sum'], [])('new upload key', () => {
     const fingerprint = new X509Certificate(pem).fingerprint256;
     expect(run.stdout).toContain(`SHA-256 certificate fingerprint: ${fingerprint}\n`);
     expect(run.stdout).toContain(fingerprint.replace(/:/g, '').toLowerCase());
+    // the statement the shop serves for its links to open the app
+    const statement = run.stdout.split('\n').find((l) => l.startsWith('[{"relation"')) ?? '[]';
+    expect(JSON.parse(statement)).toEqual([
+      {
+        relation: ['delegate_permission/common.handle_all_urls'],
+        target: {
+          namespace: 'android_app',
+          package_name: 'rur.ov.avo',
+          sha256_cert_fingerprints: [fingerprint],
+        },
+      },
+    ]);
     expect(run.stdout).toContain(`VEXLO_UPLOAD_STORE_FILE=${store}\n`);
     expect(run.stdout).toContain('VEXLO_UPLOAD_KEY_ALIAS=shop\n');
     expect(run.stdout + run.stderr).not.toContain(kPassword);
