@@ -1,17 +1,22 @@
 // A stand-in for what the Android download uses of expo-file-system 57 (File, FileMode,
-// DownloadTask), doing on Node what its Android side does (FileSystemFile.kt,
-// FileSystemDownloadTask.kt): real files under file:// URIs, and real HTTP through node:http,
-// which like OkHttp fails a body cut short of its length or of its chunked framing.
+// DownloadTask), doing on Node what its Android side does as the JVM run of the patched task
+// shows (test/native/fileSystemPatch.node.test.ts) and what the library's JS wrapper
+// (NetworkTasks.ts) adds: real files under file:// URIs, and real HTTP through node:http, which
+// like OkHttp fails a body cut short of its length or of its chunked framing.
 //   - start: a status outside 2xx rejects with "HTTP <status>" before the file is touched;
 //     otherwise the file (and its parent directories) is created or emptied and written.
 //   - resume(resumeData): adds "Range: bytes=<resumeData>-"; a 206 cuts the file to that length
 //     and appends, a 200 writes it anew. Content-Range is not read.
-//   - a failure leaves what was written; cancel() stops the transfer and, like a cancelled native
-//     call may, never settles the promise.
-//   - progress: bytes written (counting the kept ones) and the expected total, then
-//     (size, size) at the end, twice (the native task's last report and the module's own); each
-//     report also carries the answer's status and headers (names in lower case), as the app's
-//     patch of the task (patches/expo-file-system+57.0.7.patch) sends them.
+//   - a failure leaves what was written; cancel() stops the transfer and the call rejects with
+//     "Download was cancelled", as the patched task does.
+//   - progress: bytes written (counting the kept ones) and the expected total, then the native
+//     task's last report (size, size); each native report carries the answer's status and
+//     headers (names in lower case), as the app's patch of the task sends them. Then the
+//     wrapper's own final report (size, size), which carries no head.
+//   - the patched native task keeps the head readable after the call (responseHead(), null until
+//     a status has passed); the wrapper holds the native task as _nativeTask.
+//   - eventsLate: the native reports arrive after the promise, when the wrapper has removed its
+//     listener, so only the wrapper's final report is seen.
 //   - like OkHttp, a request without Accept-Encoding and Range gets "Accept-Encoding: gzip"
 //     added, and a gzip body is then decoded on the fly: no length (total -1), decoded bytes.
 //   - a redirect whose Location is no URL fails the download (OkHttp does not follow it).
@@ -38,8 +43,11 @@ export interface StandInRequest {
 /** Requests the download tasks made, in order. */
 export const taskRequests: StandInRequest[] = [];
 
-/** Whether progress carries the head, as with the app's patch; false: the task as released. */
-export const standIn = { reportsHead: true };
+/**
+ * reportsHead: the task as patched (its reports carry the head, and it keeps it); false: as
+ * released. eventsLate: the native reports come after the promise (and so are lost).
+ */
+export const standIn = { reportsHead: true, eventsLate: false };
 
 const fsPath = (uri: string) => fileURLToPath(uri);
 
@@ -99,14 +107,16 @@ export class File {
   }
 }
 
+interface TaskProgress {
+  bytesWritten: number;
+  totalBytes: number;
+  status?: number;
+  headers?: Record<string, string>;
+}
+
 interface TaskOptions {
   headers?: Record<string, string>;
-  onProgress?: (p: {
-    bytesWritten: number;
-    totalBytes: number;
-    status?: number;
-    headers?: Record<string, string>;
-  }) => void;
+  onProgress?: (p: TaskProgress) => void;
 }
 
 interface PauseState {
@@ -138,10 +148,20 @@ function bodyOf(
   return { body: gunzip, complete: () => response.complete && ended };
 }
 
+interface Head {
+  status: number;
+  headers: Record<string, string>;
+}
+
 export class DownloadTask {
   private request: http.ClientRequest | undefined;
   private cancelled = false;
   private resumeData: string | undefined;
+  private head: Head | null = null;
+  /** The native task object, as the wrapper holds it: the patched one tells its head. */
+  readonly _nativeTask: { responseHead?: () => Head | null } = standIn.reportsHead
+    ? { responseHead: () => this.head }
+    : {};
 
   constructor(
     private readonly url: string,
@@ -180,9 +200,17 @@ export class DownloadTask {
   ): Promise<File | null> {
     taskRequests.push({ url, headers });
     const target = fsPath(this.file.uri);
+    this.head = null;
+    const native = (p: TaskProgress) => {
+      if (!standIn.eventsLate) this.options.onProgress?.(p);
+    };
     return new Promise((resolve, reject) => {
       const fail = (reason: string) => {
-        if (!this.cancelled) reject(new Error('Unable to download a file: ' + reason));
+        reject(
+          new Error(
+            this.cancelled ? 'Download was cancelled' : 'Unable to download a file: ' + reason,
+          ),
+        );
       };
       const sent = { ...headers };
       const lower = Object.keys(sent).map((k) => k.toLowerCase());
@@ -218,6 +246,7 @@ export class DownloadTask {
             ]),
           ),
         };
+        this.head = head;
         const shown = standIn.reportsHead ? head : {};
         const append = offset !== null && status === 206;
         const start = append ? offset : 0;
@@ -232,18 +261,17 @@ export class DownloadTask {
           if (this.cancelled) return;
           fs.writeSync(fd, chunk, 0, chunk.length, written);
           written += chunk.length;
-          this.options.onProgress?.({ bytesWritten: written, totalBytes, ...shown });
+          native({ bytesWritten: written, totalBytes, ...shown });
         });
         body.on('close', () => {
           fs.closeSync(fd);
-          if (this.cancelled) return;
-          if (!complete()) {
+          if (this.cancelled || !complete()) {
             fail('unexpected end of stream');
             return;
           }
           const size = fs.statSync(target).size;
-          this.options.onProgress?.({ bytesWritten: size, totalBytes: size, ...shown });
-          this.options.onProgress?.({ bytesWritten: size, totalBytes: size, ...shown });
+          native({ bytesWritten: size, totalBytes: size, ...shown });
+          if (size > 0) this.options.onProgress?.({ bytesWritten: size, totalBytes: size });
           resolve(new File(this.file.uri));
         });
       });
