@@ -98,7 +98,11 @@ export class _PZAppWebPageState
 
   private unregisterLifecycle: (() => void) | undefined;
   private unregisterNetwork: (() => void) | undefined;
-  private started = false;
+  private startPage: string | undefined;
+  private fetchedAtStart = false;
+  /** Where the timed start stands: the cover is up, then the update check is due, then done. */
+  private startStep: 'cover' | 'check' | 'done' = 'cover';
+  private startTimer: ReturnType<typeof setTimeout> | undefined;
 
   constructor(deps: ShellDeps) {
     this.alert = deps.alert;
@@ -106,29 +110,40 @@ export class _PZAppWebPageState
     this.pageTablesKey = deps.pageTablesKey ?? kPageTablesPublicKey;
   }
 
-  /** The start sequence; runs once however often it is called. */
-  initState(): void {
-    if (this.started) return;
-    this.started = true;
-    this.unregisterLifecycle = platform.lifecycle.addObserver((s) =>
-      this.didChangeAppLifecycleState(s),
-    );
-    this.unregisterNetwork = platform.network.addListener((online) =>
-      this.connectivityChanged(online),
-    );
-    setOriginPage(
-      kSiteOrigin +
+  /**
+   * The start URL of this page state, stamped on first use (the first composition loads it) and
+   * kept as `originPage`. Free of other effects, so a composition may ask for it.
+   */
+  startUrl(): string {
+    if (this.startPage === undefined) {
+      this.startPage =
+        kSiteOrigin +
         '/newMall/index.html?timeStamp=' +
         pzTimeStamp(platform.clock.now()) +
-        '#/activePage?mallPath=activePage',
+        '#/activePage?mallPath=activePage';
+      setOriginPage(this.startPage);
+    }
+    return this.startPage;
+  }
+
+  /**
+   * The start sequence: the lifecycle and network listeners, the cover's removal at 1500 ms and
+   * the update check 500 ms later, the page tables and the installed version. Once per page
+   * state; after dispose, another call starts the listeners again and goes on with the timed
+   * start where it stopped (a screen that is mounted, unmounted and mounted again, as React's
+   * strict mode does).
+   */
+  initState(): void {
+    this.startUrl();
+    this.unregisterLifecycle ??= platform.lifecycle.addObserver((s) =>
+      this.didChangeAppLifecycleState(s),
     );
-    setTimeout(() => {
-      this.splashDone.value = true;
-      this.splashDone.refresh();
-      setTimeout(() => {
-        void this.checkForUpdate();
-      }, 500);
-    }, 1500);
+    this.unregisterNetwork ??= platform.network.addListener((online) =>
+      this.connectivityChanged(online),
+    );
+    this.armStartTimer();
+    if (this.fetchedAtStart) return;
+    this.fetchedAtStart = true;
     void updatePageTables(this, this.pageTablesKey);
     platform.packageInfo.getVersion().then(
       (version) => {
@@ -140,11 +155,33 @@ export class _PZAppWebPageState
     );
   }
 
+  private armStartTimer(): void {
+    if (this.startTimer !== undefined) return;
+    if (this.startStep === 'cover') {
+      this.startTimer = setTimeout(() => {
+        this.startTimer = undefined;
+        this.startStep = 'check';
+        this.splashDone.value = true;
+        this.splashDone.refresh();
+        this.armStartTimer();
+      }, 1500);
+    } else if (this.startStep === 'check') {
+      this.startTimer = setTimeout(() => {
+        this.startTimer = undefined;
+        this.startStep = 'done';
+        void this.checkForUpdate();
+      }, 500);
+    }
+  }
+
+  /** Stops the listeners and the timed start; initState starts them again. */
   dispose(): void {
     this.unregisterLifecycle?.();
     this.unregisterLifecycle = undefined;
     this.unregisterNetwork?.();
     this.unregisterNetwork = undefined;
+    if (this.startTimer !== undefined) clearTimeout(this.startTimer);
+    this.startTimer = undefined;
   }
 
   private toastGeneration = 0;
