@@ -7,8 +7,16 @@
 // its events, real files) and the real kotlinx.coroutines, and runs on the JVM through a table of
 // answers; each fault planted in the patch makes the table fail.
 import { execFile, execFileSync } from 'node:child_process';
-import { cpSync, mkdtempSync, readFileSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import {
+  cpSync,
+  existsSync,
+  mkdtempSync,
+  readFileSync,
+  readdirSync,
+  rmSync,
+  writeFileSync,
+} from 'node:fs';
+import { homedir, tmpdir } from 'node:os';
 import path from 'node:path';
 import { isDeepStrictEqual } from 'node:util';
 
@@ -70,6 +78,30 @@ describe('expo-file-system patch', () => {
     expect(pkg.expo?.autolinking?.android?.buildFromSource).toContain('expo-file-system');
   });
 });
+
+/**
+ * OkHttp 4 and Okio as jars, when this machine has them (OKHTTP_JARS, or a Maven cache): not a
+ * dependency of the project, so without them the check against the real API is skipped.
+ */
+function okHttpJars(): string[] | null {
+  const given = process.env.OKHTTP_JARS;
+  if (given !== undefined && given !== '') return given.split(path.delimiter);
+  const m2 = path.join(homedir(), '.m2', 'repository', 'com', 'squareup');
+  const newest = (dir: string, major: string) => {
+    try {
+      const versions = readdirSync(dir).filter((v) => v.startsWith(major));
+      const v = versions.sort((a, b) => a.localeCompare(b, 'en', { numeric: true })).at(-1);
+      return v === undefined ? null : path.join(dir, v, `${path.basename(dir)}-${v}.jar`);
+    } catch {
+      return null;
+    }
+  };
+  const okhttp = newest(path.join(m2, 'okhttp3', 'okhttp'), '4.');
+  const okio = newest(path.join(m2, 'okio', 'okio-jvm'), '3.');
+  return okhttp !== null && okio !== null && [okhttp, okio].every(existsSync)
+    ? [okhttp, okio]
+    : null;
+}
 
 const kotlinLib = path.join(root, 'node_modules', 'kotlin-compiler', 'lib');
 const coroutinesJar = path.join(kotlinLib, 'kotlinx-coroutines-core-jvm.jar');
@@ -378,6 +410,50 @@ describeWithTools(['java'], [kotlincPath(root), coroutinesJar, kJsonJar])(
         /FileSystemDownloadTask\.kt:\d+:\d+: error: unresolved reference.*toMultiMap/i,
       );
     });
+
+    it('has OkHttp fakes whose every member the surface file uses', () => {
+      const fakes = readFileSync(path.join(kFakes, 'okhttp.kt'), 'utf8');
+      // The scripted answers and the call that plays them are the fakes' own.
+      const own = fakes.slice(
+        fakes.indexOf('/** One scripted answer'),
+        fakes.indexOf('class OkHttpClient'),
+      );
+      const members = [
+        ...new Set(
+          [
+            ...fakes
+              .replace(own, '')
+              .matchAll(/^ +(?:override |operator |abstract )*(?:fun (\w+)|val (\w+):)/gm),
+          ].map((m) => m[1] ?? m[2]),
+        ),
+      ].filter((m) => m !== 'urlText');
+      expect(members.length).toBeGreaterThan(25);
+      const surface = readFileSync(path.join(kFakes, 'OkHttpSurface.kt'), 'utf8');
+      const used = (m: string) =>
+        m === 'get'
+          ? /headers\[/.test(surface)
+          : m === 'iterator'
+            ? /for \(\(/.test(surface)
+            : new RegExp(`\\b${m}\\b`).test(surface);
+      expect(members.filter((m) => !used(m))).toEqual([]);
+    });
+
+    const jars = okHttpJars();
+    (jars === null ? it.skip : it)(
+      'compiles the task and every member of the OkHttp fakes against OkHttp itself',
+      async () => {
+        const files = readdirSync(kFakes)
+          .filter((f) => f !== 'okhttp.kt' && f !== 'TaskRun.kt')
+          .map((f) => path.join(kFakes, f));
+        const result = await compile(
+          mkdtempSync(path.join(work, 'real-okhttp-')),
+          [patched, ...files],
+          [coroutinesJar, ...(jars ?? [])],
+        );
+        expect(result.output).not.toMatch(/error:/);
+        expect(result.ok).toBe(true);
+      },
+    );
 
     it('fails its table with each fault once planted in the patch', async () => {
       const assignment = headAssignment.exec(source)?.[0] ?? '';

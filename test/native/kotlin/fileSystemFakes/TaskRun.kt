@@ -103,7 +103,7 @@ private fun run(scenario: JSONObject): String {
     )
   }
   val requests = TaskScript.requests.map { r ->
-    mapOf("url" to r.url, "headers" to r.headers.map { (n, v) -> listOf(n, v) })
+    mapOf("url" to r.urlText, "headers" to r.headers.map { (n, v) -> listOf(n, v) })
   }
   TaskScript.requests.clear()
   return JSONObject()

@@ -1,8 +1,9 @@
-// OkHttp 4, as far as the task calls it, with member signatures as in okhttp-4.12 (checked
-// against the real jar when one is at hand: test/native/fileSystemPatch.node.test.ts). The
-// client answers from a script (TaskScript): a status, headers, the body in chunks, a cut after
-// some of them. Like OkHttp, a cancelled call's body still hands out the chunk already
-// buffered, then fails its next read with "Socket closed".
+// OkHttp 4, as far as the task calls it and a little more, each member as okhttp 4.12 declares
+// it for Kotlin callers: OkHttpSurface.kt uses every one, and compiles against the real jar when
+// one is at hand (test/native/fileSystemPatch.node.test.ts). The client answers from a script
+// (TaskScript, like ScriptedAnswer and Request.urlText only here): a status, headers, the body in
+// chunks, a cut after some of them. Like OkHttp, a cancelled call's body still hands out the
+// chunk already buffered, then fails its next read with "Socket closed".
 @file:Suppress("unused", "UNUSED_PARAMETER")
 
 package okhttp3
@@ -66,7 +67,7 @@ class Response internal constructor(
   }
 }
 
-class Request internal constructor(val url: String, val headers: Headers) {
+class Request internal constructor(val urlText: String, val headers: Headers) {
   fun header(name: String): String? = headers[name]
   class Builder {
     private var url = ""
