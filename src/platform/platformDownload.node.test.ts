@@ -211,6 +211,20 @@ const sha256Of = async (p: string) =>
     .digest('hex');
 const pkgDigest = createHash('sha256').update(pkg).digest('hex');
 
+/**
+ * Without progress the test server learns from the file how far the client is, until the
+ * returned function is called.
+ */
+function reachedByFile(): () => void {
+  const poll = setInterval(() => {
+    fs.stat(file).then(
+      (st) => packages.reached(st.size),
+      () => {},
+    );
+  }, 10);
+  return () => clearInterval(poll);
+}
+
 /** Runs body with the stand-in's task as given, then as patched again. */
 async function withTask(task: Partial<typeof standIn>, body: () => Promise<void>): Promise<void> {
   Object.assign(standIn, task);
@@ -225,14 +239,7 @@ it("native reports that come after the promise: the task's own head is judged, s
   const cutAt = Math.floor(pkg.length * 0.6);
   packages.route = { bytes: pkg, headers: etag, cutOnceAt: cutAt };
   await withTask({ eventsLate: true }, async () => {
-    // Without progress the test server learns from the file how far the client is.
-    const poll = setInterval(() => {
-      fs.stat(file).then(
-        (st) => packages.reached(st.size),
-        () => {},
-      );
-    }, 10);
-    const first = await download().finally(() => clearInterval(poll));
+    const first = await download().finally(reachedByFile());
     expect(first.error).toMatchObject({ kind: 'network' });
     expect(await note()).toMatchObject({ validator: '"v1"', total: pkg.length, complete: false });
     const kept = (await contents())?.length ?? 0;
@@ -278,7 +285,10 @@ it('a task that reports no head (without the patch) continues no part and keeps 
     expect(await note()).toMatchObject({ validator: null, complete: true });
     // Broken without a head, nothing of it is kept.
     packages.route = { bytes: pkg, headers: etag, cutOnceAt: cutAt };
-    await port.download(packages.url + '?v=2', uri, () => {}).catch(() => {});
+    await port
+      .download(packages.url + '?v=2', uri, () => {})
+      .catch(() => {})
+      .finally(reachedByFile());
     expect(await contents()).toBeNull();
     expect(await note()).toBeNull();
   });
