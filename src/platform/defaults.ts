@@ -10,7 +10,7 @@ import { log } from './log';
 import { network } from './network';
 import { packageInfo } from './packageInfo';
 import { permissions } from './permissions';
-import { platformDownload } from './platformDownload';
+import { platformDownload } from './download/platformDownload';
 import { prefs } from './prefs';
 import { systemUI } from './systemUI';
 import { tempDir } from './tempDir';

@@ -1,6 +1,6 @@
 import { platform } from '../platform';
-import { DownloadError } from '../platform/download';
-import { PackageRejectedError } from '../platform/packageCheck';
+import { DownloadError } from '../platform/download/download';
+import { PackageRejectedError } from '../platform/download/packageCheck';
 import type { Observable } from '../core/observable';
 import { kAppPackageName } from '../core/PZDefines';
 import { handOffInstall } from '../services/handOff';

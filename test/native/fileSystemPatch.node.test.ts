@@ -1,5 +1,5 @@
 // The expo-file-system patch: the download task sends its answer's status and headers with each
-// progress report and keeps them readable after the call (src/platform/platformDownload.ts judges
+// progress report and keeps them readable after the call (src/platform/download/platformDownload.ts judges
 // the head by them), and a cancel settles its call. It applies to the pinned release and is what
 // the installed package holds; the app builds the package from its patched sources, not from the
 // prebuilt archive it ships. The patched task compiles with kotlinc against behaving fakes of what

@@ -412,7 +412,7 @@ describeNative('Kotlin and Java compiled against stubs from API data', () => {
     expect(api.output).toContain(
       'public void checkArchive(java.lang.String, com.facebook.react.bridge.Promise);',
     );
-    // src/platform/installer.ts and platformDownload.ts
+    // src/platform/installer.ts and download/platformDownload.ts
     expect(api.output).toContain(
       'public void archiveVersion(java.lang.String, com.facebook.react.bridge.Promise);',
     );

@@ -16,7 +16,7 @@ import {
   type HeadVerdict,
   type Offer,
 } from './downloadRules';
-import { messageOf } from './http';
+import { messageOf } from '../http';
 import { noteText, parseNote, type PackageNote } from './packageNote';
 import { checkArchive } from './zipArchive';
 

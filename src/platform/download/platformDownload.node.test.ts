@@ -8,13 +8,17 @@ import os from 'node:os';
 import path from 'node:path';
 import { pathToFileURL } from 'node:url';
 
-import { storedZipOfSize } from '../../preview/storedZip';
-import { standIn, taskRequests } from '../../test/expoFileSystemStandIn';
-import { startPackageServer, type PackageRoute, type PackageServer } from '../../test/httpServer';
+import { storedZipOfSize } from '../../../preview/storedZip';
+import { standIn, taskRequests } from '../../../test/expoFileSystemStandIn';
+import {
+  startPackageServer,
+  type PackageRoute,
+  type PackageServer,
+} from '../../../test/httpServer';
 import { DownloadError, type DownloadPort } from './download';
 import { createPlatformDownload } from './platformDownload';
 
-jest.mock('expo-file-system', () => jest.requireActual('../../test/expoFileSystemStandIn'));
+jest.mock('expo-file-system', () => jest.requireActual('../../../test/expoFileSystemStandIn'));
 // The native module's digest is not there on Node.
 jest.mock('react-native', () => ({ NativeModules: {} }));
 

@@ -27,8 +27,8 @@ import {
   type AnswerHead,
   type HeadVerdict,
 } from './downloadRules';
-import { toFsPath } from './fileUri';
-import { messageOf } from './http';
+import { toFsPath } from '../fileUri';
+import { messageOf } from '../http';
 import { notePath, noteText } from './packageNote';
 
 export interface PlatformDownloadOptions {
