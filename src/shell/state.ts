@@ -129,9 +129,9 @@ export class _PZAppWebPageState
   /**
    * The start sequence: the lifecycle and network listeners, the cover's removal at 1500 ms and
    * the update check 500 ms later, the page tables and the installed version. Once per page
-   * state; after dispose, another call starts the listeners again and goes on with the timed
-   * start where it stopped (a screen that is mounted, unmounted and mounted again, as React's
-   * strict mode does).
+   * state; after dispose, another call starts the listeners again and goes on with the step of
+   * the timed start it had reached (a screen that is mounted, unmounted and mounted again, as
+   * React's strict mode does).
    */
   initState(): void {
     this.startUrl();
