@@ -37,7 +37,10 @@ module.exports = {
       testMatch: ['<rootDir>/**/*.node.test.ts'],
       testPathIgnorePatterns: ['/node_modules/', '/dist/'],
       transform: { '\\.[jt]sx?$': ['babel-jest', { presets: [babelPresetExpo] }] },
-      transformIgnorePatterns: [`/node_modules/(?!(${esmPackages.join('|')})/)`],
+      // expo-file-system ships TypeScript: the download tests run its JS wrapper of the native task.
+      transformIgnorePatterns: [
+        `/node_modules/(?!(${[...esmPackages, 'expo-file-system'].join('|')})/)`,
+      ],
       moduleNameMapper: { '^expo/virtual/env$': '<rootDir>/test/virtualEnv.js', ...expoCrypto },
       globalSetup: '<rootDir>/test/jest/e2eRunSetup.js',
       globalTeardown: '<rootDir>/test/jest/e2eRunTeardown.js',

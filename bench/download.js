@@ -28,7 +28,7 @@ async function child(mode, url, file) {
   } else {
     require('./tsRequire').install();
     const { setPlatform } = require('../src/platform/index.ts');
-    const { fetchDownloadPort } = require('../src/platform/fetchDownload.ts');
+    const { fetchDownloadPort } = require('../src/platform/download/fetchDownload.ts');
     const { nodeFileSink } = require('../test/nodeFileSink.ts');
     const { Observable } = require('../src/core/observable.ts');
     const { downloadAPK } = require('../src/shell/packageDownload.ts');
@@ -77,7 +77,7 @@ async function child(mode, url, file) {
 /** The cut-and-resume child: the download port directly, as the app's fetch pipeline runs it. */
 async function portChild(mode, url, file) {
   require('./tsRequire').install();
-  const { fetchDownloadPort } = require('../src/platform/fetchDownload.ts');
+  const { fetchDownloadPort } = require('../src/platform/download/fetchDownload.ts');
   const { nodeFileSink } = require('../test/nodeFileSink.ts');
   const port = fetchDownloadPort(nodeFileSink);
   const started = process.hrtime.bigint(); // after loading and transpiling the modules

@@ -1,17 +1,22 @@
 // A stand-in for what the Android download uses of expo-file-system 57 (File, FileMode,
-// DownloadTask), doing on Node what its Android side does (FileSystemFile.kt,
-// FileSystemDownloadTask.kt): real files under file:// URIs, and real HTTP through node:http,
-// which like OkHttp fails a body cut short of its length or of its chunked framing.
+// DownloadTask). DownloadTask is the library's own JS wrapper (NetworkTasks.ts: header merge,
+// task states, its own last progress report, unsubscribing when a call settles); only the native
+// task object under it is faked (NativeDownloadTask), doing on Node what the patched Android task
+// does as its JVM run shows (test/native/fileSystemPatch.node.test.ts): real files under file://
+// URIs, and real HTTP through node:http, which like OkHttp fails a body cut short of its length
+// or of its chunked framing.
 //   - start: a status outside 2xx rejects with "HTTP <status>" before the file is touched;
 //     otherwise the file (and its parent directories) is created or emptied and written.
 //   - resume(resumeData): adds "Range: bytes=<resumeData>-"; a 206 cuts the file to that length
 //     and appends, a 200 writes it anew. Content-Range is not read.
-//   - a failure leaves what was written; cancel() stops the transfer and, like a cancelled native
-//     call may, never settles the promise.
-//   - progress: bytes written (counting the kept ones) and the expected total, then
-//     (size, size) at the end, twice (the native task's last report and the module's own); each
-//     report also carries the answer's status and headers (names in lower case), as the app's
-//     patch of the task (patches/expo-file-system+57.0.7.patch) sends them.
+//   - a failure leaves what was written; cancel() stops the transfer and the call rejects with
+//     "Download was cancelled"; pause() ends it with null.
+//   - progress: bytes written (counting the kept ones) and the expected total, then (size, size)
+//     at the end; each report carries the answer's status and headers (names in lower case), and
+//     responseHead() tells them after the call (null until a status has passed), as the app's
+//     patch of the task does. reportsHead false: the task as released, with neither.
+//   - eventsLate: the native reports arrive after the call has settled, when the wrapper has
+//     removed its listener; only the wrapper's own last report (without a head) is seen.
 //   - like OkHttp, a request without Accept-Encoding and Range gets "Accept-Encoding: gzip"
 //     added, and a gzip body is then decoded on the fly: no length (total -1), decoded bytes.
 //   - a redirect whose Location is no URL fails the download (OkHttp does not follow it).
@@ -38,8 +43,11 @@ export interface StandInRequest {
 /** Requests the download tasks made, in order. */
 export const taskRequests: StandInRequest[] = [];
 
-/** Whether progress carries the head, as with the app's patch; false: the task as released. */
-export const standIn = { reportsHead: true };
+/**
+ * reportsHead: the task as patched (its reports carry the head, and it keeps it); false: as
+ * released. eventsLate: the native reports come after the promise (and so are lost).
+ */
+export const standIn = { reportsHead: true, eventsLate: false };
 
 const fsPath = (uri: string) => fileURLToPath(uri);
 
@@ -94,27 +102,24 @@ export class File {
       },
     };
   }
-  static createDownloadTask(url: string, file: File, options: TaskOptions): DownloadTask {
-    return new DownloadTask(url, file, options);
+  static createDownloadTask(url: string, file: File, options: TaskOptions): WrapperTask {
+    return new DownloadTask(url, file as never, options);
   }
+}
+
+/** The wrapper's directories: only told apart from files. */
+class Directory extends File {}
+
+interface TaskProgress {
+  bytesWritten: number;
+  totalBytes: number;
+  status?: number;
+  headers?: Record<string, string>;
 }
 
 interface TaskOptions {
   headers?: Record<string, string>;
-  onProgress?: (p: {
-    bytesWritten: number;
-    totalBytes: number;
-    status?: number;
-    headers?: Record<string, string>;
-  }) => void;
-}
-
-interface PauseState {
-  url: string;
-  fileUri: string;
-  isDirectory: boolean;
-  headers?: Record<string, string>;
-  resumeData?: string;
+  onProgress?: (p: TaskProgress) => void;
 }
 
 /** The body as the task reads it: decoded when the transparent gzip applies. */
@@ -138,33 +143,53 @@ function bodyOf(
   return { body: gunzip, complete: () => response.complete && ended };
 }
 
-export class DownloadTask {
+interface Head {
+  status: number;
+  headers: Record<string, string>;
+}
+
+type Listener = (p: TaskProgress) => void;
+
+/** The native FileSystemDownloadTask, as the wrapper calls it. */
+export class NativeDownloadTask {
+  private readonly listeners = new Set<Listener>();
   private request: http.ClientRequest | undefined;
   private cancelled = false;
-  private resumeData: string | undefined;
+  private pausing = false;
+  private head: Head | null = null;
+  private target = '';
+  /** The patched task tells its answer's head after the call. */
+  readonly responseHead: (() => Head | null) | undefined = standIn.reportsHead
+    ? () => this.head
+    : undefined;
 
-  constructor(
-    private readonly url: string,
-    private readonly file: File,
-    private readonly options: TaskOptions = {},
-  ) {}
-
-  static fromSavable(state: PauseState, options: TaskOptions = {}): DownloadTask {
-    const task = new DownloadTask(state.url, new File(state.fileUri), {
-      ...options,
-      headers: { ...state.headers, ...options.headers },
-    });
-    task.resumeData = state.resumeData;
-    return task;
+  addListener(_event: 'progress', listener: Listener): { remove(): void } {
+    this.listeners.add(listener);
+    return { remove: () => this.listeners.delete(listener) };
   }
 
-  downloadAsync(): Promise<File | null> {
-    return this.run(this.url, { ...this.options.headers }, null, 0);
+  release(): void {}
+
+  start(url: string, to: File, options?: { headers?: Record<string, string> }) {
+    return this.run(url, to, { ...options?.headers }, null, 0);
   }
 
-  resumeAsync(): Promise<File | null> {
-    const offset = Number(this.resumeData);
-    return this.run(this.url, { range: `bytes=${offset}-`, ...this.options.headers }, offset, 0);
+  resume(
+    url: string,
+    to: File,
+    resumeData: string,
+    options?: { headers?: Record<string, string> },
+  ) {
+    const offset = Number(resumeData);
+    return this.run(url, to, { range: `bytes=${offset}-`, ...options?.headers }, offset, 0);
+  }
+
+  pause(): { resumeData: string } {
+    this.pausing = true;
+    this.request?.destroy();
+    const size =
+      this.target === '' ? 0 : (fs.statSync(this.target, { throwIfNoEntry: false })?.size ?? 0);
+    return { resumeData: String(size) };
   }
 
   cancel(): void {
@@ -174,15 +199,31 @@ export class DownloadTask {
 
   private run(
     url: string,
+    to: File,
     headers: Record<string, string>,
     offset: number | null,
     hops: number,
-  ): Promise<File | null> {
+  ): Promise<string | null> {
     taskRequests.push({ url, headers });
-    const target = fsPath(this.file.uri);
-    return new Promise((resolve, reject) => {
+    const target = fsPath(to.uri);
+    this.target = target;
+    this.cancelled = false;
+    this.pausing = false;
+    this.head = null;
+    const late: TaskProgress[] = [];
+    const emit = (p: TaskProgress) => {
+      if (standIn.eventsLate) late.push(p);
+      else for (const l of [...this.listeners]) l(p);
+    };
+    const settled = <T>(value: T): T => {
+      setImmediate(() => late.forEach((p) => [...this.listeners].forEach((l) => l(p))));
+      return value;
+    };
+    return new Promise<string | null>((resolve, reject) => {
       const fail = (reason: string) => {
-        if (!this.cancelled) reject(new Error('Unable to download a file: ' + reason));
+        if (this.pausing) resolve(null);
+        else if (this.cancelled) reject(new Error('Download was cancelled'));
+        else reject(new Error('Unable to download a file: ' + reason));
       };
       const sent = { ...headers };
       const lower = Object.keys(sent).map((k) => k.toLowerCase());
@@ -199,14 +240,15 @@ export class DownloadTask {
             fail('malformed redirect location');
             return;
           }
-          this.run(next, headers, offset, hops + 1).then(resolve, reject);
+          this.run(next, to, headers, offset, hops + 1).then(resolve, reject);
           return;
         }
         const gzip =
           transparentGzip && response.headers['content-encoding']?.toLowerCase() === 'gzip';
         if (status < 200 || status > 299) {
           response.resume();
-          fail(`HTTP ${status}`);
+          // The task's exception, wrapped once more by its handler.
+          fail(`Unable to download a file: HTTP ${status}`);
           return;
         }
         const head = {
@@ -218,6 +260,7 @@ export class DownloadTask {
             ]),
           ),
         };
+        this.head = head;
         const shown = standIn.reportsHead ? head : {};
         const append = offset !== null && status === 206;
         const start = append ? offset : 0;
@@ -229,25 +272,41 @@ export class DownloadTask {
         let written = start;
         const { body, complete } = bodyOf(response, gzip);
         body.on('data', (chunk: Buffer) => {
-          if (this.cancelled) return;
+          if (this.cancelled || this.pausing) return;
           fs.writeSync(fd, chunk, 0, chunk.length, written);
           written += chunk.length;
-          this.options.onProgress?.({ bytesWritten: written, totalBytes, ...shown });
+          emit({ bytesWritten: written, totalBytes, ...shown });
         });
         body.on('close', () => {
           fs.closeSync(fd);
-          if (this.cancelled) return;
-          if (!complete()) {
+          if (this.cancelled || this.pausing || !complete()) {
             fail('unexpected end of stream');
             return;
           }
           const size = fs.statSync(target).size;
-          this.options.onProgress?.({ bytesWritten: size, totalBytes: size, ...shown });
-          this.options.onProgress?.({ bytesWritten: size, totalBytes: size, ...shown });
-          resolve(new File(this.file.uri));
+          emit({ bytesWritten: size, totalBytes: size, ...shown });
+          resolve(to.uri);
         });
       });
       this.request.on('error', (error) => fail(error.message));
+    }).then(settled, (error: unknown) => {
+      settled(null);
+      throw error;
     });
   }
 }
+
+// The library's wrapper over the native task, with the stand-in's files.
+const srcDir = path.join(path.dirname(require.resolve('expo-file-system/package.json')), 'src');
+jest.doMock(path.join(srcDir, 'ExpoFileSystem'), () => ({
+  __esModule: true,
+  default: { FileSystemDownloadTask: NativeDownloadTask },
+}));
+jest.doMock(path.join(srcDir, 'File'), () => ({ File }));
+jest.doMock(path.join(srcDir, 'Directory'), () => ({ Directory }));
+
+type Wrapper = typeof import('expo-file-system').DownloadTask;
+export const DownloadTask: Wrapper = (
+  jest.requireActual(path.join(srcDir, 'NetworkTasks')) as { DownloadTask: Wrapper }
+).DownloadTask;
+type WrapperTask = InstanceType<Wrapper>;

@@ -5,8 +5,8 @@ import { pipeline } from 'node:stream/promises';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
-import type { FileSink } from '../src/platform/fetchDownload';
-import { notePath } from '../src/platform/packageNote';
+import type { FileSink } from '../src/platform/download/fetchDownload';
+import { notePath } from '../src/platform/download/packageNote';
 
 function isMissing(error: unknown): boolean {
   return (error as NodeJS.ErrnoException | null)?.code === 'ENOENT';

@@ -11,7 +11,7 @@ import { log } from './log';
 import { network } from './network';
 import { packageInfo } from './packageInfo';
 import { permissions } from './permissions';
-import { platformDownload } from './platformDownload';
+import { platformDownload } from './download/platformDownload';
 import { prefs } from './prefs';
 import { share } from './share';
 import { systemUI } from './systemUI';

@@ -13,7 +13,7 @@ import {
   type AndroidInstallerDeps,
   type VexloInstallerNative,
 } from './installer';
-import { PackageRejectedError } from './packageCheck';
+import { PackageRejectedError } from './download/packageCheck';
 import { setPlatform } from './index';
 import { requestInstallAccess, type InstallAccessDeps } from './permissions';
 import { downloadAPK } from '../shell/packageDownload';

@@ -9,7 +9,7 @@ import {
   staleVerdict,
   type PackageVersion,
   type RejectionReason,
-} from './packageCheck';
+} from './download/packageCheck';
 import type { InstallerPort } from './ports';
 
 /** The native module of modules/vexlo-installer, present in builds prebuilt with its config plugin. */

@@ -2,9 +2,9 @@
 import Constants from 'expo-constants';
 
 import type { InstallerPort } from './ports';
-import { deleteMemoryFile, memoryFileSink, readMemoryFile } from './memoryFiles';
-import { PackageRejectedError, previewPackageVersion, staleVerdict } from './packageCheck';
-import { archiveComment, kArchiveTailBytes } from './zipArchive';
+import { deleteMemoryFile, memoryFileSink, readMemoryFile } from './download/memoryFiles';
+import { PackageRejectedError, previewPackageVersion, staleVerdict } from './download/packageCheck';
+import { archiveComment, kArchiveTailBytes } from './download/zipArchive';
 
 const kPackageFileName = 'radora.apk';
 

@@ -2,6 +2,8 @@ import { PermissionsAndroid, Platform } from 'react-native';
 import * as Application from 'expo-application';
 
 import { kAppPackageName } from '../core/PZDefines';
+import { cookies } from './cookies';
+import { afterFlush } from './flushFirst';
 import { vexloInstallerNative, type VexloInstallerNative } from './installer';
 import { kManageUnknownAppSources, startActivityAsync } from './intentLauncher';
 import type {
@@ -49,10 +51,13 @@ export async function requestInstallAccess(deps: InstallAccessDeps): Promise<'gr
 const installAccess: InstallAccessDeps = {
   sdk: () => Number(Platform.Version),
   native: vexloInstallerNative,
+  // Changing the access there ends the app on many phones: the session goes to disk first.
   openSettings: () =>
-    startActivityAsync(kManageUnknownAppSources, {
-      data: 'package:' + (Application.applicationId ?? kAppPackageName),
-    }),
+    afterFlush(cookies.flush, () =>
+      startActivityAsync(kManageUnknownAppSources, {
+        data: 'package:' + (Application.applicationId ?? kAppPackageName),
+      }),
+    ),
   beforeSettings: () => new Promise((resolve) => setTimeout(resolve, kSettingsLeadMs)),
 };
 

@@ -1,7 +1,7 @@
 // The interfaces of the platform facilities the app relies on. Free of react-native imports, so
 // logic, tests and the benchmark can name them anywhere; the implementations sit beside them
 // (`x.ts`, with `x.web.ts` for the browser where it differs) and are installed by the entry.
-export type { DownloadPort, ProgressListener } from './download';
+export type { DownloadPort, ProgressListener } from './download/download';
 export { LaunchError, type LaunchErrorCode } from './launchError';
 
 /** Raw persistence under the preferences store: load everything once, persist single values. */

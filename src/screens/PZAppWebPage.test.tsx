@@ -1,4 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { StrictMode } from 'react';
 import { AccessibilityInfo, StyleSheet } from 'react-native';
 import * as SafeArea from 'react-native-safe-area-context';
 
@@ -38,6 +39,55 @@ describe('web shell', () => {
       'https://shop.vexlo.example/newMall/index.html?timeStamp=1766200000123#/activePage?mallPath=activePage',
     );
     expect(screen.getByTestId('webview').props.source).toEqual({ uri: originPage });
+  });
+
+  it('keeps its listeners and its timed start through strict mode and a remount', async () => {
+    const shell = newShell();
+    const page = () => (
+      <StrictMode>
+        <ScaleRoot>
+          <PZAppWebPage createState={() => shell.state} />
+        </ScaleRoot>
+      </StrictMode>
+    );
+    const first = render(page());
+    expect(fake.networkListeners()).toBe(1);
+    act(() => fake.emitLifecycle('paused'));
+    expect(fake.cookieFlushes).toBe(1);
+    await act(async () => jest.advanceTimersByTime(1500));
+    expect(screen.queryByTestId('launch-cover')).toBeNull();
+    await act(async () => jest.advanceTimersByTime(500));
+    expect(shell.api.apiGetUpdateInfo).toHaveBeenCalledTimes(1);
+    first.unmount();
+    expect(fake.networkListeners()).toBe(0);
+    act(() => fake.emitLifecycle('paused'));
+    expect(fake.cookieFlushes).toBe(1);
+    render(page());
+    expect(fake.networkListeners()).toBe(1);
+    act(() => fake.emitLifecycle('paused'));
+    expect(fake.cookieFlushes).toBe(2);
+    // The start ran once: no second check.
+    await act(async () => jest.advanceTimersByTime(2000));
+    expect(shell.api.apiGetUpdateInfo).toHaveBeenCalledTimes(1);
+  });
+
+  it('an unmount before the cover went stops the timed start; a mount goes on with it', async () => {
+    const shell = newShell();
+    const page = () => (
+      <ScaleRoot>
+        <PZAppWebPage createState={() => shell.state} />
+      </ScaleRoot>
+    );
+    const first = render(page());
+    await act(async () => jest.advanceTimersByTime(1000));
+    first.unmount();
+    await act(async () => jest.advanceTimersByTime(5000));
+    expect(shell.api.apiGetUpdateInfo).not.toHaveBeenCalled();
+    render(page());
+    await act(async () => jest.advanceTimersByTime(1499));
+    expect(screen.getByTestId('launch-cover')).toBeTruthy();
+    await act(async () => jest.advanceTimersByTime(501));
+    expect(shell.api.apiGetUpdateInfo).toHaveBeenCalledTimes(1);
   });
 
   it('removes the cover at 1500 ms and runs a plain update check 500 ms later', async () => {

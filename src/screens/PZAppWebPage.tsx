@@ -2,7 +2,6 @@ import { memo, useEffect, useState, type ReactNode } from 'react';
 import { BackHandler, StyleSheet, View } from 'react-native';
 
 import { hasPageAbove, navKey } from '../services/navigation';
-import { originPage } from '../core/PZDefines';
 import { coveredProps } from '../ui/covered';
 import { useScale } from '../ui/designUnits';
 import { KeyboardRoom } from '../ui/KeyboardRoom';
@@ -34,10 +33,10 @@ export function PZAppWebPage({
   createState?: () => _PZAppWebPageState;
 }) {
   const [state] = useState(createState);
-  // The start sequence runs before the first composition, so the web view sees the stamped URL.
-  state.initState();
 
   useEffect(() => {
+    // Listeners and timers start here, not while composing, and start again after a cleanup.
+    state.initState();
     const sub = BackHandler.addEventListener('hardwareBackPress', () => {
       // A page pushed above the shell (a policy document) is popped by the navigator.
       if (hasPageAbove()) return false;
@@ -52,8 +51,8 @@ export function PZAppWebPage({
     return () => {
       sub.remove();
       offWebBack();
-      // A shell taken off the screen (the consent withdrawn) starts nothing more.
-      state.stop();
+      // A shell off the screen (the consent withdrawn, or a remount) starts nothing until mounted.
+      state.dispose();
     };
   }, [state]);
 
@@ -103,7 +102,7 @@ const WebViewLayer = memo(function WebViewLayer({ state }: { state: _PZAppWebPag
     <View style={styles.fill}>
       <PZWebView
         key={state.webViewKey + ':' + instance.generation}
-        initialUrl={instance.url ?? originPage}
+        initialUrl={instance.url ?? state.startUrl()}
         settings={state.webViewSettings}
         documentScript={state.documentScript}
         onViewCreated={(c) => state.onViewCreated(c)}

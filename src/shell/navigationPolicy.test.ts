@@ -138,10 +138,10 @@ const cases: Case[] = [
 
 test.each(cases)('$name', async ({ url, answer, loads = [], opened = [], toasts = [] }) => {
   expect(state.onNavigationRequested(c, url)).toBe(answer);
-  // started before the answer returned, never awaited
-  expect(fake.opened).toEqual(opened);
   expect(c.loads).toEqual(loads);
+  // started once the cookies are written, never awaited
   await flush();
+  expect(fake.opened).toEqual(opened);
   expect(fake.toasts).toEqual(toasts);
   expect(fake.consoleLines).toEqual(['will ' + url]);
   expect(c.historyBack).not.toHaveBeenCalled();
@@ -285,10 +285,35 @@ describe('the session goes to disk before each hand-off to another app', () => {
     ['payment landing page', kPaymentLandingPrefix + 'p/pay?id=1', 'openDefault'],
     ['payment app', 'alipays://platformapi/startapp?appId=1', 'openExternal'],
     ['store', kAppStoreLinkPrefix + '/app/id1', 'openDefault'],
-  ])('%s: the cookie flush is called before the launch', async (_name, url, launch) => {
+  ])('%s: the launch waits for the cookie flush', async (_name, url, launch) => {
+    // The navigation answer does not wait.
     expect(state.onNavigationRequested(c, url)).toBe('cancel');
     expect(fake.cookieFlushes).toBe(1);
+    expect(fake.launcher[launch]).not.toHaveBeenCalled();
+    await flush();
     expect(firstCall(fake.cookies.flush)).toBeLessThan(firstCall(fake.launcher[launch]));
+  });
+
+  describe('a slow flush', () => {
+    beforeEach(() => jest.useFakeTimers());
+    afterEach(() => jest.useRealTimers());
+
+    test.each<[string, number | null, number]>([
+      ['answering after 100 ms holds the launch until then', 100, 100],
+      ['that never answers holds it 300 ms at most', null, 300],
+    ])('%s', async (_name, answerMs, launchedAt) => {
+      jest.mocked(fake.cookies.flush).mockImplementationOnce(
+        () =>
+          new Promise<void>((resolve) => {
+            if (answerMs !== null) setTimeout(resolve, answerMs);
+          }),
+      );
+      expect(state.onNavigationRequested(c, 'tel:1')).toBe('cancel');
+      await jest.advanceTimersByTimeAsync(launchedAt - 1);
+      expect(fake.opened).toEqual([]);
+      await jest.advanceTimersByTimeAsync(1);
+      expect(fake.opened).toEqual(def('tel:1'));
+    });
   });
 
   test('a failed flush (no web view) does not stop the hand-off', async () => {

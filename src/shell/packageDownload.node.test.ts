@@ -8,7 +8,7 @@ import { storedZip, storedZipOfSize } from '../../preview/storedZip';
 import { createHash } from 'node:crypto';
 
 import { installFakePlatform, type FakePlatform } from '../../test/fakePlatform';
-import { fetchDownloadPort } from '../platform/fetchDownload';
+import { fetchDownloadPort } from '../platform/download/fetchDownload';
 import { nodeFileSink } from '../../test/nodeFileSink';
 import {
   servePackage,
@@ -18,7 +18,7 @@ import {
 } from '../../test/httpServer';
 import type { PermissionAnswer } from '../platform/ports';
 import { Observable } from '../core/observable';
-import { PackageRejectedError } from '../platform/packageCheck';
+import { PackageRejectedError } from '../platform/download/packageCheck';
 import { texts } from '../core/texts';
 import {
   bytesShownDue,

@@ -1,9 +1,9 @@
 import { platform } from '../platform';
-import { DownloadError } from '../platform/download';
-import { PackageRejectedError } from '../platform/packageCheck';
+import { DownloadError } from '../platform/download/download';
+import { PackageRejectedError } from '../platform/download/packageCheck';
 import type { Observable } from '../core/observable';
 import { kAppPackageName } from '../core/PZDefines';
-import { flushCookies } from '../services/handOff';
+import { handOffInstall } from '../services/handOff';
 import { requestPermissions } from '../services/permissionGate';
 import { openStorePage } from '../services/storePage';
 import { kProgressSizeUnknown, type UpdateAlert } from '../services/updateAlert';
@@ -139,7 +139,7 @@ export async function downloadAPK(
     try {
       await platform.download.download(url, path, onProgress, version, sha256);
       await platform.installer.verifyPackage(path, version);
-      handOver(ctx, path);
+      await handOver(ctx, path);
       if (forced !== undefined) ctx.forcedHandOver = { url, path, ...forced, version, sha256 };
     } catch (error) {
       const stale = isStale(error);
@@ -156,11 +156,11 @@ export async function downloadAPK(
   }
 }
 
-function handOver(ctx: DownloadContext, path: string): void {
+/** Settles once the installer has been started (after the cookie flush), whatever it does. */
+async function handOver(ctx: DownloadContext, path: string): Promise<void> {
   ctx.alert.dismissAlert();
   // Installing the update ends the running app: the session goes to disk first.
-  flushCookies();
-  void platform.installer.install(path, '').catch(() => {});
+  await handOffInstall(path).catch(() => {});
 }
 
 /**
@@ -176,5 +176,5 @@ export async function installAgain(ctx: DownloadContext, pending: ForcedHandOver
     await downloadAPK(ctx, pending.url, pending, pending.version, pending.sha256);
     return;
   }
-  handOver(ctx, pending.path);
+  await handOver(ctx, pending.path);
 }

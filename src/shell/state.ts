@@ -97,7 +97,7 @@ export class _PZAppWebPageState
   withdrawalAsked = false;
   readonly ownPreferencePrefixes = [kFirstShowUpAlertKey, kLastShowAlertTimeKey];
   readonly rolloutBucketKey = kRolloutBucketKey;
-  /** Set once the shell is off the screen (the consent withdrawn): it starts nothing any more. */
+  /** Set while the shell is off the screen (between dispose and initState): it starts nothing. */
   stopped = false;
   readonly versionApi: VersionApi;
   pageTables: PageTables = bundledPageTables;
@@ -119,7 +119,11 @@ export class _PZAppWebPageState
   private unregisterLifecycle: (() => void) | undefined;
   private unregisterNetwork: (() => void) | undefined;
   private unwatchLinks: (() => void) | undefined;
-  private started = false;
+  private startPage: string | undefined;
+  private fetchedAtStart = false;
+  /** Where the timed start stands: the cover is up, then the update check is due, then done. */
+  private startStep: 'cover' | 'check' | 'done' = 'cover';
+  private startTimer: ReturnType<typeof setTimeout> | undefined;
 
   constructor(deps: ShellDeps) {
     this.alert = deps.alert;
@@ -128,30 +132,42 @@ export class _PZAppWebPageState
     this.pageTablesKey = deps.pageTablesKey ?? kPageTablesPublicKey;
   }
 
-  /** The start sequence; runs once however often it is called. */
-  initState(): void {
-    if (this.started) return;
-    this.started = true;
-    this.unregisterLifecycle = platform.lifecycle.addObserver((s) =>
-      this.didChangeAppLifecycleState(s),
-    );
-    this.unregisterNetwork = platform.network.addListener((online) =>
-      this.connectivityChanged(online),
-    );
-    this.unwatchLinks = watchPendingLink(this);
-    setOriginPage(
-      kSiteOrigin +
+  /**
+   * The start URL of this page state, stamped on first use (the first composition loads it) and
+   * kept as `originPage`. Free of other effects, so a composition may ask for it.
+   */
+  startUrl(): string {
+    if (this.startPage === undefined) {
+      this.startPage =
+        kSiteOrigin +
         '/newMall/index.html?timeStamp=' +
         pzTimeStamp(platform.clock.now()) +
-        '#/activePage?mallPath=activePage',
+        '#/activePage?mallPath=activePage';
+      setOriginPage(this.startPage);
+    }
+    return this.startPage;
+  }
+
+  /**
+   * The start sequence: the lifecycle and network listeners, the cover's removal at 1500 ms and
+   * the update check 500 ms later, the page tables and the installed version. Once per page
+   * state; after dispose, another call starts the listeners again and goes on with the step of
+   * the timed start it had reached (a screen that is mounted, unmounted and mounted again, as
+   * React's strict mode does).
+   */
+  initState(): void {
+    this.startUrl();
+    this.unregisterLifecycle ??= platform.lifecycle.addObserver((s) =>
+      this.didChangeAppLifecycleState(s),
     );
-    setTimeout(() => {
-      this.splashDone.value = true;
-      this.splashDone.refresh();
-      setTimeout(() => {
-        void this.checkForUpdate();
-      }, 500);
-    }, 1500);
+    this.unregisterNetwork ??= platform.network.addListener((online) =>
+      this.connectivityChanged(online),
+    );
+    this.unwatchLinks ??= watchPendingLink(this);
+    this.stopped = false;
+    this.armStartTimer();
+    if (this.fetchedAtStart) return;
+    this.fetchedAtStart = true;
     void updatePageTables(this, this.pageTablesKey);
     platform.packageInfo.getVersion().then(
       (version) => {
@@ -163,6 +179,26 @@ export class _PZAppWebPageState
     );
   }
 
+  private armStartTimer(): void {
+    if (this.startTimer !== undefined) return;
+    if (this.startStep === 'cover') {
+      this.startTimer = setTimeout(() => {
+        this.startTimer = undefined;
+        this.startStep = 'check';
+        this.splashDone.value = true;
+        this.splashDone.refresh();
+        this.armStartTimer();
+      }, 1500);
+    } else if (this.startStep === 'check') {
+      this.startTimer = setTimeout(() => {
+        this.startTimer = undefined;
+        this.startStep = 'done';
+        void this.checkForUpdate();
+      }, 500);
+    }
+  }
+
+  /** Stops the listeners and the timed start; initState starts them again. */
   dispose(): void {
     this.unregisterLifecycle?.();
     this.unregisterLifecycle = undefined;
@@ -170,10 +206,12 @@ export class _PZAppWebPageState
     this.unregisterNetwork = undefined;
     this.unwatchLinks?.();
     this.unwatchLinks = undefined;
+    if (this.startTimer !== undefined) clearTimeout(this.startTimer);
+    this.startTimer = undefined;
+    this.stopped = true;
   }
 
   stop(): void {
-    this.stopped = true;
     this.dispose();
   }
 

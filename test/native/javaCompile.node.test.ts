@@ -13,6 +13,7 @@
 // number type), throws clauses outside the table, API levels of Kotlin calls, resources and
 // manifests, D8/R8, and calls into androidx.webkit and fbcore (hand-written stubs,
 // scripts/native/unsourced.ts).
+import { execFileSync } from 'node:child_process';
 import {
   cpSync,
   existsSync,
@@ -452,7 +453,7 @@ describeNative('Kotlin and Java compiled against stubs from API data', () => {
     expect(api.output).toContain(
       'public void checkArchive(java.lang.String, com.facebook.react.bridge.Promise);',
     );
-    // src/platform/installer.ts and platformDownload.ts
+    // src/platform/installer.ts and download/platformDownload.ts
     expect(api.output).toContain(
       'public void archiveVersion(java.lang.String, com.facebook.react.bridge.Promise);',
     );
@@ -475,10 +476,12 @@ describeNative('Kotlin and Java compiled against stubs from API data', () => {
     );
   });
 
-  it('settles checkArchive, archiveVersion and sha256 for missing paths and no path, digests a file, and settles a missing web view (user agent, cookie flush, provider, clearing)', async () => {
+  it('settles checkArchive, archiveVersion and sha256 for missing paths and no path, digests a file off the calling thread (a cookie flush is answered while a digest waits), and settles a missing web view (user agent, cookie flush, provider, clearing)', async () => {
     if (!prepared.firstCompile.ok) return;
     const abc = path.join(work, 'abc.txt');
     writeFileSync(abc, 'abc');
+    const pipe = path.join(work, 'package.pipe');
+    execFileSync('mkfifo', [pipe]);
     const compiled = await compileAgainstStubs(
       prepared,
       [path.join(__dirname, 'jvm/VexloInstallerModuleTest.java'), ...ownModule],
@@ -491,8 +494,9 @@ describeNative('Kotlin and Java compiled against stubs from API data', () => {
       'VexloInstallerModuleTest',
       work,
       abc,
+      pipe,
     ]);
-    expect(ran.output).toMatch(/jvm: 12 passed, 0 failed/);
+    expect(ran.output).toMatch(/jvm: 14 passed, 0 failed/);
     expect(ran.ok).toBe(true);
   });
 

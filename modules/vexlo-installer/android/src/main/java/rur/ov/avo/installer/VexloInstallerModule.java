@@ -30,6 +30,8 @@ import java.security.NoSuchAlgorithmException;
 import java.util.ArrayList;
 import java.util.Collections;
 import java.util.List;
+import java.util.concurrent.ExecutorService;
+import java.util.concurrent.Executors;
 
 /**
  * What the update flow needs from the package manager: whether this app may request package
@@ -39,6 +41,17 @@ import java.util.List;
 @ReactModule(name = VexloInstallerModule.NAME)
 public class VexloInstallerModule extends ReactContextBaseJavaModule {
     public static final String NAME = "VexloInstaller";
+
+    /**
+     * Reads of the package file (its digest, its archive): off the thread that all native
+     * modules share, which would otherwise hold Linking, the cookie flush and every other call
+     * while a large package is read. One thread: the reads are rare and queue behind each other.
+     */
+    private static final ExecutorService FILE_READS = Executors.newSingleThreadExecutor(r -> {
+        Thread thread = new Thread(r, "VexloInstaller-file-reads");
+        thread.setDaemon(true);
+        return thread;
+    });
 
     public VexloInstallerModule(ReactApplicationContext reactContext) {
         super(reactContext);
@@ -67,6 +80,10 @@ public class VexloInstallerModule extends ReactContextBaseJavaModule {
      */
     @ReactMethod
     public void checkArchive(String path, Promise promise) {
+        FILE_READS.execute(() -> checkArchiveNow(path, promise));
+    }
+
+    private void checkArchiveNow(String path, Promise promise) {
         try {
             // Within the try: a null path from JS throws here, and an exception that leaves a
             // method of a native module ends the app.
@@ -102,6 +119,10 @@ public class VexloInstallerModule extends ReactContextBaseJavaModule {
      */
     @ReactMethod
     public void archiveVersion(String path, Promise promise) {
+        FILE_READS.execute(() -> archiveVersionNow(path, promise));
+    }
+
+    private void archiveVersionNow(String path, Promise promise) {
         try {
             if (!new File(path).isFile()) {
                 promise.reject("E_ARCHIVE", "no file at " + path);
@@ -129,10 +150,14 @@ public class VexloInstallerModule extends ReactContextBaseJavaModule {
 
     /**
      * Resolves the SHA-256 of the file at path in lowercase hex, streamed through the system's
-     * MessageDigest, so a package of any size is never held in memory.
+     * MessageDigest, so a package of any size is never held in memory; on the file-reads thread.
      */
     @ReactMethod
     public void sha256(String path, Promise promise) {
+        FILE_READS.execute(() -> sha256Now(path, promise));
+    }
+
+    private static void sha256Now(String path, Promise promise) {
         try (InputStream in = new FileInputStream(path)) {
             MessageDigest digest = MessageDigest.getInstance("SHA-256");
             byte[] buffer = new byte[64 * 1024];

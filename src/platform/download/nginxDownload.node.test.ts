@@ -7,14 +7,14 @@ import os from 'node:os';
 import path from 'node:path';
 import { pathToFileURL } from 'node:url';
 
-import { storedZipOfSize } from '../../preview/storedZip';
-import { refusingOrigin } from '../../test/httpServer';
-import { nodeFileSink } from '../../test/nodeFileSink';
+import { storedZipOfSize } from '../../../preview/storedZip';
+import { refusingOrigin } from '../../../test/httpServer';
+import { nodeFileSink } from '../../../test/nodeFileSink';
 import type { DownloadPort } from './download';
 import { fetchDownloadPort } from './fetchDownload';
 import { createPlatformDownload } from './platformDownload';
 
-jest.mock('expo-file-system', () => jest.requireActual('../../test/expoFileSystemStandIn'));
+jest.mock('expo-file-system', () => jest.requireActual('../../../test/expoFileSystemStandIn'));
 // The native module's digest is not there on Node.
 jest.mock('react-native', () => ({ NativeModules: {} }));
 jest.setTimeout(60_000);

@@ -2,7 +2,7 @@
 // version code must be above the installed app's (the installer refuses anything else), and its
 // version name, by the update check's own version rule, not older than the offered version. A
 // CDN still serving the old package at the offered URL is caught here, before the installer.
-import { isOlderThanOffer } from '../core/versionRule';
+import { isOlderThanOffer } from '../../core/versionRule';
 
 export type RejectionReason = 'unchecked' | 'unreadable' | 'packageName' | 'certificate' | 'stale';
 

@@ -1,7 +1,7 @@
 // Package download on `fetch`: the body is streamed chunk by chunk into a file sink, so memory does
 // not grow with the package size. What the download does with an answer is decided by
 // downloadRules; this pipeline moves the bytes and reports the heads it sees.
-import { fetchFollowingRedirects, messageOf } from './http';
+import { fetchFollowingRedirects, messageOf } from '../http';
 import { DownloadError, type DownloadPort, type ProgressListener } from './download';
 import {
   headRequest,

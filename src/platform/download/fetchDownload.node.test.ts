@@ -5,18 +5,18 @@ import type http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
 
-import { storedZip, storedZipOfSize } from '../../preview/storedZip';
+import { storedZip, storedZipOfSize } from '../../../preview/storedZip';
 import {
   servePackage,
   startPackageServer,
   type PackageRoute,
   type Served,
   type PackageServer,
-} from '../../test/httpServer';
+} from '../../../test/httpServer';
 import type { DownloadPort } from './download';
 import { fetchDownloadPort, type FileSink } from './fetchDownload';
 import { memoryFileSink, readMemoryFile } from './memoryFiles';
-import { nodeFileSink } from '../../test/nodeFileSink';
+import { nodeFileSink } from '../../../test/nodeFileSink';
 
 let packages: PackageServer;
 let url = '';

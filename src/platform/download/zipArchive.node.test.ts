@@ -1,4 +1,4 @@
-import { storedZip } from '../../preview/storedZip';
+import { storedZip } from '../../../preview/storedZip';
 import { checkArchive, type ArchiveVerdict } from './zipArchive';
 
 const entry = Buffer.alloc(5000, 0x41);

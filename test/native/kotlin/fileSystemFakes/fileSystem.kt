@@ -1,14 +1,15 @@
-// expo-file-system's paths and exceptions, as far as the task calls them.
+// expo-file-system's paths and exceptions, as far as the task calls them: paths of plain files.
 @file:Suppress("unused", "UNUSED_PARAMETER")
 
 package expo.modules.filesystem
 
 import android.net.Uri
+import expo.modules.filesystem.unifiedfile.JavaFile
 import expo.modules.filesystem.unifiedfile.UnifiedFileInterface
 import expo.modules.kotlin.sharedobjects.SharedObject
 
 abstract class FileSystemPath(var uri: Uri) : SharedObject() {
-  val file: UnifiedFileInterface get() = throw UnsupportedOperationException()
+  val file: UnifiedFileInterface get() = JavaFile(uri)
 }
 
 class FileSystemFile(uri: Uri) : FileSystemPath(uri)

@@ -16,7 +16,7 @@ import {
   type HeadVerdict,
   type Offer,
 } from './downloadRules';
-import { messageOf } from './http';
+import { messageOf } from '../http';
 import { noteText, parseNote, type PackageNote } from './packageNote';
 import { checkArchive } from './zipArchive';
 
@@ -67,9 +67,10 @@ export interface Pipeline {
    */
   head(url: string, validator: string | null): Promise<AnswerHead | null>;
   /**
-   * Whether the transfer may create or empty the file before it reports the answer's head
-   * (Android's task, which reports it with the first bytes): a failure before then leaves a
-   * file the rules never saw.
+   * Whether the transfer may create or empty the file before the rules have judged the answer's
+   * head (Android's task, which writes as it reports): a failure then (unless the transfer says
+   * it wrote nothing) leaves a file the rules may never have seen, and bytes that arrived
+   * without a judged head prove nothing.
    */
   touchesBeforeHead: boolean;
 }
@@ -155,7 +156,7 @@ async function runDownload(
   // Once more from byte 0 when the bytes did not fit, and once as a plain request after a 416.
   let startedOver = false;
   for (;;) {
-    const outcome = await attempt(offer, pipeline, plan, onProgress);
+    const outcome = await attempt(offer, pipeline, plan, onProgress, sha256 !== undefined);
     if (outcome === undefined) break;
     await store.remove().catch(() => {});
     if (!outcome.plain) {
@@ -188,11 +189,16 @@ async function isCurrent(
   return validator === null || stillSame(validator, total, await pipeline.head(url, validator));
 }
 
+/**
+ * One transfer under plan and what follows from it. hasDigest: the complete file will be checked
+ * against the published digest, which proves a package whose answer's head never came.
+ */
 async function attempt(
   offer: Offer,
   pipeline: Pipeline,
   plan: FetchPlan,
   onProgress: ProgressListener,
+  hasDigest: boolean,
 ): Promise<void | StartOver> {
   const { store } = pipeline;
   // Nothing of an earlier note holds once the file is written anew; the note of a refused
@@ -215,12 +221,18 @@ async function attempt(
     const failure =
       error instanceof DownloadError ? error : new DownloadError('network', messageOf(error));
     const cut = failure.kind === 'network' || failure.kind === 'stalled';
-    // A task may have created or emptied the file before it showed the head.
-    const touched =
-      pipeline.touchesBeforeHead && failure.kind !== 'status' && failure.kind !== 'stale';
+    // A task may have created or emptied the file before its head was judged, and may have
+    // written after a head the rules refused.
+    const touched = pipeline.touchesBeforeHead && !failure.wroteNothing;
     const writing = touched || seen.verdict?.kind === 'write' || seen.verdict?.kind === 'append';
-    await dropUnlessKept(store, writing, cut, seen.note);
+    // What a task wrote without a judged head is no part to continue.
+    const note = pipeline.touchesBeforeHead && seen.verdict === null ? null : seen.note;
+    await dropUnlessKept(store, writing, cut, note);
     throw failure;
+  }
+  if (seen.verdict === null && pipeline.touchesBeforeHead && plan.kind === 'fresh' && !hasDigest) {
+    await store.remove().catch(() => {});
+    throw new DownloadError('incomplete', 'no answer head: nothing proves the file is the package');
   }
   const finished = await finish(offer, pipeline, received, seen.verdict, seen.note);
   return finished === kStartOver ? startOver(null) : undefined;

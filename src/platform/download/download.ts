@@ -41,7 +41,10 @@ export type DownloadFailureKind =
   | 'network'
   | 'stalled'
   | 'write'
-  /** The body ended short of its size or framing, ran past its size, or is no complete archive. */
+  /**
+   * The body ended short of its size or framing, ran past its size, or is no complete archive;
+   * or nothing proves it is the package (its answer's head never arrived, and no digest).
+   */
   | 'incomplete'
   /** The complete file's SHA-256 is not the one the service published. */
   | 'digest'
@@ -49,11 +52,15 @@ export type DownloadFailureKind =
   | 'stale';
 
 export class DownloadError extends Error {
+  /** The transfer failed before it could have created or emptied the file. */
+  readonly wroteNothing: boolean;
   constructor(
     readonly kind: DownloadFailureKind,
     message: string,
+    options: { wroteNothing?: boolean } = {},
   ) {
     super(message);
     this.name = 'DownloadError';
+    this.wroteNothing = options.wroteNothing === true;
   }
 }

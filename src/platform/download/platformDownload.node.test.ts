@@ -8,13 +8,17 @@ import os from 'node:os';
 import path from 'node:path';
 import { pathToFileURL } from 'node:url';
 
-import { storedZipOfSize } from '../../preview/storedZip';
-import { standIn, taskRequests } from '../../test/expoFileSystemStandIn';
-import { startPackageServer, type PackageRoute, type PackageServer } from '../../test/httpServer';
+import { storedZipOfSize } from '../../../preview/storedZip';
+import { standIn, taskRequests } from '../../../test/expoFileSystemStandIn';
+import {
+  startPackageServer,
+  type PackageRoute,
+  type PackageServer,
+} from '../../../test/httpServer';
 import { DownloadError, type DownloadPort } from './download';
 import { createPlatformDownload } from './platformDownload';
 
-jest.mock('expo-file-system', () => jest.requireActual('../../test/expoFileSystemStandIn'));
+jest.mock('expo-file-system', () => jest.requireActual('../../../test/expoFileSystemStandIn'));
 // The native module's digest is not there on Node.
 jest.mock('react-native', () => ({ NativeModules: {} }));
 
@@ -205,22 +209,121 @@ it('a new release on a server that ignores If-Range, whose HEAD still names the 
   expect(await note()).toMatchObject({ validator: '"v2"', complete: true });
 });
 
-it('a task that reports no head (without the patch) continues no part: the package comes whole and keeps no note to resume by', async () => {
+const sha256Of = async (p: string) =>
+  createHash('sha256')
+    .update(await fs.readFile(p))
+    .digest('hex');
+const pkgDigest = createHash('sha256').update(pkg).digest('hex');
+
+/**
+ * Without progress the test server learns from the file how far the client is, until the
+ * returned function is called.
+ */
+function reachedByFile(): () => void {
+  const poll = setInterval(() => {
+    fs.stat(file).then(
+      (st) => packages.reached(st.size),
+      () => {},
+    );
+  }, 10);
+  return () => clearInterval(poll);
+}
+
+/** Runs body with the stand-in's task as given, then as patched again. */
+async function withTask(task: Partial<typeof standIn>, body: () => Promise<void>): Promise<void> {
+  Object.assign(standIn, task);
+  try {
+    await body();
+  } finally {
+    Object.assign(standIn, { reportsHead: true, eventsLate: false });
+  }
+}
+
+it("native reports that come after the promise: the task's own head is judged, so a broken download is kept and continued", async () => {
+  const cutAt = Math.floor(pkg.length * 0.6);
+  packages.route = { bytes: pkg, headers: etag, cutOnceAt: cutAt };
+  await withTask({ eventsLate: true }, async () => {
+    const first = await download().finally(reachedByFile());
+    expect(first.error).toMatchObject({ kind: 'network' });
+    expect(await note()).toMatchObject({ validator: '"v1"', total: pkg.length, complete: false });
+    const kept = (await contents())?.length ?? 0;
+    expect(kept).toBeGreaterThan(0);
+    const second = await download();
+    expect(second.error).toBeNull();
+    expect(second.progress).toEqual([[pkg.length, pkg.length]]);
+    expect(gets().map((s) => [s.range === null ? null : 'rest', s.status])).toEqual([
+      [null, 200],
+      ['rest', 206],
+    ]);
+    expect((await contents())?.equals(pkg)).toBe(true);
+    expect(await note()).toMatchObject({ validator: '"v1"', complete: true });
+  });
+});
+
+it('a download whose head never arrives is unproven: a fresh one is not handed over without the digest, and is with a matching one', async () => {
+  packages.route = { bytes: pkg, headers: etag };
+  await withTask({ reportsHead: false, eventsLate: true }, async () => {
+    expect((await download()).error).toMatchObject({ kind: 'incomplete' });
+    expect(await contents()).toBeNull();
+    expect(await note()).toBeNull();
+    port = createPlatformDownload({ stallMs: kStallMs, digest: sha256Of });
+    await port.download(packages.url, uri, () => {}, undefined, pkgDigest);
+    expect((await contents())?.equals(pkg)).toBe(true);
+    expect(await note()).toMatchObject({ validator: null, complete: true });
+  });
+});
+
+it('a task that reports no head (without the patch) continues no part and keeps none: the package comes whole, proven by its digest', async () => {
   const cutAt = Math.floor(pkg.length * 0.6);
   packages.route = { bytes: pkg, headers: etag, cutOnceAt: cutAt };
   await download();
-  standIn.reportsHead = false;
-  try {
+  port = createPlatformDownload({ stallMs: kStallMs, digest: sha256Of });
+  await withTask({ reportsHead: false }, async () => {
     packages.served.length = 0;
-    expect((await download()).error).toBeNull();
+    await port.download(packages.url, uri, () => {}, undefined, pkgDigest);
     expect(gets().map((s) => [s.range === null ? null : 'rest', s.status])).toEqual([
       ['rest', 206],
       [null, 200],
     ]);
     expect((await contents())?.equals(pkg)).toBe(true);
     expect(await note()).toMatchObject({ validator: null, complete: true });
+    // Broken without a head, nothing of it is kept.
+    packages.route = { bytes: pkg, headers: etag, cutOnceAt: cutAt };
+    await port
+      .download(packages.url + '?v=2', uri, () => {})
+      .catch(() => {})
+      .finally(reachedByFile());
+    expect(await contents()).toBeNull();
+    expect(await note()).toBeNull();
+  });
+});
+
+it.each<[string, boolean]>([
+  ['a fresh 206 without Content-Range', false],
+  ['a resume whose 206 is dropped, and whose fresh answer is a 206 without Content-Range', true],
+])('%s is refused and leaves nothing', async (_name, kept) => {
+  if (kept) {
+    packages.route = { bytes: pkg, headers: etag, cutOnceAt: 50_000 };
+    await download();
+    expect(await note()).toMatchObject({ complete: false });
+  }
+  const pathname = new URL(packages.url).pathname;
+  const served = packages.server.routes.get(pathname);
+  packages.server.routes.set(pathname, (req, res) => {
+    const rest = req.headers.range !== undefined;
+    res.writeHead(206, {
+      etag: rest ? '"v2"' : '"v1"',
+      'content-length': rest ? pkg.length - 50_000 : pkg.length,
+      ...(rest && { 'content-range': `bytes 50000-${pkg.length - 1}/${pkg.length}` }),
+    });
+    res.end(rest ? pkg.subarray(50_000) : pkg);
+  });
+  try {
+    expect((await download()).error).toMatchObject({ kind: 'status' });
+    expect(await contents()).toBeNull();
+    expect(await note()).toBeNull();
   } finally {
-    standIn.reportsHead = true;
+    if (served !== undefined) packages.server.routes.set(pathname, served);
   }
 });
 
@@ -253,19 +356,14 @@ it.each<[string, Partial<PackageRoute>, string]>([
 
 it('checks the complete file against the published digest, by the platform digest it is given', async () => {
   packages.route = { bytes: pkg, headers: etag };
-  const sha256 = async (p: string) =>
-    createHash('sha256')
-      .update(await fs.readFile(p))
-      .digest('hex');
-  port = createPlatformDownload({ stallMs: kStallMs, digest: sha256 });
+  port = createPlatformDownload({ stallMs: kStallMs, digest: sha256Of });
   const error = await port
     .download(packages.url, uri, () => {}, '1.1.0', '0'.repeat(64))
     .catch((e: unknown) => e);
   expect(error).toMatchObject({ kind: 'digest' });
   expect(await contents()).toBeNull();
   expect(await note()).toBeNull();
-  const right = createHash('sha256').update(pkg).digest('hex');
-  await port.download(packages.url, uri, () => {}, '1.1.0', right);
+  await port.download(packages.url, uri, () => {}, '1.1.0', pkgDigest);
   expect((await contents())?.equals(pkg)).toBe(true);
 });
 

@@ -3,9 +3,10 @@
 // fails on a body cut short of its length or of its chunked framing, and leaves what it wrote on
 // a failure. Its resume asks for "Range: bytes=N-" and appends on a 206, or writes the file anew
 // on a 200. Patched (patches/expo-file-system+57.0.7.patch), it sends the answer's status and
-// headers with every progress report, so the rules judge its head as they judge fetch's. What the
-// download does is decided by downloadRules; this pipeline runs the task, adds If-Range,
-// enforces the stall limit and reports what the task showed.
+// headers with every progress report and keeps them readable once its call has settled, so the
+// rules judge its head as they judge fetch's, whatever order its events and its promise arrive
+// in. What the download does is decided by downloadRules; this pipeline runs the task, adds
+// If-Range, enforces the stall limit and reports what the task showed.
 import { DownloadTask, File, FileMode } from 'expo-file-system';
 import { NativeModules } from 'react-native';
 
@@ -14,6 +15,7 @@ import {
   headRequest,
   kStartOver,
   pipelinePort,
+  report,
   stallWatch,
   type PackageStore,
   type TransferRequest,
@@ -23,11 +25,10 @@ import {
   answerHead,
   requestHeaders,
   type AnswerHead,
-  type FetchPlan,
   type HeadVerdict,
 } from './downloadRules';
-import { toFsPath } from './fileUri';
-import { messageOf } from './http';
+import { toFsPath } from '../fileUri';
+import { messageOf } from '../http';
 import { notePath, noteText } from './packageNote';
 
 export interface PlatformDownloadOptions {
@@ -123,18 +124,35 @@ interface TaskProgress {
   headers?: Record<string, string>;
 }
 
-/**
- * The answer's head as the task reported it. A task that reports none (an unpatched module)
- * shows a 200 with nothing to continue by, or a 206 that proves nothing: no part is kept or
- * continued then.
- */
-function headOf(plan: FetchPlan, progress: TaskProgress): AnswerHead {
-  const { status, headers } = progress;
-  if (typeof status === 'number' && typeof headers === 'object' && headers !== null) {
-    return answerHead(status, { get: (name) => headers[name.toLowerCase()] ?? null });
-  }
-  return answerHead(plan.kind === 'resume' ? 206 : 200, { get: () => null });
+interface TaskHead {
+  status: number;
+  headers: Record<string, string>;
 }
+
+function asHead(value: unknown): TaskHead | null {
+  if (typeof value !== 'object' || value === null) return null;
+  const { status, headers } = value as Partial<TaskHead>;
+  if (typeof status !== 'number' || typeof headers !== 'object' || headers === null) return null;
+  return { status, headers };
+}
+
+/**
+ * The head the native task holds: null while its answer's status has not passed (nothing
+ * written); undefined when the task cannot tell (without the patch). The library's wrapper keeps
+ * the native task in a private field; the patch file's note says so.
+ */
+function headOfTask(task: DownloadTask): TaskHead | null | undefined {
+  const native = (task as unknown as { _nativeTask?: { responseHead?: () => unknown } })
+    ._nativeTask;
+  try {
+    return typeof native?.responseHead === 'function' ? asHead(native.responseHead()) : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+const answerOf = ({ status, headers }: TaskHead): AnswerHead =>
+  answerHead(status, { get: (name) => headers[name.toLowerCase()] ?? null });
 
 /** What the rules decided against continuing: the task stops with it. */
 function stopping(verdict: HeadVerdict): Promise<typeof kStartOver> | Promise<never> | null {
@@ -164,9 +182,12 @@ function makeTask(
 }
 
 /**
- * Runs the task once. The first report with new bytes is the head: the rules judge it (a
- * verdict to start over cancels the task); later reports go on to the listener. Settles on our
- * side on a stall or a failing listener, as the native side may never acknowledge the cancel.
+ * Runs the task once. Nothing goes on to the listener before the rules have judged the answer's
+ * head: from the first report that carries it, or from the task itself (a report without it is
+ * the wrapper's own last one, or its native reports came late). A verdict to start over cancels
+ * the task. When the call settles and no head was judged, the task's own head is; without any,
+ * the transfer ends unjudged and the flow takes the bytes as unproven. Settles on our side on a
+ * stall or a failing listener.
  */
 function transfer(
   files: PackageFiles,
@@ -177,7 +198,9 @@ function transfer(
   let received = 0;
   let settle: (outcome: Promise<number | typeof kStartOver>) => void = () => {};
   const ours = new Promise<number | typeof kStartOver>((resolve) => (settle = resolve));
+  let stopped = false;
   const stop = (outcome: Promise<typeof kStartOver> | Promise<never>): void => {
+    stopped = true;
     outcome.catch(() => {});
     settle(outcome);
     task.cancel();
@@ -185,24 +208,29 @@ function transfer(
   const watch = stallWatch(stallMs, () =>
     stop(Promise.reject(new DownloadError('stalled', `no data for ${stallMs} ms`))),
   );
+  /** Judges the head; what ends the transfer, or null to go on. */
+  const judge = (head: TaskHead) => {
+    const judged = request.decide(answerOf(head));
+    verdict = judged;
+    if (judged.kind === 'write') {
+      // Without the note the part is simply not resumed later.
+      files.writeNote(judged.note && noteText(judged.note)).catch(() => {});
+    }
+    return stopping(judged);
+  };
   const task = makeTask(files, request, (progress) => {
     const { bytesWritten, totalBytes } = progress;
     // The native task reports at most every 100 ms, and once more at the end.
     if (bytesWritten === received) return;
-    received = bytesWritten;
-    watch.arm();
     try {
       if (verdict === null) {
-        // The first report carries the head: nothing goes on to the listener, or to the
-        // installer, before the rules have judged it.
-        verdict = request.decide(headOf(request.plan, progress));
-        const ending = stopping(verdict);
+        const head = asHead(progress) ?? headOfTask(task);
+        if (head == null) return;
+        const ending = judge(head);
         if (ending !== null) return stop(ending);
-        if (verdict.kind === 'write') {
-          // Without the note the part is simply not resumed later.
-          files.writeNote(verdict.note && noteText(verdict.note)).catch(() => {});
-        }
       }
+      received = bytesWritten;
+      watch.arm();
       request.onProgress(bytesWritten, totalBytes);
     } catch (error) {
       stop(Promise.reject(new DownloadError('write', messageOf(error))));
@@ -213,22 +241,41 @@ function transfer(
   const native = running.then<number | typeof kStartOver, number | typeof kStartOver>(
     (done) => {
       if (done === null) throw new DownloadError('network', 'download paused');
-      return sizeOf(files.file) ?? 0;
+      const head = verdict === null && !stopped ? headOfTask(task) : null;
+      const ending = head == null ? null : judge(head);
+      if (ending !== null) return ending;
+      const size = sizeOf(files.file) ?? 0;
+      if (head != null && size > 0) report(request.onProgress, size, size);
+      return size;
     },
-    (error: unknown) => failure(request, error),
+    (error: unknown) => {
+      // A broken transfer is judged by the head it got, so that its bytes are kept or dropped
+      // for what they are.
+      // (After our own stop, the outcome is ours: nothing more is judged or written.)
+      const head = verdict === null && !stopped ? headOfTask(task) : undefined;
+      const ending = head == null ? null : judge(head);
+      // A task that holds no head never got past its status: it wrote nothing.
+      return ending ?? failure(request, error, head === null);
+    },
   );
   return Promise.race([native, ours]).finally(() => watch.stop());
 }
 
 /** The task's rejection: a status it refused before writing anything, or a broken transfer. */
-function failure(request: TransferRequest, error: unknown): typeof kStartOver {
+function failure(
+  request: TransferRequest,
+  error: unknown,
+  wroteNothing: boolean,
+): typeof kStartOver {
   const message = messageOf(error);
   // The native task rejects a status outside 2xx with "HTTP <status>" before writing anything.
   const status = /\bHTTP (\d{3})\b/.exec(message);
-  if (status === null) throw new DownloadError('network', message);
+  if (status === null) throw new DownloadError('network', message, { wroteNothing });
   const verdict = request.decide(answerHead(Number(status[1]), { get: () => null }));
   if (verdict.kind === 'startOver') return kStartOver;
-  throw new DownloadError(verdict.kind === 'unchanged' ? 'stale' : 'status', message);
+  throw new DownloadError(verdict.kind === 'unchanged' ? 'stale' : 'status', message, {
+    wroteNothing: true,
+  });
 }
 
 export function createPlatformDownload(options: PlatformDownloadOptions = {}): DownloadPort {

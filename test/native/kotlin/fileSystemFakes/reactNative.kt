@@ -5,5 +5,5 @@ package com.facebook.react.modules.network
 
 object OkHttpClientProvider {
   @JvmStatic
-  fun createClientBuilder(): okhttp3.OkHttpClient.Builder = throw UnsupportedOperationException()
+  fun createClientBuilder(): okhttp3.OkHttpClient.Builder = okhttp3.OkHttpClient.Builder()
 }

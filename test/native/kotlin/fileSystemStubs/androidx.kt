@@ -1,8 +1,0 @@
-// androidx.core's Kotlin extensions (core-ktx) that the task uses.
-@file:Suppress("unused", "UNUSED_PARAMETER")
-
-package androidx.core.net
-
-fun java.io.File.toUri(): android.net.Uri = throw UnsupportedOperationException()
-
-fun String.toUri(): android.net.Uri = throw UnsupportedOperationException()
