@@ -20,6 +20,7 @@ import { navKey } from '../services/navigation';
 import { useScale } from '../ui/designUnits';
 import { useObservable, type Observable } from '../core/observable';
 import { OverlayEntry, overlayOf } from '../ui/overlay';
+import { DialogFrame } from '../ui/DialogFrame';
 import { useDialogFocus } from '../ui/focus';
 import type { UpdateAlert, UpdateOffer } from '../services/updateAlert';
 import { texts } from '../core/texts';
@@ -167,7 +168,7 @@ const kDarkGrey = pzRGB(51, 51, 51);
 
 function UpdateDialog({ offer, onDismiss }: { offer: UpdateOffer; onDismiss(): void }) {
   const { contents, onAction, isForced, progress, receivedBytes } = offer;
-  const { du, width, height } = useScale();
+  const { du } = useScale();
   const value = useObservable(progress);
   const boxHeight = du(isForced ? 748 : 830);
   const box = useRef<View>(null);
@@ -175,53 +176,43 @@ function UpdateDialog({ offer, onDismiss }: { offer: UpdateOffer; onDismiss(): v
   // Focus goes to "立即升级", stays in the box while it is shown and returns when it goes.
   useDialogFocus(box, first, value === 0);
   return (
-    <View
-      testID="update-dim"
-      style={[styles.dim, { width, height }]}
-      // The whole layer takes every touch: nothing reaches the web view beneath, and a touch
-      // outside the box does nothing.
-      onStartShouldSetResponder={() => true}
+    <DialogFrame
+      dimTestID="update-dim"
+      testID="update-dialog"
+      label={texts.updateTitle}
+      boxRef={box}
+      boxStyle={[styles.box, { width: du(622), height: boxHeight }]}
     >
-      <View
-        ref={box}
-        testID="update-dialog"
-        role="dialog"
-        aria-modal
-        aria-label={texts.updateTitle}
-        tabIndex={-1}
-        style={[styles.box, { width: du(622), height: boxHeight }]}
-      >
-        <View style={StyleSheet.absoluteFill}>
-          {pzLocalImage(
-            isForced ? 'renew_top1.png' : 'renew_top2.png',
-            { width: du(622), height: boxHeight },
-            'update-header-image',
-          )}
-        </View>
-        <DialogHeader versionText={offer.versionText} />
-        <View style={[styles.column, { top: du(kColumnTop), width: du(510), left: du(56) }]}>
-          {pzText(texts.updateContentsLabel, kDarkGrey, du(32), {
-            weight: 'bold',
-            maxFontSizeMultiplier: kRoomyMaxScale,
-          })}
-          <View style={{ height: Math.round(du(18)) }} />
-          <ChangeList contents={contents} />
-          {value === 0 ? (
-            <UpgradeButton buttonRef={first} onAction={onAction} />
-          ) : (
-            <ProgressBar value={value} receivedBytes={receivedBytes} />
-          )}
-          {!isForced && value === 0 ? (
-            <LaterButton
-              onPress={() => {
-                onAction(1);
-                onDismiss();
-              }}
-            />
-          ) : null}
-        </View>
+      <View style={StyleSheet.absoluteFill}>
+        {pzLocalImage(
+          isForced ? 'renew_top1.png' : 'renew_top2.png',
+          { width: du(622), height: boxHeight },
+          'update-header-image',
+        )}
       </View>
-    </View>
+      <DialogHeader versionText={offer.versionText} />
+      <View style={[styles.column, { top: du(kColumnTop), width: du(510), left: du(56) }]}>
+        {pzText(texts.updateContentsLabel, kDarkGrey, du(32), {
+          weight: 'bold',
+          maxFontSizeMultiplier: kRoomyMaxScale,
+        })}
+        <View style={{ height: Math.round(du(18)) }} />
+        <ChangeList contents={contents} />
+        {value === 0 ? (
+          <UpgradeButton buttonRef={first} onAction={onAction} />
+        ) : (
+          <ProgressBar value={value} receivedBytes={receivedBytes} />
+        )}
+        {!isForced && value === 0 ? (
+          <LaterButton
+            onPress={() => {
+              onAction(1);
+              onDismiss();
+            }}
+          />
+        ) : null}
+      </View>
+    </DialogFrame>
   );
 }
 
@@ -413,14 +404,6 @@ function ProgressBar({
 }
 
 const styles = StyleSheet.create({
-  dim: {
-    position: 'absolute',
-    left: 0,
-    top: 0,
-    backgroundColor: 'rgba(0, 0, 0, 0.4)',
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
   box: { overflow: 'hidden', backgroundColor: 'transparent' },
   abs: { position: 'absolute' },
   column: { position: 'absolute', alignItems: 'stretch' },

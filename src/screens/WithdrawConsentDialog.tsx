@@ -7,6 +7,7 @@ import { texts } from '../core/texts';
 import { navKey } from '../services/navigation';
 import type { WithdrawalDialog } from '../services/withdrawalDialog';
 import { useScale } from '../ui/designUnits';
+import { DialogFrame } from '../ui/DialogFrame';
 import { useDialogFocus } from '../ui/focus';
 import { OverlayEntry, overlayOf } from '../ui/overlay';
 
@@ -41,7 +42,7 @@ export class WithdrawalDialogHost implements WithdrawalDialog {
 }
 
 function WithdrawDialog({ onAnswer }: { onAnswer(confirmed: boolean): void }) {
-  const { du, width, height } = useScale();
+  const { du } = useScale();
   const box = useRef<View>(null);
   const cancel = useRef<View>(null);
   // Focus goes to "取消", the choice that changes nothing; it stays in the box while it shows.
@@ -55,43 +56,37 @@ function WithdrawDialog({ onAnswer }: { onAnswer(confirmed: boolean): void }) {
     return () => sub.remove();
   }, [onAnswer]);
   return (
-    <View
-      testID="withdraw-dim"
-      style={[styles.dim, { width, height }]}
-      // The layer takes every touch: nothing reaches the web view beneath.
-      onStartShouldSetResponder={() => true}
+    <DialogFrame
+      dimTestID="withdraw-dim"
+      testID="withdraw-dialog"
+      label={texts.withdrawTitle}
+      boxRef={box}
+      boxStyle={[
+        styles.box,
+        { width: du(622), padding: du(48), borderRadius: du(24), gap: du(32) },
+      ]}
     >
-      <View
-        ref={box}
-        testID="withdraw-dialog"
-        role="dialog"
-        aria-modal
-        aria-label={texts.withdrawTitle}
-        tabIndex={-1}
-        style={[styles.box, { width: du(622), padding: du(48), borderRadius: du(24), gap: du(32) }]}
-      >
-        <Text role="heading" style={[styles.title, { fontSize: du(36), lineHeight: du(50) }]}>
-          {texts.withdrawTitle}
-        </Text>
-        <Text style={[styles.message, { fontSize: du(28), lineHeight: du(42) }]}>
-          {texts.withdrawMessage}
-        </Text>
-        <View style={[styles.buttons, { gap: du(24) }]}>
-          <DialogButton
-            buttonRef={cancel}
-            testID="withdraw-cancel"
-            text={texts.withdrawCancel}
-            onPress={() => onAnswer(false)}
-          />
-          <DialogButton
-            testID="withdraw-confirm"
-            text={texts.withdrawConfirm}
-            onPress={() => onAnswer(true)}
-            filled
-          />
-        </View>
+      <Text role="heading" style={[styles.title, { fontSize: du(36), lineHeight: du(50) }]}>
+        {texts.withdrawTitle}
+      </Text>
+      <Text style={[styles.message, { fontSize: du(28), lineHeight: du(42) }]}>
+        {texts.withdrawMessage}
+      </Text>
+      <View style={[styles.buttons, { gap: du(24) }]}>
+        <DialogButton
+          buttonRef={cancel}
+          testID="withdraw-cancel"
+          text={texts.withdrawCancel}
+          onPress={() => onAnswer(false)}
+        />
+        <DialogButton
+          testID="withdraw-confirm"
+          text={texts.withdrawConfirm}
+          onPress={() => onAnswer(true)}
+          filled
+        />
       </View>
-    </View>
+    </DialogFrame>
   );
 }
 
@@ -135,14 +130,6 @@ function DialogButton({
 }
 
 const styles = StyleSheet.create({
-  dim: {
-    position: 'absolute',
-    left: 0,
-    top: 0,
-    backgroundColor: 'rgba(0, 0, 0, 0.4)',
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
   box: { backgroundColor: '#ffffff' },
   title: { fontWeight: 'bold', color: kDarkGrey, textAlign: 'center' },
   message: { color: '#666666' },
