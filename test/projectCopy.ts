@@ -8,6 +8,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 
 import { kExpoCliEnv, withoutShellSettings } from '../scripts/expoCli';
+import { kUrlSettings } from '../src/core/releaseSettings';
 
 export const kProjectRoot = path.join(__dirname, '..');
 const kCli = require.resolve('expo/bin/cli', { paths: [kProjectRoot] });
@@ -71,4 +72,17 @@ export function runNode(cwd: string, args: string[], extra: Record<string, strin
     encoding: 'utf8',
   });
   return { status: run.status, stdout: run.stdout, stderr: run.stderr };
+}
+
+/** A .env file's text: every URL setting on a host of the given domain, then extra. */
+export function settingsOn(domain: string, extra: Record<string, string> = {}): string {
+  const value = {
+    origin: `https://www.${domain}`,
+    prefix: `https://pay.${domain}/`,
+    storeLink: `itms-apps://apps.${domain}`,
+    host: `chat.${domain}`,
+    tag: 'shop',
+  };
+  const entries = Object.entries(kUrlSettings).map(([name, kind]) => [name, value[kind]]);
+  return [...entries, ...Object.entries(extra)].map(([n, v]) => `${n}=${v}\n`).join('');
 }

@@ -6,20 +6,7 @@
 import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 
-import { kUrlSettings } from '../src/core/releaseSettings';
-import { copyProject, removeProject, runExpo, runNode } from './projectCopy';
-
-function settingsOn(domain: string, extra: Record<string, string> = {}): string {
-  const value = {
-    origin: `https://www.${domain}`,
-    prefix: `https://pay.${domain}/`,
-    storeLink: `itms-apps://apps.${domain}`,
-    host: `chat.${domain}`,
-    tag: 'shop',
-  };
-  const entries = Object.entries(kUrlSettings).map(([name, kind]) => [name, value[kind]]);
-  return [...entries, ...Object.entries(extra)].map(([n, v]) => `${n}=${v}\n`).join('');
-}
+import { copyProject, removeProject, runExpo, runNode, settingsOn } from './projectCopy';
 
 /** Gradle's bundle task of the release variant (React Native's BundleHermesCTask), as it calls the CLI. */
 const gradleBundle = (work: string) =>

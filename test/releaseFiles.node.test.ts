@@ -7,22 +7,7 @@ import { mkdirSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'nod
 import path from 'node:path';
 import { promisify } from 'node:util';
 
-import { kUrlSettings } from '../src/core/releaseSettings';
-import { copyProject, removeProject, runExpo } from './projectCopy';
-
-/** Every setting on a host of the given domain. */
-function settingsOn(domain: string): string {
-  const value = {
-    origin: `https://www.${domain}`,
-    prefix: `https://pay.${domain}/`,
-    storeLink: `itms-apps://apps.${domain}`,
-    host: `chat.${domain}`,
-    tag: 'shop',
-  };
-  return Object.entries(kUrlSettings)
-    .map(([name, kind]) => `${name}=${value[kind]}\n`)
-    .join('');
-}
+import { copyProject, removeProject, runExpo, settingsOn } from './projectCopy';
 
 let work = '';
 
