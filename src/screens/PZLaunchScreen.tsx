@@ -1,5 +1,5 @@
 import { useEffect, useRef } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { UserApi } from '../services/UserApi';
 import { kSiteOrigin } from '../core/PZDefines';
@@ -16,6 +16,8 @@ import { cancelAll, debounce } from '../ui/debouncer';
 import { useScale } from '../ui/designUnits';
 import { LaunchCover } from '../ui/LaunchCover';
 import { pressOnKeys } from '../ui/keyActivation';
+import { PlainButton } from '../ui/PlainButton';
+import { ScrollArea } from '../ui/ScrollArea';
 import { addWebBackKeyListener } from '../ui/webBackKey';
 import { texts } from '../core/texts';
 
@@ -144,7 +146,7 @@ function ConsentText() {
   const { du } = useScale();
   const body = { fontSize: du(28), lineHeight: du(40), color: kDarkGrey };
   return (
-    <ScrollView
+    <ScrollArea
       testID="consent-text"
       style={{
         position: 'absolute',
@@ -164,7 +166,7 @@ function ConsentText() {
         <PolicyLink testID="service-link" policy={kServicePolicy} text={texts.servicePolicyLink} />
         {texts.policyLinksEnd}
       </Text>
-    </ScrollView>
+    </ScrollArea>
   );
 }
 
@@ -176,9 +178,8 @@ function ConsentButton(props: { testID: string; left: number; text: string; onPr
     ? { borderWidth: du(1), borderColor: '#CCCCCC', backgroundColor: '#ffffff' }
     : { backgroundColor: kRed };
   return (
-    <Pressable
+    <PlainButton
       testID={props.testID}
-      accessibilityRole="button"
       style={[
         styles.button,
         {
@@ -198,7 +199,7 @@ function ConsentButton(props: { testID: string; left: number; text: string; onPr
       >
         {props.text}
       </Text>
-    </Pressable>
+    </PlainButton>
   );
 }
 
