@@ -14,6 +14,7 @@ import { platform } from '../platform';
 import { pageStatus } from '../services/rootState';
 import { cancelAll, debounce } from '../ui/debouncer';
 import { useScale } from '../ui/designUnits';
+import { useFirstFrameDrawn } from '../ui/firstFrame';
 import { LaunchCover } from '../ui/LaunchCover';
 import { pressOnKeys } from '../ui/keyActivation';
 import { PlainButton } from '../ui/PlainButton';
@@ -57,15 +58,17 @@ async function firstGetNetPermission(): Promise<void> {
 
 /**
  * Once per consent screen: a new window size builds the screen again, but asks nothing again
- * (the ref also holds through a development double run of effects).
+ * (the ref also holds through a development double run of effects). Sent once the first frame
+ * is drawn: the version client is no part of it.
  */
 function useEarlyVersionRequest(): void {
   const asked = useRef(false);
+  const drawn = useFirstFrameDrawn();
   useEffect(() => {
-    if (asked.current) return;
+    if (!drawn || asked.current) return;
     asked.current = true;
     void firstGetNetPermission();
-  }, []);
+  }, [drawn]);
 }
 
 function refuse(): void {
