@@ -14,14 +14,19 @@ const settings = Object.keys(process.env)
   .map((name) => `${name}=${process.env[name]}`)
   .join('\n');
 const config = getDefaultConfig(__dirname);
-/** @type {import('metro-config').TransformerConfigT} */
+// Expo's own transformer settings (their declared type does not resolve to one object type).
+/** @type {{ getTransformOptions(...args: unknown[]): Promise<{ transform?: object }> }} */
 const transformer = /** @type {any} */ (config.transformer);
 
 module.exports = {
   ...config,
   transformer: {
     ...transformer,
-    /** @type {import('metro-config').TransformerConfigT['getTransformOptions']} */
+    /**
+     * @param {unknown} entryPoints
+     * @param {{ platform?: string | null }} options
+     * @param {unknown} getDependencies
+     */
     async getTransformOptions(entryPoints, options, getDependencies) {
       const base = await transformer.getTransformOptions(entryPoints, options, getDependencies);
       if (options.platform !== 'web') return base;
