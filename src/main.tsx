@@ -86,7 +86,7 @@ export const kWebViewReadLimitMs = 3000;
  * How long a returning start waits for the shell's bundle in the browser before it shows the
  * shell's launch cover in its place.
  */
-export const kShellWaitMs = 500;
+const kShellWaitMs = 500;
 
 function withinLimit<T>(work: Promise<T>, ms: number, fallback: T): Promise<T> {
   return new Promise((resolve) => {

@@ -34,7 +34,7 @@ export function prepareShell(): Promise<void> {
 
 export function ShellScreen() {
   const loaded = useObservable(shell);
-  // Whatever shows the shell before the root asked for it (it never waits for the root).
+  // Shown before the root asked for the bundle (before the first frame was drawn), it asks.
   useEffect(() => void prepareShell(), []);
   if (loaded === null) return <LaunchCover wordMark="stretch" />;
   return <loaded.PZAppWebPage />;
