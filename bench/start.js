@@ -2,11 +2,13 @@
 // Both are exported here (the app with the preview's build, the bare app from the blank template
 // with this checkout's packages), served the same way by the preview's file route on 127.0.0.1,
 // and opened in a phone-sized headless Chromium, each run in a fresh browser context (no cache,
-// no storage). Interleaved over BENCH_RUNS runs each (default 15), it prints the medians of
+// no storage). Interleaved over BENCH_RUNS runs each (default 15), it prints the medians, with
+// the lowest and the highest run beside them, of
 //   - the consent text's paint (first start),
 //   - the shop page's request by the shell's frame, with the consent stored (a returning start),
 //   - the bare app's text paint,
-// and the first two as ratios to the third (goals ≤ 1.6 and ≤ 1.5). Prints figures; asserts nothing.
+// and the first two medians as ratios to the third (goals ≤ 1.6 and ≤ 1.5). Prints figures;
+// asserts nothing.
 //   npm run -s bench:start
 // A text's paint is taken in the page: the frame after the text entered the document, once that
 // frame is drawn (a message posted from its animation-frame callback). The request is the
@@ -150,16 +152,18 @@ async function main() {
       }
     }
     const base = median(times.bare);
-    const row = (label, ms) => `${label.padEnd(44)}${ms.toFixed(1).padStart(8)} ms`;
-    console.log(`${kRuns} runs each, interleaved, medians from navigation start:`);
-    console.log(row("bare app's text paint", base));
+    const ms = (x) => x.toFixed(1).padStart(6);
+    const row = (label, xs) =>
+      `${label.padEnd(38)}${ms(median(xs))} ms (${ms(Math.min(...xs))} to ${ms(Math.max(...xs))})`;
+    const ratio = (xs, goal) => `   ${(median(xs) / base).toFixed(3)} × (goal ≤ ${goal})`;
     console.log(
-      row('consent text paint', median(times.consent)) +
-        `   ${(median(times.consent) / base).toFixed(3)} × (goal ≤ ${kConsentGoal})`,
+      `${kRuns} runs each, interleaved, from navigation start: median (lowest to highest run)`,
     );
+    console.log(row("bare app's text paint", times.bare));
+    console.log(row('consent text paint', times.consent) + ratio(times.consent, kConsentGoal));
     console.log(
-      row('returning start: shop page requested', median(times.returning)) +
-        `   ${(median(times.returning) / base).toFixed(3)} × (goal ≤ ${kReturningGoal})`,
+      row('returning start: shop page requested', times.returning) +
+        ratio(times.returning, kReturningGoal),
     );
   } finally {
     await browser?.close();

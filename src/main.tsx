@@ -1,20 +1,21 @@
 import { registerRootComponent } from 'expo';
 import { useEffect } from 'react';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { navKey } from './services/navigation';
 import { PZLaunchScreen } from './screens/PZLaunchScreen';
 import { PZLaunchTool } from './services/PZLaunchTool';
 import { PZProtocolPage } from './screens/PZProtocolPage';
 import { PZWebViewOutdated } from './screens/PZWebViewOutdated';
-import { ShellScreen } from './screens/ShellScreen';
+import { prepareShell, ShellScreen } from './screens/ShellScreen';
 import { startLinkIntake } from './shell/appLinks';
 import { platform } from './platform';
 import { pageStatus, rootState } from './services/rootState';
 import { checkWebView } from './services/webViewCheck';
 import { ScaleRoot } from './ui/designUnits';
 import { useObservable } from './core/observable';
+import { noteFirstCommit, useFirstFrameDrawn } from './ui/firstFrame';
 import { OverlayHost } from './ui/overlay';
+import { InsetsProvider } from './ui/safeArea';
 import { StackNavigator } from './ui/stackNavigator';
 import { PermissionNotice } from './ui/PermissionNotice';
 import { ToastLayer } from './ui/ToastLayer';
@@ -46,18 +47,28 @@ function Home() {
 
 const kScreens = { home: Home, PZProtocolPage };
 
-/** The root: scaling, the app frame with its navigator, the overlay host around it, toasts on top. */
+/**
+ * The root: scaling, the app frame with its navigator, the overlay host around it, toasts on top.
+ * The first frame holds the first screen alone; the toast layer, which draws nothing until a
+ * toast comes, is added after it.
+ */
 export function MyApp() {
+  const drawn = useFirstFrameDrawn();
+  useEffect(noteFirstCommit, []);
+  // On a first start the shell waits until the consent screen is on screen (see main).
+  useEffect(() => {
+    if (drawn) void prepareShell();
+  }, [drawn]);
   return (
-    <SafeAreaProvider>
+    <InsetsProvider>
       <ScaleRoot>
         <OverlayHost navigatorKey={navKey}>
           <StackNavigator stackKey={navKey} screens={kScreens} />
         </OverlayHost>
-        <PermissionNotice />
-        <ToastLayer />
+        {drawn ? <PermissionNotice /> : null}
+        {drawn ? <ToastLayer /> : null}
       </ScaleRoot>
-    </SafeAreaProvider>
+    </InsetsProvider>
   );
 }
 
@@ -76,6 +87,11 @@ export function AppEntry() {
 export const kConsentReadLimitMs = 3000;
 /** How long start-up waits for the web view's version; past it the version is not known. */
 export const kWebViewReadLimitMs = 3000;
+/**
+ * How long a returning start waits for the shell's bundle in the browser before it shows the
+ * shell's launch cover in its place.
+ */
+const kShellWaitMs = 500;
 
 function withinLimit<T>(work: Promise<T>, ms: number, fallback: T): Promise<T> {
   return new Promise((resolve) => {
@@ -110,6 +126,9 @@ export async function main(): Promise<void> {
   ]);
   rootState.acceptedPrivacy = accepted ?? false;
   rootState.consentGiven.value = rootState.acceptedPrivacy;
+  // A returning start builds the shell as its first screen (in the browser, once its bundle is
+  // there: no stand-in to build and throw away); a first start paints the consent screen first.
+  if (rootState.acceptedPrivacy) await withinLimit(prepareShell(), kShellWaitMs, undefined);
   rootState.outdatedWebView.value = outdated;
   rootState.ready.value = true;
 }

@@ -1,5 +1,5 @@
 import { useEffect, useRef } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { UserApi } from '../services/UserApi';
 import { kSiteOrigin } from '../core/PZDefines';
@@ -14,8 +14,11 @@ import { platform } from '../platform';
 import { consentAgreed } from '../services/rootState';
 import { cancelAll, debounce } from '../ui/debouncer';
 import { useScale } from '../ui/designUnits';
+import { useFirstFrameDrawn } from '../ui/firstFrame';
 import { LaunchCover } from '../ui/LaunchCover';
 import { pressOnKeys } from '../ui/keyActivation';
+import { PlainButton } from '../ui/PlainButton';
+import { ScrollArea } from '../ui/ScrollArea';
 import { addWebBackKeyListener } from '../ui/webBackKey';
 import { texts } from '../core/texts';
 
@@ -55,15 +58,17 @@ async function firstGetNetPermission(): Promise<void> {
 
 /**
  * Once per consent screen: a new window size builds the screen again, but asks nothing again
- * (the ref also holds through a development double run of effects).
+ * (the ref also holds through a development double run of effects). Sent once the first frame
+ * is drawn: the version client is no part of it.
  */
 function useEarlyVersionRequest(): void {
   const asked = useRef(false);
+  const drawn = useFirstFrameDrawn();
   useEffect(() => {
-    if (asked.current) return;
+    if (!drawn || asked.current) return;
     asked.current = true;
     void firstGetNetPermission();
-  }, []);
+  }, [drawn]);
 }
 
 function refuse(): void {
@@ -144,7 +149,7 @@ function ConsentText() {
   const { du } = useScale();
   const body = { fontSize: du(28), lineHeight: du(40), color: kDarkGrey };
   return (
-    <ScrollView
+    <ScrollArea
       testID="consent-text"
       style={{
         position: 'absolute',
@@ -164,7 +169,7 @@ function ConsentText() {
         <PolicyLink testID="service-link" policy={kServicePolicy} text={texts.servicePolicyLink} />
         {texts.policyLinksEnd}
       </Text>
-    </ScrollView>
+    </ScrollArea>
   );
 }
 
@@ -176,9 +181,8 @@ function ConsentButton(props: { testID: string; left: number; text: string; onPr
     ? { borderWidth: du(1), borderColor: '#CCCCCC', backgroundColor: '#ffffff' }
     : { backgroundColor: kRed };
   return (
-    <Pressable
+    <PlainButton
       testID={props.testID}
-      accessibilityRole="button"
       style={[
         styles.button,
         {
@@ -198,7 +202,7 @@ function ConsentButton(props: { testID: string; left: number; text: string; onPr
       >
         {props.text}
       </Text>
-    </Pressable>
+    </PlainButton>
   );
 }
 

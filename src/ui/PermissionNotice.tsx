@@ -1,10 +1,10 @@
 import { useEffect } from 'react';
 import { AccessibilityInfo, Platform, StyleSheet, Text, View } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useObservable } from '../core/observable';
 import { permissionPurposes } from '../core/texts';
 import { permissionNotices } from '../services/permissionGate';
+import { useInsets } from './safeArea';
 
 /**
  * What the permissions being asked for are for, at the top of the screen while the system
@@ -14,7 +14,7 @@ import { permissionNotices } from '../services/permissionGate';
  */
 export function PermissionNotice() {
   const asked = useObservable(permissionNotices);
-  const insets = useSafeAreaInsets();
+  const insets = useInsets();
   const lines = asked.map((p) => permissionPurposes[p]);
   const said = lines.join('\n');
   useEffect(() => {

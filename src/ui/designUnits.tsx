@@ -1,6 +1,8 @@
 import { createContext, useContext, useMemo, type ReactNode } from 'react';
 import { useWindowDimensions } from 'react-native';
-import { useSafeAreaInsets, type EdgeInsets } from 'react-native-safe-area-context';
+import type { EdgeInsets } from 'react-native-safe-area-context';
+
+import { useInsets } from './safeArea';
 
 const kDesignWidth = 750;
 const kDesignHeight = 1624;
@@ -52,7 +54,7 @@ const ScaleContext = createContext<ScreenScale>(
 /** Installs the design-unit scaling; everything below follows the current window size. */
 export function ScaleRoot({ children }: { children: ReactNode }) {
   const { width, height } = useWindowDimensions();
-  const insets = useSafeAreaInsets();
+  const insets = useInsets();
   const scale = useMemo(() => makeScale(width, height, insets), [width, height, insets]);
   return <ScaleContext.Provider value={scale}>{children}</ScaleContext.Provider>;
 }
