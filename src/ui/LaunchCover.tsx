@@ -1,5 +1,7 @@
 import { Image, StyleSheet, View } from 'react-native';
 
+import { coverLayout } from './launchCoverLayout';
+
 const launchCenter = require('../../assets/images/launch_center.png');
 const launchBottom = require('../../assets/images/launch_bottom.png');
 
@@ -9,12 +11,12 @@ const launchBottom = require('../../assets/images/launch_bottom.png');
  */
 export function LaunchCover({ wordMark }: { wordMark: 'stretch' | 'fit' }) {
   return (
-    <View testID="launch-cover" style={styles.cover}>
-      <Image source={launchCenter} style={styles.center} />
+    <View testID="launch-cover" style={coverLayout.cover}>
+      <Image source={launchCenter} style={coverLayout.center} />
       {wordMark === 'stretch' ? (
-        <Image source={launchBottom} style={styles.bottom} resizeMode="stretch" />
+        <Image source={launchBottom} style={coverLayout.bottom} resizeMode="stretch" />
       ) : (
-        <View style={styles.bottom}>
+        <View style={coverLayout.bottom}>
           <Image source={launchBottom} style={styles.bottomImage} resizeMode="center" />
         </View>
       )}
@@ -23,8 +25,5 @@ export function LaunchCover({ wordMark }: { wordMark: 'stretch' | 'fit' }) {
 }
 
 const styles = StyleSheet.create({
-  cover: { ...StyleSheet.absoluteFill, backgroundColor: '#ffffff', alignItems: 'center' },
-  center: { position: 'absolute', top: 150, width: 240, height: 144 },
-  bottom: { position: 'absolute', bottom: 66, width: 177, height: 47 },
   bottomImage: { width: '100%', height: '100%' },
 });

@@ -4,6 +4,8 @@
 // itself; an image that has not come yet leaves the white page, as the image component does.
 import { StyleSheet, View, type ViewStyle } from 'react-native';
 
+import { coverLayout, kBottomBox } from './launchCoverLayout';
+
 /** What an image file is in the browser build: its address and its size in pixels. */
 interface WebAsset {
   uri: string;
@@ -14,8 +16,6 @@ interface WebAsset {
 const launchCenter = require('../../assets/images/launch_center.png') as WebAsset;
 const launchBottom = require('../../assets/images/launch_bottom.png') as WebAsset;
 
-const kBottomBox = { width: 177, height: 47 };
-
 /** The word mark centred in its box, shrunk to fit if it is larger, never enlarged. */
 function fittedSize(image: WebAsset): string {
   const scale = Math.min(1, kBottomBox.width / image.width, kBottomBox.height / image.height);
@@ -24,12 +24,12 @@ function fittedSize(image: WebAsset): string {
 
 export function LaunchCover({ wordMark }: { wordMark: 'stretch' | 'fit' }) {
   return (
-    <View testID="launch-cover" style={styles.cover}>
-      <Picture image={launchCenter} style={styles.center} size="cover" />
+    <View testID="launch-cover" style={coverLayout.cover}>
+      <Picture image={launchCenter} style={coverLayout.center} size="cover" />
       {wordMark === 'stretch' ? (
-        <Picture image={launchBottom} style={styles.bottom} size="100% 100%" />
+        <Picture image={launchBottom} style={coverLayout.bottom} size="100% 100%" />
       ) : (
-        <View style={styles.bottom}>
+        <View style={coverLayout.bottom}>
           <Picture image={launchBottom} style={styles.fill} size={fittedSize(launchBottom)} />
         </View>
       )}
@@ -51,9 +51,6 @@ function Picture(props: { image: WebAsset; style: ViewStyle; size: string }) {
 }
 
 const styles = StyleSheet.create({
-  cover: { ...StyleSheet.absoluteFill, backgroundColor: '#ffffff', alignItems: 'center' },
-  center: { position: 'absolute', top: 150, width: 240, height: 144 },
-  bottom: { position: 'absolute', bottom: 66, width: 177, height: 47 },
   fill: { width: '100%', height: '100%' },
   // React Native Web's image: a clipping box, the picture a background beneath its content (CSS
   // properties that React Native's style types do not know).
