@@ -42,12 +42,14 @@ function nodeOnly(sources: string[]): string[] {
 }
 
 let webModules: string[] = [];
+let androidModules: string[] = [];
 
 it.each(['web', 'android'] as const)(
   'the %s bundle holds no module of a Node-only package or a Node built-in',
   async (platform) => {
     const sources = await modulesOf(platform);
     if (platform === 'web') webModules = sources;
+    else androidModules = sources;
     expect(nodeOnly(sources)).toEqual([]);
   },
   400_000,
@@ -60,4 +62,28 @@ it('the web bundles hold neither Animated nor a list component', () => {
   const heavy =
     /react-native-web\/dist\/(vendor\/react-native|exports)\/(Animated|FlatList|SectionList|VirtualizedList)\//;
   expect(webModules.filter((source) => heavy.test(source))).toEqual([]);
+});
+
+// The app calls these packages' native modules (or imports their classes) directly: their entry
+// modules carry the rest of each package's API (AES, auth sessions, settings-action tables,
+// legacy-API stand-ins, React hooks, SafeAreaView), which the Android bundle would only ship.
+const kBypassedEntries = [
+  'expo-application/build/Application.js',
+  'expo-crypto/build/Crypto.js',
+  'expo-file-system/src/index.ts',
+  'expo-file-system/src/legacyWarnings.ts',
+  'expo-intent-launcher/build/IntentLauncher.js',
+  'expo-navigation-bar/src/index.ts',
+  'expo-network/build/Network.js',
+  'expo-splash-screen/build/index.js',
+  'expo-web-browser/build/WebBrowser.js',
+  'react-native-safe-area-context/src/index.tsx',
+];
+
+it('the Android bundle holds none of the entry modules the app goes past', () => {
+  expect(androidModules.length).toBeGreaterThan(0);
+  const entries = androidModules.filter((source) =>
+    kBypassedEntries.some((entry) => source.endsWith('node_modules/' + entry)),
+  );
+  expect(entries).toEqual([]);
 });

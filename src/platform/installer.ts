@@ -1,5 +1,5 @@
 import { NativeModules, Platform } from 'react-native';
-import { File } from 'expo-file-system';
+import { File } from 'expo-file-system/src/FileSystem';
 import type { IntentLauncherParams } from 'expo-intent-launcher';
 
 import { toFileUri, toFsPath } from './fileUri';

@@ -1,5 +1,8 @@
+// expo-web-browser's entry module wraps all of its native module (custom-tab warm-up, auth
+// sessions and their Android stand-in); the app only opens a page in a custom tab, so it calls
+// the native module with what the entry's openBrowserAsync sends for no options.
 import { Linking } from 'react-native';
-import * as WebBrowser from 'expo-web-browser';
+import ExpoWebBrowser from 'expo-web-browser/build/ExpoWebBrowser';
 
 import { isWebUrl, LaunchError } from './launchError';
 import type { LauncherPort } from './ports';
@@ -28,10 +31,14 @@ export function classifyLaunchError(error: unknown, url?: string): LaunchError {
   return new LaunchError(code, message);
 }
 
+interface WebBrowserNative {
+  openBrowserAsync(url: string, options: object): Promise<unknown>;
+}
+
 export const launcher: LauncherPort = {
   async openDefault(url) {
     if (isWebUrl(url)) {
-      await WebBrowser.openBrowserAsync(url);
+      await (ExpoWebBrowser as WebBrowserNative).openBrowserAsync(url, {});
     } else {
       await Linking.openURL(url);
     }

@@ -1,13 +1,15 @@
-import { addNetworkStateListener, type NetworkStateEvent } from 'expo-network';
+import type { NetworkStateEvent } from 'expo-network';
+import ExpoNetwork from 'expo-network/build/ExpoNetwork';
 
 import { network } from './network';
 
-jest.mock('expo-network', () => ({ addNetworkStateListener: jest.fn() }));
+jest.mock('expo-network/build/ExpoNetwork', () => ({ addListener: jest.fn() }));
 
 function subscribe() {
   const remove = jest.fn();
   let send!: (e: NetworkStateEvent) => void;
-  jest.mocked(addNetworkStateListener).mockImplementation((l) => {
+  jest.mocked(ExpoNetwork.addListener).mockImplementation((event: string, l: typeof send) => {
+    expect(event).toBe('onNetworkStateChanged');
     send = l;
     return { remove };
   });

@@ -1,11 +1,11 @@
 import { PermissionsAndroid, Platform } from 'react-native';
-import * as Application from 'expo-application';
 
 import { kAppPackageName } from '../core/PZDefines';
 import { cookies } from './cookies';
 import { afterFlush } from './flushFirst';
 import { vexloInstallerNative, type VexloInstallerNative } from './installer';
 import { kManageUnknownAppSources, startActivityAsync } from './intentLauncher';
+import { applicationNative } from './packageInfo';
 import type {
   PermissionAnswer,
   PermissionAnswers,
@@ -55,7 +55,7 @@ const installAccess: InstallAccessDeps = {
   openSettings: () =>
     afterFlush(cookies.flush, () =>
       startActivityAsync(kManageUnknownAppSources, {
-        data: 'package:' + (Application.applicationId ?? kAppPackageName),
+        data: 'package:' + (applicationNative.applicationId || kAppPackageName),
       }),
     ),
   beforeSettings: () => new Promise((resolve) => setTimeout(resolve, kSettingsLeadMs)),

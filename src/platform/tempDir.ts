@@ -1,4 +1,4 @@
-import { Paths } from 'expo-file-system';
+import { Paths } from 'expo-file-system/src/FileSystem';
 
 import type { TempDirPort } from './ports';
 

@@ -34,6 +34,8 @@ const version = (
 const patchFile = path.join(root, 'patches', `expo-file-system+${version}.patch`);
 const kTask = 'android/src/main/java/expo/modules/filesystem/FileSystemDownloadTask.kt';
 const kModule = 'android/src/main/java/expo/modules/filesystem/FileSystemModule.kt';
+// Its exports name the two modules the app imports in place of the entry module.
+const kManifest = 'package.json';
 const kFakes = path.join(__dirname, 'kotlin', 'fileSystemFakes');
 
 jest.setTimeout(180_000);
@@ -43,6 +45,7 @@ let work = '';
 beforeAll(() => {
   work = mkdtempSync(path.join(tmpdir(), 'vexlo-efs-'));
   cpSync(path.join(pkgDir, 'android'), path.join(work, 'android'), { recursive: true });
+  cpSync(path.join(pkgDir, kManifest), path.join(work, kManifest));
 });
 
 afterAll(() => {
@@ -59,12 +62,12 @@ describe('expo-file-system patch', () => {
         /^\+\+\+ b\/node_modules\/expo-file-system\/(.+)$/gm,
       ),
     ].map((m) => m[1]);
-    expect(touched).toEqual([kTask, kModule]);
+    expect(touched).toEqual([kTask, kModule, kManifest]);
     git('--check', '-R');
     git('-R');
     git('--check');
     git();
-    for (const file of [kTask, kModule]) {
+    for (const file of touched) {
       expect(readFileSync(path.join(work, file), 'utf8')).toBe(
         readFileSync(path.join(pkgDir, file), 'utf8'),
       );

@@ -14,7 +14,12 @@ import type { DownloadPort } from './download';
 import { fetchDownloadPort } from './fetchDownload';
 import { createPlatformDownload } from './platformDownload';
 
-jest.mock('expo-file-system', () => jest.requireActual('../../../test/expoFileSystemStandIn'));
+jest.mock('expo-file-system/src/FileSystem', () =>
+  jest.requireActual('../../../test/expoFileSystemStandIn'),
+);
+jest.mock('expo-file-system/src/File.types', () =>
+  jest.requireActual('../../../test/expoFileSystemStandIn'),
+);
 // The native module's digest is not there on Node.
 jest.mock('react-native', () => ({ NativeModules: {} }));
 jest.setTimeout(60_000);

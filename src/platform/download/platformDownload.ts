@@ -7,7 +7,8 @@
 // rules judge its head as they judge fetch's, whatever order its events and its promise arrive
 // in. What the download does is decided by downloadRules; this pipeline runs the task, adds
 // If-Range, enforces the stall limit and reports what the task showed.
-import { DownloadTask, File, FileMode } from 'expo-file-system';
+import { FileMode } from 'expo-file-system/src/File.types';
+import { DownloadTask, File } from 'expo-file-system/src/FileSystem';
 import { NativeModules } from 'react-native';
 
 import { DownloadError, type DownloadPort } from './download';
