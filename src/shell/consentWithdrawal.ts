@@ -20,7 +20,7 @@ export interface WithdrawalContext {
   /** Key prefixes of the shell's own preferences (the update dialog's records). */
   readonly ownPreferencePrefixes: readonly string[];
   /** Ends the shell's own work: no update check, re-check or reload starts any more. */
-  stop(): void;
+  dispose(): void;
   /** The preferences key of this install's rollout bucket, which goes with the consent. */
   readonly rolloutBucketKey: string;
   /** Set while the dialog is open: a second call of the page asks nothing more. */
@@ -60,7 +60,7 @@ function logFailure(what: string): (error: unknown) => void {
 }
 
 export async function withdrawConsent(ctx: WithdrawalContext): Promise<void> {
-  ctx.stop();
+  ctx.dispose();
   ctx.alert.dismissAlert();
   await new PZLaunchTool().withdrawAcceptPrivacy().catch(logFailure('the consent write'));
   // While the shop's page is still there: in the browser its frame shows its own cookies.

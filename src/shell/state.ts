@@ -211,10 +211,6 @@ export class _PZAppWebPageState
     this.stopped = true;
   }
 
-  stop(): void {
-    this.dispose();
-  }
-
   /** The shop's page asks to withdraw the privacy consent. */
   askToWithdrawConsent(): void {
     void askToWithdrawConsent(this);
